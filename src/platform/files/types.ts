@@ -1,0 +1,39 @@
+/**
+ * Files in the app's documents directory. Paths are absolute strings joined with "/";
+ * `documentsDirectory` is the root every caller builds on.
+ */
+export interface FileLock {
+  /** Releases the lock; releasing twice does nothing. */
+  release(): Promise<void>;
+}
+
+export interface FilesFacility {
+  readonly documentsDirectory: string;
+  /** Whole content; rejects when the file does not exist. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Appends, creating the file when missing. Costs what it appends, not the file's size. */
+  appendFile(path: string, data: Uint8Array): Promise<void>;
+  /** Writes at a byte offset (at most the current size), growing the file as needed. */
+  writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
+  /** Cuts (or zero-extends) the file to `length` bytes. */
+  truncate(path: string, length: number): Promise<void>;
+  /** Size in bytes; rejects when the file does not exist. */
+  size(path: string): Promise<number>;
+  exists(path: string): Promise<boolean>;
+  /** Moves a file, replacing any file at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  deleteFile(path: string): Promise<void>;
+  /** Creates a folder and its parents; an existing folder is not an error. */
+  makeDirectory(path: string): Promise<void>;
+  /** Names (not paths) of the entries directly inside a folder; [] when it does not exist. */
+  list(path: string): Promise<string[]>;
+  /** Takes an exclusive lock tied to `path`; rejects at once when it is already held. */
+  lock(path: string): Promise<FileLock>;
+}
+
+export function joinPath(dir: string, name: string): string {
+  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
