@@ -198,7 +198,15 @@ export class DateTime {
     const p = this.parts;
     return this.isUtc
       ? DateTime.utcFrom(p.year, p.month, p.day + days, p.hour, p.minute, p.second, p.millisecond)
-      : DateTime.localFrom(p.year, p.month, p.day + days, p.hour, p.minute, p.second, p.millisecond);
+      : DateTime.localFrom(
+          p.year,
+          p.month,
+          p.day + days,
+          p.hour,
+          p.minute,
+          p.second,
+          p.millisecond,
+        );
   }
 
   isBefore(other: DateTime): boolean {
@@ -225,7 +233,8 @@ export class DateTime {
   /** "2024-01-15T10:30:00.000Z" for UTC, no designator for local; micros only when not zero. */
   toIsoString(): string {
     const p = this.parts;
-    const year = p.year < 0 ? `-${pad(p.year, 6)}` : p.year > 9999 ? `+${pad(p.year, 6)}` : pad(p.year, 4);
+    const year =
+      p.year < 0 ? `-${pad(p.year, 6)}` : p.year > 9999 ? `+${pad(p.year, 6)}` : pad(p.year, 4);
     const micro = this.microsecond ? pad(this.microsecond, 3) : '';
     return (
       `${year}-${pad(p.month)}-${pad(p.day)}T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}` +

@@ -1,0 +1,56 @@
+/**
+ * The app's one logger. Secrets never reach the console: known secret fields are
+ * masked in any object logged, and bearer tokens are masked in texts.
+ */
+export type LogSink = (line: string) => void;
+
+let sink: LogSink = (line) => console.log(line);
+
+export function setLogSink(next: LogSink | undefined): void {
+  sink = next ?? ((line) => console.log(line));
+}
+
+const SECRET_KEY = /token|password|secret|authorization|api[-_]?key|passwd|code_verifier/i;
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key);
+}
+
+/** A copy with every secret-looking field masked, for logging only. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') {
+    return typeof value === 'string' ? redactText(value) : value;
+  }
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = isSecretKey(k) ? '***' : redact(v, depth + 1);
+  }
+  return out;
+}
+
+export function redactText(text: string): string {
+  return text
+    .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1***')
+    .replace(
+      /("?(?:access_?token|refresh_?token|id_?token|password|new_?password|old_?password)"?\s*[:=]\s*)"?[^",}\s&]+"?/gi,
+      '$1"***"',
+    );
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error)
+    return redactText(`${value.name === 'Error' ? '' : value.name + ': '}${value.message}`);
+  if (typeof value === 'string') return redactText(value);
+  try {
+    return JSON.stringify(redact(value));
+  } catch {
+    return String(value);
+  }
+}
+
+/** log('AppBadge', '✅ App徽章已更新: ', 5) — parts are joined as written. */
+export function log(tag: string | undefined, ...parts: unknown[]): void {
+  const text = parts.map(describe).join('');
+  sink(tag ? `[${tag}] ${text}` : text);
+}
