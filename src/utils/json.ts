@@ -37,7 +37,9 @@ export function parseJson(text: string): JsonValue {
 /** Writes JSON; a JsonReal keeps its fraction ("12.0"). */
 export function stringifyJson(value: unknown): string {
   const out = stringify(value, (_key, v: unknown) => {
-    if (v instanceof JsonReal) return new LosslessNumber(realToText(v.value));
+    if (v instanceof JsonReal) {
+      return Number.isFinite(v.value) ? new LosslessNumber(realToText(v.value)) : null;
+    }
     return v;
   });
   return out ?? 'null';
