@@ -1,0 +1,96 @@
+import type React from 'react';
+
+/** A top snack bar: a title and a text, optionally coloured. */
+export interface SnackbarOptions {
+  title: string;
+  message: string;
+  backgroundColor?: string;
+  textColor?: string;
+  durationMs?: number;
+}
+
+export interface Snackbar extends SnackbarOptions {
+  id: number;
+}
+
+export type OverlayBuilder<R> = (close: (result?: R) => void) => React.ReactElement;
+
+export interface Overlay {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  element: React.ReactElement;
+  dismissible: boolean;
+  close: (result?: unknown) => void;
+}
+
+interface OverlayState {
+  snackbars: Snackbar[];
+  overlays: Overlay[];
+}
+
+type Listener = (state: OverlayState) => void;
+
+let state: OverlayState = { snackbars: [], overlays: [] };
+const listeners = new Set<Listener>();
+let nextId = 1;
+
+function emit(next: OverlayState) {
+  state = next;
+  for (const l of listeners) l(state);
+}
+
+function open<R>(kind: Overlay['kind'], build: OverlayBuilder<R>, dismissible: boolean) {
+  return new Promise<R | undefined>((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    const close = (result?: unknown) => {
+      if (settled) return;
+      settled = true;
+      emit({ ...state, overlays: state.overlays.filter((o) => o.id !== id) });
+      resolve(result as R | undefined);
+    };
+    const element = build(close as (result?: R) => void);
+    emit({ ...state, overlays: [...state.overlays, { id, kind, element, dismissible, close }] });
+  });
+}
+
+export const overlays = {
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    listener(state);
+    return () => listeners.delete(listener);
+  },
+
+  get current(): OverlayState {
+    return state;
+  },
+
+  showSnackbar(options: SnackbarOptions): void {
+    const snackbar = { ...options, id: nextId++ };
+    emit({ ...state, snackbars: [...state.snackbars, snackbar] });
+    setTimeout(() => overlays.dismissSnackbar(snackbar.id), options.durationMs ?? 3000);
+  },
+
+  dismissSnackbar(id: number): void {
+    if (!state.snackbars.some((s) => s.id === id)) return;
+    emit({ ...state, snackbars: state.snackbars.filter((s) => s.id !== id) });
+  },
+
+  /** Shows a dialog; resolves with what it closes with (undefined when dismissed). */
+  showDialog<R>(build: OverlayBuilder<R>, options: { dismissible?: boolean } = {}) {
+    return open('dialog', build, options.dismissible ?? true);
+  },
+
+  showBottomSheet<R>(build: OverlayBuilder<R>, options: { dismissible?: boolean } = {}) {
+    return open('sheet', build, options.dismissible ?? true);
+  },
+
+  /** Closes the top dialog or sheet. */
+  close(result?: unknown): void {
+    state.overlays[state.overlays.length - 1]?.close(result);
+  },
+
+  closeAll(): void {
+    for (const o of [...state.overlays]) o.close(undefined);
+  },
+};

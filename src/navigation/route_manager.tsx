@@ -1,0 +1,166 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import React, { createContext, useContext, useState } from 'react';
+
+import { releaseControllersOfRoute } from '../controllers/controller_registry';
+import { overlays } from './overlays';
+
+/** Builds a screen's element; called once per route. */
+export type ScreenBuilder = () => React.ReactElement;
+
+export type RouteArgs = Record<string, string>;
+
+export type StackParams = { Screen: { id: string; name?: string; args?: RouteArgs } };
+
+interface RouteEntry {
+  build: ScreenBuilder;
+  name?: string;
+  args?: RouteArgs;
+  result?: unknown;
+  resolve: (result: unknown) => void;
+}
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+const entries = new Map<string, RouteEntry>();
+const namedRoutes = new Map<string, ScreenBuilder>();
+let home: ScreenBuilder | undefined;
+let nextId = 1;
+
+function addEntry(build: ScreenBuilder, name?: string, args?: RouteArgs) {
+  const id = `r${nextId++}`;
+  let resolve!: (r: unknown) => void;
+  const done = new Promise<unknown>((r) => (resolve = r));
+  entries.set(id, { build, name, args, resolve });
+  return { id, done };
+}
+
+function liveIds(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+  const ids = new Set<string>();
+  for (const route of state?.routes ?? []) {
+    const params = route.params as { id?: string } | undefined;
+    if (params?.id) ids.add(params.id);
+  }
+  return ids;
+}
+
+/** Settles the results of routes that left the stack and frees what they owned. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const live = liveIds(state);
+  for (const [id, entry] of [...entries]) {
+    if (live.has(id) || id === homeId) continue;
+    entries.delete(id);
+    releaseControllersOfRoute(id);
+    entry.resolve(entry.result);
+  }
+}
+
+let homeId: string | undefined;
+
+/** The params of the home route, made once when the app object is built. */
+export function homeRouteParams(): StackParams['Screen'] {
+  if (!home) throw new Error('RouteManager.configure was not called');
+  if (!homeId) homeId = addEntry(home).id;
+  return { id: homeId };
+}
+
+const RouteIdContext = createContext<string | undefined>(undefined);
+
+/** The id of the route whose screen is rendering (binds controllers to it). */
+export function useRouteId(): string | undefined {
+  return useContext(RouteIdContext);
+}
+
+/** The argument map of a named route. */
+export function useRouteArgs(): RouteArgs {
+  const id = useRouteId();
+  return (id && entries.get(id)?.args) || {};
+}
+
+/** The stack's one screen type: renders the element its entry builds, once. */
+export function RouteScreen({ route }: { route: { params: StackParams['Screen'] } }) {
+  const { id } = route.params;
+  const [element] = useState(() => entries.get(id)?.build() ?? null);
+  return <RouteIdContext.Provider value={id}>{element}</RouteIdContext.Provider>;
+}
+
+function whenReady(action: () => void) {
+  if (navigationRef.isReady()) action();
+  else setTimeout(() => whenReady(action), 16);
+}
+
+export const RouteManager = {
+  configure(options: { home: ScreenBuilder; routes?: Record<string, ScreenBuilder> }) {
+    home = options.home;
+    namedRoutes.clear();
+    for (const [name, build] of Object.entries(options.routes ?? {})) namedRoutes.set(name, build);
+  },
+
+  /** True once a navigation tree is mounted. */
+  get hasContext(): boolean {
+    return navigationRef.isReady();
+  },
+
+  /** Puts a screen on top; resolves with its result when it leaves the stack. */
+  push<R = unknown>(build: ScreenBuilder): Promise<R | undefined> {
+    const { id, done } = addEntry(build);
+    whenReady(() => navigationRef.dispatch(StackActions.push('Screen', { id })));
+    return done as Promise<R | undefined>;
+  },
+
+  /** Swaps only the current screen. */
+  replace<R = unknown>(build: ScreenBuilder): Promise<R | undefined> {
+    const { id, done } = addEntry(build);
+    whenReady(() => navigationRef.dispatch(StackActions.replace('Screen', { id })));
+    return done as Promise<R | undefined>;
+  },
+
+  /** Leaves only this screen on the stack. */
+  replaceAll(build: ScreenBuilder): void {
+    const { id } = addEntry(build);
+    overlays.closeAll();
+    whenReady(() =>
+      navigationRef.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'Screen', params: { id } }] }),
+      ),
+    );
+  },
+
+  /** Pushes a named route with its argument map; the opener does not wait. */
+  pushNamed(name: string, args?: RouteArgs): void {
+    const build = namedRoutes.get(name);
+    if (!build) throw new Error(`Unknown route: ${name}`);
+    const { id } = addEntry(build, name, args);
+    whenReady(() => navigationRef.dispatch(StackActions.push('Screen', { id, name, args })));
+  },
+
+  canPop(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+
+  /** Closes the current screen, handing `result` to the screen that opened it. */
+  pop(result?: unknown): void {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+    const current = navigationRef.getCurrentRoute();
+    const id = (current?.params as { id?: string } | undefined)?.id;
+    const entry = id ? entries.get(id) : undefined;
+    if (entry) entry.result = result;
+    navigationRef.dispatch(StackActions.pop());
+  },
+
+  /** Sets the result a screen gives when it is closed by the back gesture. */
+  setResult(routeId: string, result: unknown): void {
+    const entry = entries.get(routeId);
+    if (entry) entry.result = result;
+  },
+
+  showSnackbar: overlays.showSnackbar,
+  showDialog: overlays.showDialog,
+  showBottomSheet: overlays.showBottomSheet,
+  closeOverlay: overlays.close,
+};
