@@ -1,0 +1,40 @@
+import { startServer } from './server';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USERNAME } from './seed';
+
+function numberEnv(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n < 0) {
+    console.error(`devserver: ${name} must be a non-negative number, got "${text}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+async function run(): Promise<void> {
+  const accessSeconds = numberEnv('ACCESS_TOKEN_TTL_SECONDS');
+  const refreshSeconds = numberEnv('REFRESH_TOKEN_TTL_SECONDS');
+  const server = await startServer({
+    port: numberEnv('PORT') ?? 0,
+    dataFile: process.env.DATA_FILE || undefined,
+    accessTtlMs: accessSeconds === undefined ? undefined : accessSeconds * 1000,
+    refreshTtlMs: refreshSeconds === undefined ? undefined : refreshSeconds * 1000,
+    demoPassword: process.env.DEMO_PASSWORD || undefined,
+    testHooks: process.env.DEVSERVER_TEST_HOOKS === '1',
+    logRequests: process.env.DEVSERVER_QUIET !== '1',
+  });
+  const password = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
+  console.log(`devserver listening on ${server.url}`);
+  console.log(`demo account: ${DEMO_USERNAME} / ${password}`);
+  const stop = (): void => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((e: unknown) => {
+  console.error(`devserver: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,72 @@
+import { JsonReal } from '../../src/utils/json';
+import { requireUser } from '../auth';
+import { fail, ok, textField } from '../envelope';
+import type { Router } from '../router';
+import type { IssuedTokens, ServerState, UserRecord } from '../state';
+
+export const BAD_CREDENTIALS = '用户名或密码错误';
+export const BAD_REFRESH_TOKEN = '刷新令牌无效或已过期';
+
+/** The "data" of every sign-in reply; the WeChat / Google / Apple areas reuse it. */
+export function userData(user: UserRecord, tokens: IssuedTokens): Record<string, unknown> {
+  const data: Record<string, unknown> = {};
+  if (user.avatar !== undefined) data.avatar = user.avatar;
+  Object.assign(data, {
+    username: user.username,
+    nickname: user.nickname,
+    roles: [...user.roles],
+    permissions: [...user.permissions],
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    expires: tokens.expires,
+  });
+  if (user.levelInfo !== undefined) data.userLevelInfo = user.levelInfo;
+  return data;
+}
+
+/** The "data" of GET /api/user/info. */
+export function userInfo(user: UserRecord): Record<string, unknown> {
+  const info: Record<string, unknown> = {
+    userId: user.userId,
+    username: user.username,
+    nickname: user.nickname,
+    email: user.email,
+  };
+  if (user.avatar !== undefined) info.avatar = user.avatar;
+  if (user.bio !== undefined) info.bio = user.bio;
+  Object.assign(info, {
+    createTime: user.createTime,
+    updateTime: user.updateTime,
+    timezoneOffset: new JsonReal(user.timezoneOffset),
+    roles: [...user.roles],
+    permissions: [...user.permissions],
+    languageSettings: user.languageSettings.map((s) => ({
+      ...s,
+      timezone_offset: new JsonReal(s.timezone_offset),
+    })),
+    currentLanguageCode: user.currentLanguageCode,
+  });
+  return info;
+}
+
+export function register(router: Router, state: ServerState): void {
+  router.post('/api/user/login', (ctx) => {
+    const username = textField(ctx.body, 'username');
+    const password = textField(ctx.body, 'password');
+    if (!username || !password) return fail(400, '用户名和密码不能为空');
+    const user = state.checkPassword(username, password);
+    // Not a 401: that status means "your token is bad" to the app and would start a refresh.
+    if (!user) return fail(400, BAD_CREDENTIALS);
+    return ok(userData(user, state.issueTokens(user.username)), '登录成功');
+  });
+
+  router.post('/api/user/refresh-token', (ctx) => {
+    const token = textField(ctx.body, 'refreshToken');
+    if (!token) return fail(400, '缺少refreshToken');
+    const user = state.consumeRefreshToken(token);
+    if (!user) return fail(401, BAD_REFRESH_TOKEN);
+    return ok(userData(user, state.issueTokens(user.username)), '刷新成功');
+  });
+
+  router.get('/api/user/info', (ctx) => ok(userInfo(requireUser(ctx)), '获取成功'));
+}

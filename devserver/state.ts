@@ -1,0 +1,314 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+
+import { hashPassword, verifyPassword } from './passwords';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEMO_NICKNAME,
+  DEMO_USERNAME,
+  SEED_WORDS,
+  type ServerWord,
+} from './seed';
+
+/** One study language of an account, written with the server's snake_case keys. */
+export interface LanguageSettingRecord {
+  setting_id: string;
+  language_code: string;
+  daily_word_goal: number;
+  reminder_time: string;
+  reminder_enabled: boolean;
+  is_active: boolean;
+  is_current: boolean;
+  timezone_offset: number;
+}
+
+export interface UserRecord {
+  userId: string;
+  username: string;
+  passwordHash: string;
+  nickname: string;
+  email: string;
+  avatar?: string;
+  bio?: string;
+  roles: string[];
+  permissions: string[];
+  createTime: string;
+  updateTime: string;
+  timezoneOffset: number;
+  languageSettings: LanguageSettingRecord[];
+  currentLanguageCode: string;
+  /** Handed out at sign-in as "userLevelInfo" when present. */
+  levelInfo?: Record<string, unknown>;
+  /** Ids of dictionary words this account studies. */
+  wordIds: string[];
+}
+
+export type TokenKind = 'access' | 'refresh';
+
+interface TokenRecord {
+  kind: TokenKind;
+  username: string;
+  expiresAt: number;
+}
+
+/** Everything the server keeps; written as one JSON document when a data file is set. */
+interface StoredData {
+  version: 1;
+  users: Record<string, UserRecord>;
+  /** Keyed by the SHA-256 of the token, so the file never holds a usable token. */
+  tokens: Record<string, TokenRecord>;
+  words: Record<string, ServerWord>;
+  /** Free-form state of the other route areas, by area name. */
+  areas: Record<string, unknown>;
+}
+
+export interface StateOptions {
+  dataFile?: string;
+  accessTtlMs?: number;
+  refreshTtlMs?: number;
+  now?: () => number;
+  demoPassword?: string;
+}
+
+export interface IssuedTokens {
+  accessToken: string;
+  refreshToken: string;
+  /** Expiry of the access token as ISO-8601 UTC text. */
+  expires: string;
+}
+
+export const DEFAULT_ACCESS_TTL_MS = 60 * 60 * 1000;
+export const DEFAULT_REFRESH_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Plain assignment would let a key like "__proto__" reach the prototype. */
+function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+function tokenKey(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export class ServerState {
+  readonly dataFile: string | undefined;
+  accessTtlMs: number;
+  refreshTtlMs: number;
+  readonly now: () => number;
+  private data: StoredData;
+
+  constructor(options: StateOptions = {}) {
+    this.dataFile = options.dataFile;
+    this.accessTtlMs = options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS;
+    this.refreshTtlMs = options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS;
+    this.now = options.now ?? Date.now;
+    const loaded = this.dataFile ? loadDataFile(this.dataFile) : undefined;
+    this.data = loaded ?? this.seed(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    if (!loaded) this.persist();
+  }
+
+  private seed(demoPassword: string): StoredData {
+    const time = new Date(this.now()).toISOString();
+    const demo: UserRecord = {
+      userId: 'u-demo-0001',
+      username: DEMO_USERNAME,
+      passwordHash: hashPassword(demoPassword),
+      nickname: DEMO_NICKNAME,
+      email: 'demo@vesk.local',
+      roles: ['user'],
+      permissions: [],
+      createTime: time,
+      updateTime: time,
+      timezoneOffset: 8,
+      languageSettings: [
+        {
+          setting_id: 'ls-demo-pt-br',
+          language_code: 'pt-BR',
+          daily_word_goal: 15,
+          reminder_time: '09:00:00',
+          reminder_enabled: true,
+          is_active: true,
+          is_current: true,
+          timezone_offset: 8,
+        },
+      ],
+      currentLanguageCode: 'pt-BR',
+      wordIds: SEED_WORDS.map((w) => w.wordId),
+    };
+    const words: Record<string, ServerWord> = {};
+    for (const w of SEED_WORDS) words[w.wordId] = structuredClone(w);
+    return { version: 1, users: { [demo.username]: demo }, tokens: {}, words, areas: {} };
+  }
+
+  // ---- users ----
+
+  getUser(username: string): UserRecord | undefined {
+    return Object.hasOwn(this.data.users, username) ? this.data.users[username] : undefined;
+  }
+
+  allUsers(): UserRecord[] {
+    return Object.values(this.data.users);
+  }
+
+  /** The user when the password matches; undefined for an unknown name or a wrong password. */
+  checkPassword(username: string, password: string): UserRecord | undefined {
+    const user = this.getUser(username);
+    return user && verifyPassword(password, user.passwordHash) ? user : undefined;
+  }
+
+  createUser(input: {
+    username: string;
+    password: string;
+    nickname?: string;
+    email?: string;
+    roles?: string[];
+  }): UserRecord {
+    if (this.getUser(input.username)) throw new Error(`user exists: ${input.username}`);
+    const time = new Date(this.now()).toISOString();
+    const user: UserRecord = {
+      userId: `u-${randomUUID()}`,
+      username: input.username,
+      passwordHash: hashPassword(input.password),
+      nickname: input.nickname ?? input.username,
+      email: input.email ?? '',
+      roles: input.roles ?? ['user'],
+      permissions: [],
+      createTime: time,
+      updateTime: time,
+      timezoneOffset: 8,
+      languageSettings: [],
+      currentLanguageCode: 'pt-BR',
+      wordIds: [],
+    };
+    setOwn(this.data.users, user.username, user);
+    return user;
+  }
+
+  setPassword(username: string, password: string): void {
+    const user = this.getUser(username);
+    if (!user) throw new Error(`no such user: ${username}`);
+    user.passwordHash = hashPassword(password);
+  }
+
+  deleteUser(username: string): void {
+    delete this.data.users[username];
+    for (const [key, record] of Object.entries(this.data.tokens)) {
+      if (record.username === username) delete this.data.tokens[key];
+    }
+  }
+
+  // ---- tokens ----
+
+  /** A fresh access + refresh pair for the user. */
+  issueTokens(username: string): IssuedTokens {
+    this.pruneTokens();
+    const now = this.now();
+    const accessToken = randomBytes(32).toString('base64url');
+    const refreshToken = randomBytes(32).toString('base64url');
+    const accessExpiresAt = now + this.accessTtlMs;
+    setOwn(this.data.tokens, tokenKey(accessToken), {
+      kind: 'access',
+      username,
+      expiresAt: accessExpiresAt,
+    });
+    setOwn(this.data.tokens, tokenKey(refreshToken), {
+      kind: 'refresh',
+      username,
+      expiresAt: now + this.refreshTtlMs,
+    });
+    return { accessToken, refreshToken, expires: new Date(accessExpiresAt).toISOString() };
+  }
+
+  /** The user an unexpired token of that kind belongs to. */
+  tokenUser(token: string, kind: TokenKind): UserRecord | undefined {
+    const key = tokenKey(token);
+    const record = Object.hasOwn(this.data.tokens, key) ? this.data.tokens[key] : undefined;
+    if (!record || record.kind !== kind || record.expiresAt <= this.now()) return undefined;
+    return this.getUser(record.username);
+  }
+
+  /** Spends a refresh token: valid once, then gone whether or not it was still good. */
+  consumeRefreshToken(token: string): UserRecord | undefined {
+    const key = tokenKey(token);
+    const user = this.tokenUser(token, 'refresh');
+    if (this.data.tokens[key]?.kind === 'refresh') delete this.data.tokens[key];
+    return user;
+  }
+
+  revokeToken(token: string): void {
+    delete this.data.tokens[tokenKey(token)];
+  }
+
+  /** Test hook: every access token issued so far is expired from now on. */
+  expireAccessTokens(): void {
+    const now = this.now();
+    for (const record of Object.values(this.data.tokens)) {
+      if (record.kind === 'access') record.expiresAt = Math.min(record.expiresAt, now);
+    }
+  }
+
+  private pruneTokens(): void {
+    const now = this.now();
+    for (const [key, record] of Object.entries(this.data.tokens)) {
+      if (record.expiresAt <= now) delete this.data.tokens[key];
+    }
+  }
+
+  // ---- dictionary and areas ----
+
+  get words(): Record<string, ServerWord> {
+    return this.data.words;
+  }
+
+  /**
+   * The state of one route area, created by `init` on first use. Kept in the data file
+   * with the rest, so an area must hold plain JSON values only.
+   */
+  area<T>(name: string, init: () => T): T {
+    if (!Object.hasOwn(this.data.areas, name)) setOwn(this.data.areas, name, init());
+    return this.data.areas[name] as T;
+  }
+
+  /** Writes the data file (no-op without one); the server calls it after each change. */
+  persist(): void {
+    if (!this.dataFile) return;
+    const tmp = `${this.dataFile}.tmp`;
+    writeFileSync(tmp, JSON.stringify(this.data, null, 1));
+    renameSync(tmp, this.dataFile);
+  }
+}
+
+function loadDataFile(file: string): StoredData | undefined {
+  if (!existsSync(file)) return undefined;
+  const text = readFileSync(file, 'utf8');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    // Refuse rather than overwrite a damaged file with a fresh seed.
+    throw new Error(
+      `data file ${file} is not valid JSON (${(e as Error).message}); fix or remove it`,
+    );
+  }
+  const d = parsed as Partial<StoredData> | null;
+  if (
+    !d ||
+    typeof d !== 'object' ||
+    d.version !== 1 ||
+    typeof d.users !== 'object' ||
+    typeof d.tokens !== 'object'
+  ) {
+    throw new Error(`data file ${file} is not a server data file; fix or remove it`);
+  }
+  return {
+    version: 1,
+    users: d.users ?? {},
+    tokens: d.tokens ?? {},
+    words: d.words ?? {},
+    areas: d.areas ?? {},
+  };
+}
