@@ -1,10 +1,8 @@
-// Placeholder seam until the phone implementation lands; tests install Node files.
 import { makeSeam } from '../seam';
+import { createExpoFiles } from './expo_files';
 import type { FilesFacility } from './types';
 
-const seam = makeSeam<FilesFacility>(() => {
-  throw new Error('files facility not available');
-});
+const seam = makeSeam<FilesFacility>(createExpoFiles);
 export const getFiles = seam.get;
 export const setPlatformFiles = seam.set;
 export type { FilesFacility };

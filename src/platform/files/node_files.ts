@@ -1,7 +1,7 @@
 import { promises as fs } from 'fs';
 import * as path from 'path';
 
-import type { FileLock, FilesFacility } from './types';
+import { FileLockedError, type FileLock, type FilesFacility } from './types';
 
 /** Node fs under a root folder: what tests and benchmarks run the store on. */
 export function createNodeFiles(root: string): FilesFacility {
@@ -16,7 +16,7 @@ export function createNodeFiles(root: string): FilesFacility {
     }
   }
 
-  return {
+  const files = {
     documentsDirectory: root,
     async readFile(p) {
       return new Uint8Array(await fs.readFile(p));
@@ -64,7 +64,7 @@ export function createNodeFiles(root: string): FilesFacility {
     },
     async lock(p): Promise<FileLock> {
       const key = path.resolve(p);
-      if (held.has(key)) throw new Error(`File is locked: ${p}`);
+      if (held.has(key)) throw new FileLockedError(p);
       held.add(key);
       let released = false;
       return {
@@ -75,5 +75,6 @@ export function createNodeFiles(root: string): FilesFacility {
         },
       };
     },
-  };
+  } satisfies FilesFacility;
+  return files;
 }

@@ -15,7 +15,7 @@ export interface FilesFacility {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Appends, creating the file when missing. Costs what it appends, not the file's size. */
   appendFile(path: string, data: Uint8Array): Promise<void>;
-  /** Writes at a byte offset (at most the current size), growing the file as needed. */
+  /** Writes at a byte offset, growing the file as needed; a gap past the end reads as zeros. */
   writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
   /** Cuts (or zero-extends) the file to `length` bytes. */
   truncate(path: string, length: number): Promise<void>;
@@ -32,6 +32,14 @@ export interface FilesFacility {
   list(path: string): Promise<string[]>;
   /** Takes an exclusive lock tied to `path`; rejects at once when it is already held. */
   lock(path: string): Promise<FileLock>;
+}
+
+/** What `lock` rejects with when the path is already locked (here or in another tab). */
+export class FileLockedError extends Error {
+  constructor(readonly path: string) {
+    super(`File is locked: ${path}`);
+    this.name = 'FileLockedError';
+  }
 }
 
 export function joinPath(dir: string, name: string): string {
