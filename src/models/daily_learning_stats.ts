@@ -3,7 +3,7 @@ import { DateTime } from '../utils/date_time';
 import { log } from '../utils/logger';
 import { calendarDayOf, learningDateOf, learningDayOf, statsIdFor } from '../utils/learning_day';
 import { BoxRecord } from './box_record';
-import { RecordFields, writeIntMap, writeTextMap } from './record_fields';
+import { RecordFields, writeIntMap, writeTextMap, writeTime } from './record_fields';
 
 export interface DailyLearningStatsFields {
   statsId: string;
@@ -132,6 +132,7 @@ export class DailyLearningStats extends BoxRecord {
 
 export class DailyLearningStatsAdapter implements TypeAdapter<DailyLearningStats> {
   readonly typeId = 9;
+  readonly type = DailyLearningStats;
 
   matches(value: unknown): value is DailyLearningStats {
     return value instanceof DailyLearningStats;
@@ -160,7 +161,7 @@ export class DailyLearningStatsAdapter implements TypeAdapter<DailyLearningStats
   write(w: BinaryWriter, s: DailyLearningStats): void {
     w.writeFields([
       [0, () => w.writeString(s.statsId)],
-      [1, () => w.writeDateTime(s.learningDate)],
+      [1, () => writeTime(w, s.learningDate)],
       [2, () => w.writeString(s.languageCode)],
       [3, () => w.writeInt(s.totalSessionTimeMs)],
       [4, () => w.writeInt(s.wordsLearned)],
@@ -170,8 +171,8 @@ export class DailyLearningStatsAdapter implements TypeAdapter<DailyLearningStats
       [8, () => writeIntMap(w, s.wordLearningTimes)],
       [9, () => writeTextMap(w, s.completedWords)],
       [10, () => w.writeBool(s.sessionCompleted)],
-      [11, () => w.writeDateTime(s.createdAt)],
-      [12, () => w.writeDateTime(s.updatedAt)],
+      [11, () => writeTime(w, s.createdAt)],
+      [12, () => writeTime(w, s.updatedAt)],
       [13, () => writeTextMap(w, s.firstFeedbackToday)],
     ]);
   }

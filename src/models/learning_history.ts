@@ -2,7 +2,7 @@ import type { BinaryReader, BinaryWriter, TypeAdapter } from '../box_store/types
 import type { DateTime } from '../utils/date_time';
 import { localMidnightOf } from '../utils/learning_day';
 import { BoxRecord } from './box_record';
-import { RecordFields } from './record_fields';
+import { RecordFields, writeTime } from './record_fields';
 
 export interface LearningHistoryFields {
   historyId: string;
@@ -46,6 +46,7 @@ export class LearningHistory extends BoxRecord {
 
 export class LearningHistoryAdapter implements TypeAdapter<LearningHistory> {
   readonly typeId = 8;
+  readonly type = LearningHistory;
 
   matches(value: unknown): value is LearningHistory {
     return value instanceof LearningHistory;
@@ -65,7 +66,7 @@ export class LearningHistoryAdapter implements TypeAdapter<LearningHistory> {
     w.writeFields([
       [0, () => w.writeString(h.historyId)],
       [1, () => w.writeString(h.wordId)],
-      [2, () => w.writeDateTime(h.learningDate)],
+      [2, () => writeTime(w, h.learningDate)],
       [3, () => w.writeString(h.learningResult)],
     ]);
   }

@@ -1,7 +1,7 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../box_store/types';
 import { DateTime } from '../utils/date_time';
 import { BoxRecord } from './box_record';
-import { neverLocal, RecordFields } from './record_fields';
+import { neverLocal, RecordFields, writeTime } from './record_fields';
 
 export interface LocalLearningSessionFields {
   completedPrefix: number;
@@ -82,6 +82,7 @@ export class LocalLearningSession extends BoxRecord {
 
 export class LocalLearningSessionAdapter implements TypeAdapter<LocalLearningSession> {
   readonly typeId = 3;
+  readonly type = LocalLearningSession;
 
   matches(value: unknown): value is LocalLearningSession {
     return value instanceof LocalLearningSession;
@@ -106,15 +107,15 @@ export class LocalLearningSessionAdapter implements TypeAdapter<LocalLearningSes
   write(w: BinaryWriter, s: LocalLearningSession): void {
     w.writeFields([
       [0, () => w.writeInt(s.completedPrefix)],
-      [1, () => w.writeDateTime(s.updatedAt)],
+      [1, () => writeTime(w, s.updatedAt)],
       [2, () => w.writeInt(s.dailyGoal)],
       [3, () => w.writeStringList(s.targetWords)],
       [4, () => w.writeStringList(s.queue)],
       [5, () => w.writeInt(s.sessionTimeMs)],
-      [6, () => w.writeDateTime(s.createdAt)],
+      [6, () => writeTime(w, s.createdAt)],
       [7, () => w.writeStringList(s.stableDailyList)],
       [8, () => w.writeString(s.languageCode)],
-      [9, () => w.writeDateTime(s.queueGeneratedAt)],
+      [9, () => writeTime(w, s.queueGeneratedAt)],
     ]);
   }
 }

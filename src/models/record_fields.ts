@@ -221,6 +221,15 @@ export function writeRecordMap(w: BinaryWriter, m: ReadonlyMap<string, object>):
   }
 }
 
+/**
+ * A time field: through the store's own value writer, so a time read from the zoneless
+ * tag is written back with it, every other time with the zone flag.
+ */
+export function writeTime(w: BinaryWriter, t: DateTime | null): void {
+  if (t === null) w.writeDateTime(null);
+  else w.write(t);
+}
+
 /** A fixed default time taken at construction: 2000-01-01 00:00 of the phone's zone. */
 export function neverLocal(): DateTime {
   return DateTime.localFrom(2000, 1, 1);

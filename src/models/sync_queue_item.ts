@@ -4,7 +4,7 @@ import { DateTime } from '../utils/date_time';
 import { JsonReal, type JsonObject, type JsonValue } from '../utils/json';
 import { BoxRecord } from './box_record';
 import type { DailyLearningStats } from './daily_learning_stats';
-import { RecordFields, Tag } from './record_fields';
+import { RecordFields, Tag, writeTime } from './record_fields';
 import type { UserWordProgress } from './user_word_progress';
 import type { UserWordGroup, WordGroupUnit } from './word_group';
 
@@ -300,13 +300,14 @@ abstract class QueueItemAdapter<T extends QueueItem> implements TypeAdapter<T> {
       [2, () => w.writeString(item.action)],
       [3, () => w.writeString(item.entityId)],
       [4, () => writeJsonObject(w, item.payload)],
-      [5, () => w.writeDateTime(item.timestamp)],
+      [5, () => writeTime(w, item.timestamp)],
     ]);
   }
 }
 
 export class SyncQueueItemAdapter extends QueueItemAdapter<SyncQueueItem> {
   readonly typeId = 7;
+  readonly type = SyncQueueItem;
   protected readonly name = 'SyncQueueItem';
   protected build(f: SyncItemFields) {
     return new SyncQueueItem(f);
@@ -318,6 +319,7 @@ export class SyncQueueItemAdapter extends QueueItemAdapter<SyncQueueItem> {
 
 export class WordGroupSyncQueueItemAdapter extends QueueItemAdapter<WordGroupSyncQueueItem> {
   readonly typeId = 10;
+  readonly type = WordGroupSyncQueueItem;
   protected readonly name = 'WordGroupSyncQueueItem';
   protected build(f: SyncItemFields) {
     return new WordGroupSyncQueueItem(f);

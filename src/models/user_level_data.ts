@@ -1,7 +1,7 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../box_store/types';
 import { DateTime } from '../utils/date_time';
 import { BoxRecord } from './box_record';
-import { RecordFields, writeIntMap } from './record_fields';
+import { RecordFields, writeIntMap, writeTime } from './record_fields';
 
 export const DEFAULT_TITLE = '语言探索者';
 
@@ -64,6 +64,7 @@ export class UserLevelData extends BoxRecord {
 
 export class UserLevelDataAdapter implements TypeAdapter<UserLevelData> {
   readonly typeId = 11;
+  readonly type = UserLevelData;
 
   matches(value: unknown): value is UserLevelData {
     return value instanceof UserLevelData;
@@ -91,7 +92,7 @@ export class UserLevelDataAdapter implements TypeAdapter<UserLevelData> {
       [3, () => w.writeStringList(d.unlockedFeatures)],
       [4, () => w.writeStringList(d.earnedTitles)],
       [5, () => w.writeString(d.currentTitle)],
-      [6, () => w.writeDateTime(d.lastUpdated)],
+      [6, () => writeTime(w, d.lastUpdated)],
       [7, () => writeIntMap(w, d.levelUpHistory)],
     ]);
   }

@@ -2,7 +2,7 @@ import type { BinaryReader, BinaryWriter, TypeAdapter } from '../box_store/types
 import { DateTime } from '../utils/date_time';
 import { JsonReal, type JsonObject, type JsonValue } from '../utils/json';
 import { BoxRecord } from './box_record';
-import { neverLocal, RecordFields, writeRecordMap } from './record_fields';
+import { neverLocal, RecordFields, writeRecordMap, writeTime } from './record_fields';
 import {
   jsonBool,
   jsonInt,
@@ -366,6 +366,7 @@ function asObject(v: JsonValue, key: string): JsonObject {
 
 export class LanguageSpecificSettingsAdapter implements TypeAdapter<LanguageSpecificSettings> {
   readonly typeId = 6;
+  readonly type = LanguageSpecificSettings;
 
   matches(value: unknown): value is LanguageSpecificSettings {
     return value instanceof LanguageSpecificSettings;
@@ -395,6 +396,7 @@ export class LanguageSpecificSettingsAdapter implements TypeAdapter<LanguageSpec
 
 export class UserSettingsAdapter implements TypeAdapter<UserSettings> {
   readonly typeId = 5;
+  readonly type = UserSettings;
 
   matches(value: unknown): value is UserSettings {
     return value instanceof UserSettings;
@@ -438,7 +440,7 @@ export class UserSettingsAdapter implements TypeAdapter<UserSettings> {
       [7, () => w.writeString(s.email)],
       [8, () => w.writeString(s.avatar)],
       [9, () => w.writeString(s.bio)],
-      [10, () => w.writeDateTime(s.updatedAt)],
+      [10, () => writeTime(w, s.updatedAt)],
       [11, () => w.writeBool(s.autoPlayPronunciation)],
       [12, () => w.writeStringList(s.roles)],
       [13, () => w.writeString(s.nativeLanguageCode)],

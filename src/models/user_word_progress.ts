@@ -2,7 +2,7 @@ import type { BinaryReader, BinaryWriter, TypeAdapter } from '../box_store/types
 import { DateTime } from '../utils/date_time';
 import { JsonReal, type JsonObject } from '../utils/json';
 import { BoxRecord } from './box_record';
-import { neverLocal, RecordFields } from './record_fields';
+import { neverLocal, RecordFields, writeTime } from './record_fields';
 import { reqJsonText, jsonBool, jsonInt, jsonText, jsonTime } from './strict_json';
 
 export type LearningStatus = 'ACTIVE' | 'COMPLETED' | 'STOPPED';
@@ -154,6 +154,7 @@ function lenientNumber(value: unknown): number {
 
 export class UserWordProgressAdapter implements TypeAdapter<UserWordProgress> {
   readonly typeId = 2;
+  readonly type = UserWordProgress;
 
   matches(value: unknown): value is UserWordProgress {
     return value instanceof UserWordProgress;
@@ -186,8 +187,8 @@ export class UserWordProgressAdapter implements TypeAdapter<UserWordProgress> {
     w.writeFields([
       [0, () => w.writeString(p.wordId)],
       [1, () => w.writeInt(p.reviewStage)],
-      [2, () => w.writeDateTime(p.nextReviewAt)],
-      [3, () => w.writeDateTime(p.updatedAt)],
+      [2, () => writeTime(w, p.nextReviewAt)],
+      [3, () => writeTime(w, p.updatedAt)],
       [4, () => w.writeInt(p.correctCount)],
       [5, () => w.writeInt(p.totalReviews)],
       [6, () => w.writeBool(p.isDifficult)],
@@ -198,7 +199,7 @@ export class UserWordProgressAdapter implements TypeAdapter<UserWordProgress> {
       [11, () => w.writeInt(p.totalKnownCount)],
       [12, () => w.writeBool(p.isSelected)],
       [13, () => w.writeInt(p.totalVagueCount)],
-      [14, () => w.writeDateTime(p.lastFeedbackDate)],
+      [14, () => writeTime(w, p.lastFeedbackDate)],
       [15, () => w.writeInt(p.totalLearningTimeMs)],
       [16, () => w.writeString(p.learningStatus)],
     ]);

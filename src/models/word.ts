@@ -37,6 +37,7 @@ export class Word extends BoxRecord {
 
 export class WordAdapter implements TypeAdapter<Word> {
   readonly typeId = 1;
+  readonly type = Word;
 
   matches(value: unknown): value is Word {
     return value instanceof Word;
@@ -172,6 +173,7 @@ export class WordDefinition extends BoxRecord {
 
 export class WordDefinitionAdapter implements TypeAdapter<WordDefinition> {
   readonly typeId = 4;
+  readonly type = WordDefinition;
 
   matches(value: unknown): value is WordDefinition {
     return value instanceof WordDefinition;

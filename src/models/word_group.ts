@@ -3,7 +3,13 @@ import { DateTime } from '../utils/date_time';
 import { isJsonObject, type JsonObject } from '../utils/json';
 import { log } from '../utils/logger';
 import { BoxRecord } from './box_record';
-import { neverLocal, RecordFields, writeRecordList, writeTextMap } from './record_fields';
+import {
+  neverLocal,
+  RecordFields,
+  writeRecordList,
+  writeTextMap,
+  writeTime,
+} from './record_fields';
 import { jsonInt, jsonList, jsonText, jsonTextForm, jsonTime, reqJsonText } from './strict_json';
 
 export { Word, WordAdapter, WordDefinition, WordDefinitionAdapter } from './word';
@@ -210,6 +216,7 @@ export class UserWordGroup extends BoxRecord {
 
 export class WordGroupUnitAdapter implements TypeAdapter<WordGroupUnit> {
   readonly typeId = 12;
+  readonly type = WordGroupUnit;
 
   matches(value: unknown): value is WordGroupUnit {
     return value instanceof WordGroupUnit;
@@ -230,13 +237,14 @@ export class WordGroupUnitAdapter implements TypeAdapter<WordGroupUnit> {
       [0, () => w.writeString(u.unitId)],
       [1, () => w.writeString(u.unitName)],
       [2, () => w.writeString(u.groupId)],
-      [3, () => w.writeDateTime(u.createdAt)],
+      [3, () => writeTime(w, u.createdAt)],
     ]);
   }
 }
 
 export class UserWordGroupAdapter implements TypeAdapter<UserWordGroup> {
   readonly typeId = 0;
+  readonly type = UserWordGroup;
 
   matches(value: unknown): value is UserWordGroup {
     return value instanceof UserWordGroup;
@@ -267,8 +275,8 @@ export class UserWordGroupAdapter implements TypeAdapter<UserWordGroup> {
       [2, () => w.writeString(g.languageCode)],
       [3, () => w.writeString(g.emoji)],
       [4, () => w.writeString(g.themeColor)],
-      [5, () => w.writeDateTime(g.createdAt)],
-      [6, () => w.writeDateTime(g.updatedAt)],
+      [5, () => writeTime(w, g.createdAt)],
+      [6, () => writeTime(w, g.updatedAt)],
       [7, () => w.writeInt(g.wordCount)],
       [8, () => w.writeString(g.groupType)],
       [9, () => w.writeString(g.userRole)],
