@@ -3,7 +3,6 @@ import {
   GroupItemAction,
   GroupItemDecision,
   PendingView,
-  unusedKey,
 } from './sync_queue_coalescing';
 
 // Shorthand for a group-word entry of group g: "+w" added, "-w" removed, "*" held by an upload.
@@ -77,26 +76,5 @@ describe('decideGroupItemChange', () => {
       kind: 'record',
       afterInFlight: false,
     });
-  });
-});
-
-describe('unusedKey', () => {
-  it.each([
-    ['a free id stays', ['x'], '1700000000000_w', '1700000000000_w'],
-    [
-      'a used id moves on by a millisecond',
-      ['1700000000000_w'],
-      '1700000000000_w',
-      '1700000000001_w',
-    ],
-    [
-      'and past every used one',
-      ['1700000000000_item_g_w', '1700000000001_item_g_w'],
-      '1700000000000_item_g_w',
-      '1700000000002_item_g_w',
-    ],
-    ['an id of another form gets a suffix', ['odd'], 'odd', 'odd_1'],
-  ])('%s', (_name, used, id, expected) => {
-    expect(unusedKey(id, (k) => used.includes(k))).toBe(expected);
   });
 });

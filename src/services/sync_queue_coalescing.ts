@@ -79,26 +79,3 @@ export function decideGroupItemChange(
   if (lastInFlight === action) return { kind: 'skip' };
   return { kind: 'record', afterInFlight: lastInFlight === opposite };
 }
-
-/**
- * A key for a new entry that no pending entry already uses. Ids start with the
- * millisecond count, so two changes of one entity within a millisecond would share a key
- * and the second would silently overwrite the first; moving the count on by a
- * millisecond keeps the id's form and puts the later change after the earlier one.
- */
-export function unusedKey(id: string, isUsed: (key: string) => boolean): string {
-  if (!isUsed(id)) return id;
-  const m = /^(\d+)(_.*)$/s.exec(id);
-  if (!m) {
-    let n = 1;
-    while (isUsed(`${id}_${n}`)) n++;
-    return `${id}_${n}`;
-  }
-  let ms = Number(m[1]);
-  let key: string;
-  do {
-    ms++;
-    key = `${ms}${m[2]}`;
-  } while (isUsed(key));
-  return key;
-}
