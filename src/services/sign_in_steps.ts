@@ -1,0 +1,43 @@
+import type { UserData, UserInfo } from '../models/api_response';
+import type { JsonObject } from '../utils/json';
+import { ExperienceService } from './experience_service';
+import { LearningExperienceIntegration } from './learning_experience_integration';
+import { LevelSystemService } from './level_system_service';
+import { LoginSync, type LoginSyncResult } from './login_sync';
+import { SettingsService } from './settings_service';
+import { UserSessionManager } from './user_session_manager';
+
+/**
+ * What a sign-in does to local data once the server said yes. One object so that the
+ * account tests can make a step fail and see the sign-in undo what it stored.
+ */
+export interface SignInSteps {
+  makeUserCurrent(username: string): Promise<void>;
+  copyLoginData(data: UserData): Promise<void>;
+  syncLevel(levelInfo: JsonObject): Promise<LoginSyncResult>;
+  copyUserInfo(info: UserInfo): Promise<void>;
+  removeLocalUserData(): Promise<void>;
+}
+
+export const defaultSignInSteps: SignInSteps = {
+  makeUserCurrent: (name) => UserSessionManager.handleUserLogin(name),
+  copyLoginData: (data) => SettingsService.updateUserInfoFromLogin(data),
+  syncLevel: (info) =>
+    LoginSync.processLoginLevelSync(
+      new LearningExperienceIntegration(new ExperienceService(new LevelSystemService())),
+      info,
+    ),
+  copyUserInfo: (info) => SettingsService.updateUserInfoFromAPI(info),
+  removeLocalUserData: () => UserSessionManager.handleUserLogout(),
+};
+
+let steps: SignInSteps = defaultSignInSteps;
+
+export function getSignInSteps(): SignInSteps {
+  return steps;
+}
+
+/** Tests only. */
+export function setSignInSteps(next: Partial<SignInSteps> | undefined): void {
+  steps = next ? { ...defaultSignInSteps, ...next } : defaultSignInSteps;
+}
