@@ -1,10 +1,9 @@
-import { setPhoneTimeZone } from '../utils/date_time';
-import { DateTime } from '../utils/date_time';
-import { useBoxes } from '../testing/boxes';
+import { DateTime, setPhoneTimeZone } from '../utils/date_time';
+import { boxesPerTest } from '../testing/boxes';
 import { LastModifiedClock, SYNC_DATA_TYPES } from './last_modified_clock';
 import { UserDataPartitionService } from './user_data_partition_service';
 
-const env = useBoxes();
+const env = boxesPerTest();
 
 beforeEach(() => env.signIn('ann'));
 afterEach(() => setPhoneTimeZone('Asia/Shanghai'));

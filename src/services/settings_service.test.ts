@@ -1,11 +1,11 @@
 import { SyncQueueItem } from '../models/sync_queue_item';
 import { LanguageSpecificSettings, UserSettings } from '../models/user_settings';
-import { useBoxes } from '../testing/boxes';
+import { boxesPerTest } from '../testing/boxes';
 import { SettingsService } from './settings_service';
 import { SyncQueueService } from './sync_queue_service';
 import { UserDataPartitionService } from './user_data_partition_service';
 
-const env = useBoxes({ clockMs: Date.UTC(2026, 2, 10, 4, 0, 0) });
+const env = boxesPerTest({ clockMs: Date.UTC(2026, 2, 10, 4, 0, 0) });
 
 beforeEach(() => env.signIn('ann'));
 

@@ -2,13 +2,13 @@ import { DailyLearningStats } from '../models/daily_learning_stats';
 import { SyncAction, SyncQueueItem } from '../models/sync_queue_item';
 import { UserWordProgress } from '../models/user_word_progress';
 import { UserWordGroup, WordGroupUnit } from '../models/word_group';
-import { useBoxes } from '../testing/boxes';
+import { boxesPerTest } from '../testing/boxes';
 import { DateTime } from '../utils/date_time';
 import { releaseAllHolds } from './sync_queue_in_flight';
 import { LEARNING_DATA_TYPES, SyncQueueService } from './sync_queue_service';
 import { UserDataPartitionService } from './user_data_partition_service';
 
-const env = useBoxes({ clockMs: Date.UTC(2026, 2, 10, 4, 0, 0) });
+const env = boxesPerTest({ clockMs: Date.UTC(2026, 2, 10, 4, 0, 0) });
 
 beforeEach(() => env.signIn('ann'));
 afterEach(() => releaseAllHolds());

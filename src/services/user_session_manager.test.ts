@@ -1,13 +1,13 @@
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { setPlatformPreferences } from '../platform/preferences';
-import { useBoxes } from '../testing/boxes';
+import { boxesPerTest } from '../testing/boxes';
 import { AppInitializationService } from './app_initialization_service';
 import { SettingsService } from './settings_service';
 import { SyncQueueService } from './sync_queue_service';
 import { UserDataPartitionService } from './user_data_partition_service';
 import { UserSessionManager } from './user_session_manager';
 
-const env = useBoxes({ clockMs: Date.UTC(2026, 2, 10, 4, 0, 0) });
+const env = boxesPerTest({ clockMs: Date.UTC(2026, 2, 10, 4, 0, 0) });
 
 async function settingsItems() {
   return (await SyncQueueService.getAllPendingChanges()).filter(

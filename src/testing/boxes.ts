@@ -2,7 +2,7 @@
  * A real box store over Node files in a temp documents folder, with the adapters
  * registered and in-memory preferences, secure storage and a settable clock installed.
  *
- *   const env = useBoxes();              // inside a describe: fresh store per test
+ *   const env = boxesPerTest();              // inside a describe: fresh store per test
  *   ...
  *   await env.signIn('ann');             // makes a user current in the partition
  *   env.clock.advance(1000);
@@ -89,7 +89,7 @@ export async function setUpBoxes(
  * Registers a fresh store for every test of the enclosing describe. The returned object
  * forwards to the current test's environment.
  */
-export function useBoxes(options?: { clockMs?: number }): BoxTestEnv {
+export function boxesPerTest(options?: { clockMs?: number }): BoxTestEnv {
   let env: BoxTestEnv | undefined;
   beforeEach(async () => {
     env = await setUpBoxes(options);
@@ -99,7 +99,7 @@ export function useBoxes(options?: { clockMs?: number }): BoxTestEnv {
     env = undefined;
   });
   const current = (): BoxTestEnv => {
-    if (!env) throw new Error('useBoxes: no test is running');
+    if (!env) throw new Error('boxesPerTest: no test is running');
     return env;
   };
   return {
