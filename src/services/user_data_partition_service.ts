@@ -1,0 +1,162 @@
+import { boxStore } from '../box_store';
+import type { Box } from '../box_store/types';
+import { log } from '../utils/logger';
+import {
+  LAST_LEARNING_SESSION_BOX,
+  SHARED_BOX_NAMES,
+  USER_BOX_NAMES,
+  userBoxName,
+} from './user_box_names';
+
+export { LAST_LEARNING_SESSION_BOX, SHARED_BOX_NAMES, USER_BOX_NAMES } from './user_box_names';
+
+/** What the partition needs of the box store. */
+export interface PartitionStore {
+  openBox<T>(name: string): Promise<Box<T>>;
+  isBoxOpen(name: string): boolean;
+  box<T>(name: string): Box<T>;
+  deleteBoxFromDisk(name: string): Promise<void>;
+}
+
+export const NO_CURRENT_USER = '未设置当前用户ID，无法打开用户Box';
+export const EMPTY_USER_ID = '用户ID为空，无法切换用户';
+
+// Texts of the store's errors for damaged frames: a bad key type, a read past a frame's end.
+const DAMAGE_MARKS = ['corrupted', 'BadKeyException', 'RangeError'];
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function isDamage(e: unknown): boolean {
+  const text = errorText(e);
+  return DAMAGE_MARKS.some((m) => text.includes(m));
+}
+
+/**
+ * Keeps every user's boxes apart by putting the sign-in name into the box names, closes
+ * them when another user becomes current and deletes them with the account. The three
+ * dictionary boxes are shared.
+ */
+export class UserDataPartitionService {
+  private static store: PartitionStore = boxStore;
+  private static current: string | undefined;
+  /** Per-user box name as composed -> opened by the partition and not closed since. */
+  static readonly openBoxes = new Map<string, boolean>();
+
+  /** Tests: a store other than the app's one; undefined goes back to it. */
+  static useStore(store: PartitionStore | undefined): void {
+    UserDataPartitionService.store = store ?? boxStore;
+  }
+
+  /** The sign-in name of the current user; undefined when nobody is current. */
+  static get currentUserId(): string | undefined {
+    return UserDataPartitionService.current;
+  }
+
+  static isGlobalBox(name: string): boolean {
+    return SHARED_BOX_NAMES.includes(name);
+  }
+
+  /** The current user's box of this base, or a shared box under its plain name. */
+  static async openUserBox<T>(baseName: string): Promise<Box<T>> {
+    const user = UserDataPartitionService.current;
+    if (user === undefined) throw new Error(NO_CURRENT_USER);
+    if (UserDataPartitionService.isGlobalBox(baseName)) {
+      return UserDataPartitionService.openBoxSafely<T>(baseName);
+    }
+    const name = userBoxName(baseName, user);
+    const box = await UserDataPartitionService.openBoxSafely<T>(name);
+    UserDataPartitionService.openBoxes.set(name, true);
+    return box;
+  }
+
+  /** Closes and deletes the current user's box of this base (it opens empty next time). */
+  static async deleteUserBox(baseName: string): Promise<void> {
+    const user = UserDataPartitionService.current;
+    if (user === undefined) throw new Error(NO_CURRENT_USER);
+    const name = UserDataPartitionService.isGlobalBox(baseName)
+      ? baseName
+      : userBoxName(baseName, user);
+    await UserDataPartitionService.store.deleteBoxFromDisk(name);
+    if (name !== baseName) UserDataPartitionService.openBoxes.set(name, false);
+  }
+
+  private static async openBoxSafely<T>(name: string): Promise<Box<T>> {
+    const store = UserDataPartitionService.store;
+    try {
+      return await store.openBox<T>(name);
+    } catch (e) {
+      if (!isDamage(e)) throw e;
+      log(undefined, '检测到数据损坏，清理并重新创建Box: ', name, ', 错误: ', errorText(e));
+      try {
+        await store.deleteBoxFromDisk(name);
+        log(undefined, '已清理损坏的数据Box: ', name);
+      } catch (deleteError) {
+        log(undefined, '清理损坏Box失败: ', errorText(deleteError));
+      }
+      return store.openBox<T>(name);
+    }
+  }
+
+  /**
+   * Makes `userId` current, closing the previous user's boxes first. An empty name is
+   * refused: it would give one set of boxes to every account without a name.
+   */
+  static async switchToUser(userId: string): Promise<void> {
+    if (userId === '') throw new Error(EMPTY_USER_ID);
+    if (userId === UserDataPartitionService.current) return;
+    await UserDataPartitionService.closeCurrentUserBoxes();
+    UserDataPartitionService.current = userId;
+    log(undefined, '切换到用户: ', userId);
+  }
+
+  /** Closes the current user's listed boxes that the partition opened. Never fails. */
+  static async closeCurrentUserBoxes(): Promise<void> {
+    const user = UserDataPartitionService.current;
+    if (user === undefined) return;
+    const { store, openBoxes } = UserDataPartitionService;
+    for (const base of USER_BOX_NAMES) {
+      const name = userBoxName(base, user);
+      try {
+        if (openBoxes.get(name) === true && store.isBoxOpen(name)) {
+          await store.box(name).close();
+          openBoxes.set(name, false);
+          log(undefined, '关闭用户Box: ', name);
+        }
+      } catch (e) {
+        log(undefined, '关闭Box失败: ', name, ', 错误: ', errorText(e));
+      }
+    }
+  }
+
+  /** Leaves no user current. */
+  static async logout(): Promise<void> {
+    log(undefined, '用户登出，清理当前会话');
+    await UserDataPartitionService.closeCurrentUserBoxes();
+    UserDataPartitionService.current = undefined;
+    UserDataPartitionService.openBoxes.clear();
+  }
+
+  /**
+   * Deletes every box of the user, "last_learning_session" included, so that nothing of
+   * the account stays on the phone. Never fails; the current user stays as it is.
+   */
+  static async clearUserData(userId: string): Promise<void> {
+    log(undefined, '开始清理用户数据: ', userId);
+    const { store, openBoxes } = UserDataPartitionService;
+    for (const base of [...USER_BOX_NAMES, LAST_LEARNING_SESSION_BOX]) {
+      const name = userBoxName(base, userId);
+      try {
+        // Closed first, so the delete also removes the lock and compaction files.
+        if (store.isBoxOpen(name)) await store.box(name).close();
+        await store.deleteBoxFromDisk(name);
+        openBoxes.set(name, false);
+        log(undefined, '已清理用户Box: ', name);
+      } catch (e) {
+        log(undefined, '清理用户Box失败: ', name, ', 错误: ', errorText(e));
+      }
+    }
+    log(undefined, '用户数据清理完成: ', userId);
+  }
+}
