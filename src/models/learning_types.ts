@@ -63,11 +63,11 @@ export interface UndoStateSnapshot {
   totalForgetCount: number;
   consecutiveForgets: number;
   isDifficult: boolean;
-  lastFeedbackDate: DateTime | undefined;
+  lastFeedbackDate: DateTime | null;
   needsSessionReview: boolean;
   reviewStage: number;
   correctCount: number;
-  nextReviewAt: DateTime | undefined;
+  nextReviewAt: DateTime | null;
   totalReviews: number;
   queue: string[];
   /** The learning-history entry the answer creates, when it creates one. */

@@ -5,7 +5,6 @@ import {
   calculateWordPriority,
   climbReviewLadder,
   GradedFields,
-  learningDayStartMs,
   PriorityFields,
 } from './learning_rules';
 
@@ -130,17 +129,5 @@ describe('climbReviewLadder', () => {
     expect(p.reviewStage).toBe(Math.min(stage + 1, 8));
     expect(p.nextReviewAt?.equals(due)).toBe(true);
     expect(p).toMatchObject({ correctCount: 1, totalReviews: 1 });
-  });
-});
-
-describe('learningDayStartMs', () => {
-  it.each<[string, number, number, number]>([
-    ['offset 8 before the turn', Date.UTC(2025, 2, 14, 18, 59, 59), 8, Date.UTC(2025, 2, 13, 19)],
-    ['offset 8 at the turn', Date.UTC(2025, 2, 14, 19), 8, Date.UTC(2025, 2, 14, 19)],
-    ['offset 5.5 behaves as 6', Date.UTC(2025, 2, 14, 20, 59), 5.5, Date.UTC(2025, 2, 13, 21)],
-    ['offset -3.5 behaves as -4', Date.UTC(2025, 2, 14, 6, 59), -3.5, Date.UTC(2025, 2, 13, 7)],
-    ['year boundary', Date.UTC(2025, 11, 31, 17), 8, Date.UTC(2025, 11, 30, 19)],
-  ])('%s', (_name, now, offset, start) => {
-    expect(learningDayStartMs(now, offset)).toBe(start);
   });
 });

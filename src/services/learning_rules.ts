@@ -1,13 +1,11 @@
 /**
  * The pure rules of the learning engine: word priority, the review ladder, grading an
- * answer, and the learning day. No storage here, so every rule is testable on its own.
+ * answer. No storage here, so every rule is testable on its own.
  */
 import { LearningFeedback } from '../models/learning_types';
 import { DateTime } from '../utils/date_time';
-import { roundHalfAwayFromZero } from '../utils/math';
 
 export const DAY_MS = 86_400_000;
-const HOUR_MS = 3_600_000;
 
 /** Days until the next review, for ladder stages 1 to 8. */
 export const REVIEW_INTERVAL_DAYS: readonly number[] = [3, 5, 7, 14, 30, 60, 90, 180];
@@ -56,17 +54,6 @@ export function reviewIntervalDays(stage: number): number {
 export function localMidnightAfterDays(now: DateTime, days: number): DateTime {
   const local = now.toLocal();
   return DateTime.localFrom(local.year, local.month, local.day + days);
-}
-
-export function localMidnight(now: DateTime): DateTime {
-  return localMidnightAfterDays(now, 0);
-}
-
-/** Same year, month and day in the phone's time zone. */
-export function isSameDay(a: DateTime, b: DateTime): boolean {
-  const la = a.toLocal();
-  const lb = b.toLocal();
-  return la.year === lb.year && la.month === lb.month && la.day === lb.day;
 }
 
 /** The progress fields an answer changes. */
@@ -130,33 +117,4 @@ export function answerCreatesHistory(
     feedback === LearningFeedback.familiar ||
     (feedback === LearningFeedback.known && scoreBefore >= 0)
   );
-}
-
-export function offsetHours(timezoneOffset: number | null | undefined): number {
-  return roundHalfAwayFromZero(
-    typeof timezoneOffset === 'number' && Number.isFinite(timezoneOffset) ? timezoneOffset : 8,
-  );
-}
-
-/** The instant the current learning day began: 03:00 on the user's wall clock. */
-export function learningDayStartMs(nowMs: number, timezoneOffset: number | null | undefined) {
-  const h = offsetHours(timezoneOffset);
-  const wall = new Date(nowMs + h * HOUR_MS);
-  let dayStart = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate(), 3);
-  if (wall.getUTCHours() < 3) dayStart -= DAY_MS;
-  return dayStart - h * HOUR_MS;
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** yyyyMMdd of the phone-local calendar date. */
-export function calendarDateDigits(t: DateTime): string {
-  const l = t.toLocal();
-  return `${l.year}${pad2(l.month)}${pad2(l.day)}`;
-}
-
-/** yyyy-MM-dd of the phone-local calendar date (the bonus trackers' keys). */
-export function formatDateKey(t: DateTime): string {
-  const l = t.toLocal();
-  return `${l.year}-${pad2(l.month)}-${pad2(l.day)}`;
 }

@@ -1,0 +1,247 @@
+/** One answer and everything it changes: progress, statistics, history, outbox, queue, XP. */
+import type { Box } from '../box_store/types';
+import { DailyLearningStats } from '../models/daily_learning_stats';
+import { LearningHistory } from '../models/learning_history';
+import {
+  LearningFeedback,
+  nothingEarned,
+  type LearningFeedbackResult,
+  type LearningSessionResult,
+} from '../models/learning_types';
+import type { LocalLearningSession } from '../models/local_learning_session';
+import type { UserWordProgress } from '../models/user_word_progress';
+import { DateTime } from '../utils/date_time';
+import {
+  calendarDayOf,
+  dayDigits,
+  isSameCalendarDay,
+  learningDateOf,
+  learningDayOf,
+  localMidnightOf,
+  statsIdFor,
+} from '../utils/learning_day';
+import { log } from '../utils/logger';
+import {
+  DAILY_STATS_BOX,
+  HISTORY_BOX,
+  openProgressBox,
+  openSessionBoxSafely,
+  progressOf,
+  SESSION_KEY,
+  sessionOf,
+} from './learning_boxes';
+import { answerCreatesHistory, applyGrade, climbReviewLadder } from './learning_rules';
+import { getEngineExperienceService, setUndoSnapshot } from './learning_state';
+import { SettingsService } from './settings_service';
+import { SyncQueueService } from './sync_queue_service';
+import { UserDataPartitionService } from './user_data_partition_service';
+
+/** Where a word answered below 0 comes back: after this many others. */
+const RETURN_DISTANCE = 5;
+
+export async function processFeedback(
+  wordId: string,
+  feedback: LearningFeedback,
+  timeSpentMs: number,
+  sessionTimeMs: number,
+): Promise<LearningFeedbackResult> {
+  const progressBox = await openProgressBox();
+  const sessionBox = await openSessionBoxSafely();
+  const p = progressOf(progressBox, wordId);
+  const session = sessionOf(sessionBox);
+  if (!p || !session) return nothingEarned();
+
+  const now = DateTime.now();
+  const firstToday = p.lastFeedbackDate === null || !isSameCalendarDay(p.lastFeedbackDate, now);
+  const midnight = localMidnightOf(now);
+  const createsHistory = answerCreatesHistory(feedback, p.sessionScore, firstToday);
+  setUndoSnapshot({
+    wordId,
+    sessionScore: p.sessionScore,
+    totalKnownCount: p.totalKnownCount,
+    totalVagueCount: p.totalVagueCount,
+    totalForgetCount: p.totalForgetCount,
+    consecutiveForgets: p.consecutiveForgets,
+    isDifficult: p.isDifficult,
+    lastFeedbackDate: p.lastFeedbackDate,
+    needsSessionReview: p.needsSessionReview,
+    reviewStage: p.reviewStage,
+    correctCount: p.correctCount,
+    nextReviewAt: p.nextReviewAt,
+    totalReviews: p.totalReviews,
+    queue: [...session.queue],
+    historyId: createsHistory ? `${midnight.ms}_${wordId}` : undefined,
+  });
+
+  const firstFeedbackName = firstToday ? feedback : undefined;
+  const reviewsBefore = p.totalReviews;
+  applyGrade(p, feedback, firstToday);
+  if (firstToday) p.lastFeedbackDate = midnight;
+  if (timeSpentMs > 0) p.totalLearningTimeMs += timeSpentMs;
+  const sessionTimeChanged = sessionTimeMs > 0 && sessionTimeMs !== session.sessionTimeMs;
+  if (sessionTimeMs > 0) session.sessionTimeMs = sessionTimeMs;
+
+  try {
+    await updateTodayStats(p, session, feedback, firstFeedbackName, reviewsBefore, timeSpentMs);
+  } catch (e) {
+    log(undefined, '❌ 更新每日统计失败: ', e);
+  }
+
+  if (p.sessionScore > 0 && firstToday) {
+    try {
+      const history = LearningHistory.create(now, feedback, wordId);
+      const box = await UserDataPartitionService.openUserBox<LearningHistory>(HISTORY_BOX);
+      await box.put(history.historyId, history);
+    } catch (e) {
+      log(undefined, '❌ 记录学习历史失败: ', e);
+    }
+  }
+
+  p.needsSessionReview = p.sessionScore < 0;
+  if (p.sessionScore > 0) climbReviewLadder(p, now);
+  p.updatedAt = DateTime.nowUtc();
+  await progressBox.put(wordId, p);
+  await SyncQueueService.recordWordProgressChange(p, wordId);
+
+  await updateQueue(sessionBox, session, wordId, p.sessionScore, sessionTimeChanged);
+  log(undefined, '🎯 ', wordId, ' ', feedback, ' -> 分数 ', p.sessionScore);
+  return sanitized(await processExperienceReward(session, timeSpentMs, p));
+}
+
+async function updateQueue(
+  box: Box<LocalLearningSession>,
+  session: LocalLearningSession,
+  wordId: string,
+  score: number,
+  sessionTimeChanged: boolean,
+): Promise<void> {
+  if (session.queue.length > 0) {
+    if (session.queue[0] === wordId) session.queue.shift();
+    if (score < 0) {
+      session.queue.splice(Math.min(session.queue.length, RETURN_DISTANCE), 0, wordId);
+    }
+  } else if (!sessionTimeChanged) {
+    return;
+  }
+  session.updatedAt = DateTime.nowUtc();
+  await box.put(SESSION_KEY, session);
+}
+
+async function updateTodayStats(
+  p: UserWordProgress,
+  session: LocalLearningSession,
+  feedback: LearningFeedback,
+  firstFeedbackName: LearningFeedback | undefined,
+  reviewsBefore: number,
+  timeSpentMs: number,
+): Promise<void> {
+  const settings = await SettingsService.getSettings();
+  const languageCode = settings.currentLanguageCode;
+  const now = DateTime.now();
+  const day = learningDayOf(now, settings.timezoneOffset);
+  const key = statsIdFor(day, languageCode);
+  const box = await UserDataPartitionService.openUserBox<DailyLearningStats>(DAILY_STATS_BOX);
+  const stored: unknown = box.get(key);
+  let stats: DailyLearningStats;
+  if (stored instanceof DailyLearningStats) {
+    stats = stored;
+    const learningDate = learningDateOf(day);
+    if (!stats.learningDate.equals(learningDate)) {
+      stats.learningDate = learningDate;
+      stats.updatedAt = DateTime.nowUtc();
+    }
+  } else {
+    stats = DailyLearningStats.create(now, languageCode, settings.timezoneOffset);
+  }
+  const completed = p.sessionScore >= 1;
+  stats.incrementStats({
+    wordId: p.wordId,
+    isCompleted: completed,
+    isNewWord: reviewsBefore === 0,
+    isFirstTimeToday: !stats.wordLearningTimes.has(p.wordId),
+    isFirstFeedbackToday: firstFeedbackName !== undefined,
+    firstFeedbackOfDay: firstFeedbackName,
+    completionFeedback: completed
+      ? (stats.firstFeedbackToday.get(p.wordId) ?? firstFeedbackName ?? feedback)
+      : undefined,
+    dailyGoal: session.dailyGoal,
+    timeSpentMs,
+  });
+  // One put covers a new record, a repaired date and the answer.
+  await box.put(key, stats);
+  await SyncQueueService.recordDailyStatsChange(stats, stats.statsId);
+}
+
+/** Words learned on the phone's calendar date, all languages; 0 when unreadable. */
+async function wordsLearnedOnDate(date: DateTime): Promise<number> {
+  try {
+    const digits = dayDigits(calendarDayOf(date));
+    const box = await UserDataPartitionService.openUserBox<DailyLearningStats>(DAILY_STATS_BOX);
+    let sum = 0;
+    for (const k of box.keys()) {
+      if (typeof k !== 'string' || !k.startsWith(digits)) continue;
+      const value: unknown = box.get(k);
+      if (value instanceof DailyLearningStats) sum += value.wordsLearned;
+    }
+    return sum;
+  } catch {
+    return 0;
+  }
+}
+
+async function processExperienceReward(
+  session: LocalLearningSession,
+  timeSpentMs: number,
+  p: UserWordProgress,
+): Promise<LearningFeedbackResult> {
+  if (p.sessionScore <= 0) return nothingEarned();
+  try {
+    const now = DateTime.now();
+    const learned = await wordsLearnedOnDate(now);
+    const result: LearningSessionResult = {
+      wordsLearned: 1,
+      studyTimeMinutes: timeSpentMs < 1 ? 0 : Math.ceil(timeSpentMs / 60_000),
+      languageCode: session.languageCode ?? (await SettingsService.getCurrentLanguage()),
+      sessionTime: now,
+      completedDailyGoal: learned + 1 >= 20,
+    };
+    const experience = getEngineExperienceService();
+    const calc = await experience.calculateSessionExperience(result);
+    const levelUp = await experience.processLearningCompletion(result, {
+      precomputedCalculation: calc,
+      skipDailyStatsUpdate: true,
+    });
+    const out: LearningFeedbackResult = {
+      experienceGained: calc.totalXP,
+      userLeveledUp: levelUp.userLeveledUp,
+      experienceBreakdown: Object.fromEntries(calc.breakdown),
+    };
+    if (levelUp.userLeveledUp) {
+      out.oldUserLevel = levelUp.oldUserLevel;
+      out.newUserLevel = levelUp.newUserLevel;
+    }
+    return out;
+  } catch (e) {
+    log(undefined, '❌ 经验值处理出错: ', e);
+    return nothingEarned();
+  }
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+/** The screen trusts these fields' types; anything else falls back to the neutral values. */
+function sanitized(r: LearningFeedbackResult): LearningFeedbackResult {
+  const breakdownOk =
+    r.experienceBreakdown !== null &&
+    typeof r.experienceBreakdown === 'object' &&
+    Object.values(r.experienceBreakdown).every((v) => typeof v === 'string');
+  const ok =
+    isInt(r.experienceGained) &&
+    typeof r.userLeveledUp === 'boolean' &&
+    (r.oldUserLevel === undefined || isInt(r.oldUserLevel)) &&
+    (r.newUserLevel === undefined || isInt(r.newUserLevel)) &&
+    breakdownOk;
+  if (ok) return r;
+  log(undefined, '❌ 经验值处理失败: ', r);
+  return nothingEarned();
+}

@@ -1,0 +1,183 @@
+/** Serving the day's words one at a time, the session counts, and adding a word to today. */
+import type { BoxValue } from '../box_store/types';
+import type { UserWordProgress } from '../models/user_word_progress';
+import { Word, WordDefinition } from '../models/word';
+import { getClock } from '../platform/clock';
+import { DateTime } from '../utils/date_time';
+import { log } from '../utils/logger';
+import {
+  DEFINITIONS_BOX,
+  openProgressBox,
+  openSessionBoxSafely,
+  openWordsBox,
+  progressOf,
+  SESSION_KEY,
+  sessionOf,
+  wordOf,
+} from './learning_boxes';
+import { isSessionCompleted, refillQueue, statsOf, type LearningStats } from './learning_session';
+import { SettingsService } from './settings_service';
+import { UserDataPartitionService } from './user_data_partition_service';
+
+/** A sense as the study screens read it; a value may be absent. */
+export type DefinitionEntry = Record<string, string | null>;
+
+export interface WordLearningItem {
+  word: Word;
+  progress: UserWordProgress;
+  definitions: DefinitionEntry[] | undefined;
+}
+
+const DEFINITION_KEYS = [
+  'partOfSpeech',
+  'translation',
+  'pronunciation',
+  'exampleSentence',
+  'exampleTranslation',
+  'verbConjugation',
+] as const;
+
+function textOrAbsent(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+function entryOf(element: unknown): DefinitionEntry {
+  if (element instanceof WordDefinition) return { ...element.toDefinitionMap() };
+  const get =
+    element instanceof Map
+      ? (k: string) => element.get(k) as unknown
+      : element !== null && typeof element === 'object'
+        ? (k: string) => (element as Record<string, unknown>)[k]
+        : undefined;
+  if (!get) throw new TypeError(`not a definition: ${typeof element}`);
+  const entry: DefinitionEntry = {};
+  for (const key of DEFINITION_KEYS) entry[key] = textOrAbsent(get(key));
+  return entry;
+}
+
+/** A word's senses; reading problems are logged and never stop the word being served. */
+async function readDefinitions(wordId: string): Promise<DefinitionEntry[] | undefined> {
+  try {
+    const box = await UserDataPartitionService.openUserBox<BoxValue>(DEFINITIONS_BOX);
+    if (!box.containsKey(wordId)) return undefined;
+    const stored = box.get(wordId);
+    if (!Array.isArray(stored)) {
+      log(undefined, '⚠️ 单词释义格式不正确: ', wordId);
+      return [];
+    }
+    const out: DefinitionEntry[] = [];
+    for (const element of stored) {
+      try {
+        out.push(entryOf(element));
+      } catch (e) {
+        log(undefined, '⚠️ 跳过无法读取的释义: ', wordId, ', ', e);
+      }
+    }
+    return out;
+  } catch (e) {
+    log(undefined, '⚠️ 读取单词释义失败: ', wordId, ', ', e);
+    return undefined;
+  }
+}
+
+/**
+ * The head of the queue, which stays in place until it is answered. A head whose word
+ * or progress is missing cannot be studied: it is dropped from the queue and the day's
+ * targets (so the day can still complete) and the next word is served.
+ */
+export async function getNextWord(): Promise<WordLearningItem | undefined> {
+  const box = await openSessionBoxSafely();
+  const session = sessionOf(box);
+  if (!session) return undefined;
+  const progress = await openProgressBox();
+  const words = await openWordsBox();
+  for (;;) {
+    if (isSessionCompleted(session, progress)) return undefined;
+    if (session.queue.length === 0) {
+      await refillQueue(box, session, progress);
+      if (session.queue.length === 0) return undefined;
+    }
+    const head = session.queue[0];
+    const word = wordOf(words, head);
+    const p = progressOf(progress, head);
+    if (word && p) return { word, progress: p, definitions: await readDefinitions(head) };
+    log(undefined, '⚠️ 跳过缺少', word ? '学习进度' : '词典数据', '的单词: ', head);
+    session.queue = session.queue.filter((id) => id !== head);
+    session.targetWords = session.targetWords.filter((id) => id !== head);
+    session.updatedAt = DateTime.nowUtc();
+    await box.put(SESSION_KEY, session);
+  }
+}
+
+export async function getNextBatch(): Promise<WordLearningItem[]> {
+  const item = await getNextWord();
+  return item ? [item] : [];
+}
+
+export async function getStats(): Promise<LearningStats> {
+  const session = sessionOf(await openSessionBoxSafely());
+  return statsOf(session, await openProgressBox());
+}
+
+export async function getTodayPendingWordsCount(): Promise<number> {
+  try {
+    const session = sessionOf(await openSessionBoxSafely());
+    if (!session || session.queue.length === 0) return 0;
+    const progress = await openProgressBox();
+    return session.queue.filter((id) => {
+      const p = progressOf(progress, id);
+      return p !== undefined && p.sessionScore < 1;
+    }).length;
+  } catch (e) {
+    log(undefined, '❌ 获取待学习单词数失败: ', e);
+    return 0;
+  }
+}
+
+export async function getTodayLearningWords(): Promise<string[]> {
+  try {
+    const session = sessionOf(await openSessionBoxSafely());
+    if (!session || session.targetWords.length === 0) return [];
+    const words = await openWordsBox();
+    return session.targetWords
+      .slice(0, 50)
+      .map((id) => wordOf(words, id)?.word)
+      .filter((w): w is string => w !== undefined);
+  } catch {
+    return [];
+  }
+}
+
+function shouldAddWordImmediately(p: UserWordProgress, nowMs: number): boolean {
+  if (p.needsSessionReview || p.isDifficult) return true;
+  if (p.nextReviewAt) return p.nextReviewAt.ms < nowMs;
+  return p.totalReviews === 0;
+}
+
+export async function addNewWordToCurrentSession(wordId: string): Promise<boolean> {
+  try {
+    const box = await openSessionBoxSafely();
+    const session = sessionOf(box);
+    if (!session || session.targetWords.includes(wordId)) return false;
+    const word = wordOf(await openWordsBox(), wordId);
+    if (!word || word.languageCode !== (await SettingsService.getCurrentLanguage())) return false;
+    if (session.targetWords.length >= session.dailyGoal) return false;
+    const p = progressOf(await openProgressBox(), wordId);
+    if (p && !shouldAddWordImmediately(p, getClock().now())) return false;
+    session.targetWords.push(wordId);
+    session.queue.push(wordId);
+    session.updatedAt = DateTime.nowUtc();
+    await box.put(SESSION_KEY, session);
+    return true;
+  } catch (e) {
+    log(undefined, '❌ 添加新单词到当前队列失败: ', e);
+    return false;
+  }
+}

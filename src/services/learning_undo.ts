@@ -1,0 +1,57 @@
+/** Takes back the last answer: the word's fields, the queue and the history entry it made. */
+import type { LearningHistory } from '../models/learning_history';
+import { DateTime } from '../utils/date_time';
+import { log } from '../utils/logger';
+import {
+  HISTORY_BOX,
+  openProgressBox,
+  openSessionBoxSafely,
+  progressOf,
+  SESSION_KEY,
+  sessionOf,
+} from './learning_boxes';
+import { getUndoSnapshot, setUndoSnapshot } from './learning_state';
+import { SyncQueueService } from './sync_queue_service';
+import { UserDataPartitionService } from './user_data_partition_service';
+
+/**
+ * Experience, bonuses, today's statistics, the learning time and the session time are
+ * not taken back.
+ */
+export async function undoLastFeedback(): Promise<boolean> {
+  const snapshot = getUndoSnapshot();
+  if (!snapshot) return false;
+  try {
+    const progressBox = await openProgressBox();
+    const sessionBox = await openSessionBoxSafely();
+    const historyBox = await UserDataPartitionService.openUserBox<LearningHistory>(HISTORY_BOX);
+    const p = progressOf(progressBox, snapshot.wordId);
+    const session = sessionOf(sessionBox);
+    if (!p || !session) return false;
+    p.sessionScore = snapshot.sessionScore;
+    p.totalKnownCount = snapshot.totalKnownCount;
+    p.totalVagueCount = snapshot.totalVagueCount;
+    p.totalForgetCount = snapshot.totalForgetCount;
+    p.consecutiveForgets = snapshot.consecutiveForgets;
+    p.isDifficult = snapshot.isDifficult;
+    p.lastFeedbackDate = snapshot.lastFeedbackDate;
+    p.needsSessionReview = snapshot.needsSessionReview;
+    p.reviewStage = snapshot.reviewStage;
+    p.correctCount = snapshot.correctCount;
+    p.nextReviewAt = snapshot.nextReviewAt;
+    p.totalReviews = snapshot.totalReviews;
+    p.updatedAt = DateTime.nowUtc();
+    session.queue = [...snapshot.queue];
+    session.updatedAt = DateTime.nowUtc();
+    if (snapshot.historyId !== undefined) await historyBox.delete(snapshot.historyId);
+    await progressBox.put(snapshot.wordId, p);
+    await sessionBox.put(SESSION_KEY, session);
+    await SyncQueueService.recordWordProgressChange(p, snapshot.wordId);
+    setUndoSnapshot(undefined);
+    log(undefined, '↩️ 已撤销单词 ', snapshot.wordId, ' 的反馈');
+    return true;
+  } catch (e) {
+    log(undefined, '❌ 撤销反馈失败: ', e);
+    return false;
+  }
+}
