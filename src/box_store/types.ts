@@ -63,6 +63,11 @@ export interface BinaryWriter {
 export interface TypeAdapter<T extends object> {
   /** 0..223; stored as tag typeId + 32. */
   readonly typeId: number;
+  /**
+   * The record class, when there is one: a value of exactly this class takes this adapter
+   * before any adapter registered earlier whose `matches` also accepts it.
+   */
+  readonly type?: abstract new (...args: never[]) => T;
   /** True when `value` is of this adapter's type (decides the tag when writing). */
   matches(value: unknown): value is T;
   read(reader: BinaryReader): T;

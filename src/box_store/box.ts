@@ -1,0 +1,350 @@
+import type { FileLock, FilesFacility } from '../platform/files/types';
+import { log } from '../utils/logger';
+import type { BoxWriter } from './binary_writer';
+import { type Change, type Entry, BoxMemory, type PendingOp } from './box_memory';
+import { BOX_CLOSED, COMPACT_EOF } from './errors';
+import { isRecordValue } from './frames';
+import { checkKey } from './keys';
+import type { Box, BoxBound, BoxKey, BoxValue } from './types';
+import { WorkQueue } from './work_queue';
+
+/** The value kind of a box whose values are lists of texts: plain arrays go as tag 9. */
+export const TEXT_LIST_VALUE_TYPE = 'string[]';
+
+export interface BoxPaths {
+  data: string;
+  compaction: string;
+  lock: string;
+}
+
+/** What an open box needs of its store. */
+export interface BoxContext {
+  files: FilesFacility;
+  writer: BoxWriter;
+  paths: BoxPaths;
+  /** Called once when the box is closed, before its file work has finished. */
+  onClose(box: BoxImpl<unknown>, done: Promise<void>): void;
+}
+
+export class BoxImpl<T> implements Box<T> {
+  readonly memory: BoxMemory;
+  private readonly queue = new WorkQueue();
+  private openBatch: PendingOp[] | null = null;
+  private closing: Promise<void> | null = null;
+  /** A failed append may have left bytes past `writePos` that could not be cut off yet. */
+  private tailDirty = false;
+  writePos = 0;
+  lock: FileLock | null = null;
+
+  constructor(
+    readonly name: string,
+    /** The declared value kind; null for values of any kind. */
+    readonly valueType: string | null,
+    readonly readOnly: boolean,
+    private readonly ctx: BoxContext,
+  ) {
+    this.memory = new BoxMemory(this as Box<unknown>);
+  }
+
+  get isOpen(): boolean {
+    return this.closing === null;
+  }
+
+  private checkOpen(): void {
+    if (this.closing) throw new Error(BOX_CLOSED);
+  }
+
+  private checkWritable(): void {
+    this.checkOpen();
+    if (this.readOnly) {
+      throw new Error(`Box "${this.name}" was opened read-only and cannot be changed.`);
+    }
+  }
+
+  get(key: BoxKey): T | undefined;
+  get(key: BoxKey, defaultValue: T): T;
+  get(key: BoxKey, defaultValue?: T): T | undefined {
+    this.checkOpen();
+    const e = this.memory.entries.get(key);
+    return e ? (e.value as T) : defaultValue;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.memory.entries.has(key);
+  }
+
+  keys(): BoxKey[] {
+    this.checkOpen();
+    return [...this.memory.sortedKeys()];
+  }
+
+  values(): T[] {
+    this.checkOpen();
+    const entries = this.memory.entries;
+    return this.memory.sortedKeys().map((k) => entries.get(k)!.value as T);
+  }
+
+  toMap(): Map<BoxKey, T> {
+    this.checkOpen();
+    const out = new Map<BoxKey, T>();
+    const entries = this.memory.entries;
+    for (const k of this.memory.sortedKeys()) out.set(k, entries.get(k)!.value as T);
+    return out;
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.memory.entries.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  async put(key: BoxKey, value: T): Promise<void> {
+    return this.putEntries([[key, value]]);
+  }
+
+  async putAll(entries: Map<BoxKey, T> | Record<string, T>): Promise<void> {
+    const list: [BoxKey, T][] =
+      entries instanceof Map ? [...entries] : (Object.entries(entries) as [BoxKey, T][]);
+    if (list.length === 0) return;
+    return this.putEntries(list);
+  }
+
+  async delete(key: BoxKey): Promise<void> {
+    return this.deleteKeys([key]);
+  }
+
+  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.deleteKeys(keys);
+  }
+
+  /** Encodes every frame first, so a refused value leaves the box untouched. */
+  private putEntries(list: readonly (readonly [BoxKey, T])[]): Promise<void> {
+    this.checkWritable();
+    const w = this.ctx.writer;
+    w.reset();
+    const textList = this.valueType === TEXT_LIST_VALUE_TYPE;
+    const staged: { key: BoxKey; entry: Entry; frameAt: number }[] = [];
+    const seen = new Set<unknown>();
+    for (const [key, value] of list) {
+      checkKey(key);
+      const frame = w.writeFrame(key, value as BoxValue, false, textList);
+      const record = isRecordValue(frame.tag, value);
+      if (record) this.checkBinding(value as BoxBound, key, seen);
+      staged.push({
+        key,
+        entry: { value, record, offset: -1, length: frame.length },
+        frameAt: frame.start,
+      });
+    }
+    const frames = w.bytes();
+    const changes: Change[] = staged.map(({ key, entry, frameAt }) => {
+      const { prev, dead } = this.memory.set(key, entry);
+      return { key, prev, next: entry, dead, frameAt };
+    });
+    return this.schedule(changes, frames);
+  }
+
+  private deleteKeys(keys: Iterable<BoxKey>): Promise<void> {
+    this.checkWritable();
+    const present: BoxKey[] = [];
+    const seen = new Set<BoxKey>();
+    for (const k of keys) {
+      if (!seen.has(k) && this.memory.entries.has(k)) present.push(k);
+      seen.add(k);
+    }
+    if (present.length === 0) return Promise.resolve();
+    const w = this.ctx.writer;
+    w.reset();
+    const at = present.map((k) => w.writeFrame(k, undefined, true).start);
+    const frames = w.bytes();
+    const changes: Change[] = present.map((key, i) => {
+      const { prev, dead } = this.memory.set(key, undefined);
+      return { key, prev, next: undefined, dead, frameAt: at[i] };
+    });
+    return this.schedule(changes, frames);
+  }
+
+  private checkBinding(record: BoxBound, key: BoxKey, seen: Set<unknown>): void {
+    const b = record.boxBinding;
+    // A record of a box that was closed since is free to go into another one.
+    const elsewhere = b && b.box.isOpen && (b.box !== this || b.key !== key);
+    if (elsewhere || seen.has(record)) {
+      const where = b ? `box "${b.box.name}" under key "${String(b.key)}"` : 'this operation';
+      throw new Error(
+        `The same record cannot be stored in two boxes or under two keys; it is already in ${where}.`,
+      );
+    }
+    seen.add(record);
+  }
+
+  /** Queues an applied operation's frames; operations waiting together share one append. */
+  private schedule(changes: Change[], frames: Uint8Array): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const op: PendingOp = { changes, frames, deadBefore: 0, resolve, reject };
+      this.memory.pending.push(op);
+      if (this.openBatch) {
+        this.openBatch.push(op);
+        return;
+      }
+      const batch = [op];
+      this.openBatch = batch;
+      void this.queue.run(async () => {
+        if (this.openBatch === batch) this.openBatch = null;
+        await this.writeBatch(batch);
+      });
+    });
+  }
+
+  private async writeBatch(batch: PendingOp[]): Promise<void> {
+    const { files, paths } = this.ctx;
+    let total = 0;
+    for (const op of batch) total += op.frames!.length;
+    let bytes: Uint8Array;
+    if (batch.length === 1) bytes = batch[0].frames!;
+    else {
+      bytes = new Uint8Array(total);
+      let at = 0;
+      for (const op of batch) {
+        bytes.set(op.frames!, at);
+        at += op.frames!.length;
+      }
+    }
+    const start = this.writePos;
+    try {
+      if (this.tailDirty) {
+        await files.truncate(paths.data, start);
+        this.tailDirty = false;
+      }
+      await files.appendFile(paths.data, bytes);
+    } catch (err) {
+      // Cut off whatever part of the append reached the file, so the next frames follow
+      // the last good one instead of a torn frame that would hide them at the next open.
+      try {
+        await files.truncate(paths.data, start);
+        this.tailDirty = false;
+      } catch {
+        this.tailDirty = true;
+      }
+      for (let i = batch.length - 1; i >= 0; i--) this.memory.undo(batch[i]);
+      for (const op of batch) op.reject(err);
+      return;
+    }
+    let at = start;
+    for (const op of batch) {
+      for (const c of op.changes) if (c.next) c.next.offset = at + c.frameAt;
+      at += op.frames!.length;
+    }
+    this.writePos = start + total;
+    this.memory.pending.splice(0, batch.length);
+    if (this.shouldCompact()) {
+      try {
+        await this.compact();
+      } catch (err) {
+        log('BoxStore', `Compaction of ${this.name} failed: `, err);
+      }
+    }
+    for (const op of batch) op.resolve();
+  }
+
+  private shouldCompact(): boolean {
+    const dead = this.memory.dead;
+    const live = this.memory.entries.size;
+    return dead > 60 && (live === 0 || dead / live > 0.15);
+  }
+
+  /** Copies the live frames byte for byte into a fresh file that replaces the data file. */
+  private async compact(): Promise<void> {
+    const { files, paths } = this.ctx;
+    const live = this.memory.durableEntries();
+    const data = await files.readFile(paths.data);
+    let size = 0;
+    for (const e of live) size += e.length;
+    const out = new Uint8Array(size);
+    const offsets: number[] = new Array(live.length);
+    let at = 0;
+    for (let i = 0; i < live.length; i++) {
+      const e = live[i];
+      if (e.offset + e.length > data.length) throw new Error(COMPACT_EOF);
+      out.set(data.subarray(e.offset, e.offset + e.length), at);
+      offsets[i] = at;
+      at += e.length;
+    }
+    try {
+      await files.writeFile(paths.compaction, out);
+      await files.rename(paths.compaction, paths.data);
+    } catch (err) {
+      await files.deleteFile(paths.compaction).catch(() => undefined);
+      throw err;
+    }
+    for (let i = 0; i < live.length; i++) live[i].offset = offsets[i];
+    this.writePos = size;
+    this.memory.dead = this.memory.pendingDead();
+  }
+
+  async clear(): Promise<number> {
+    this.checkWritable();
+    const memory = this.memory;
+    const count = memory.entries.size;
+    const keys = new Set<BoxKey>(memory.entries.keys());
+    for (const op of memory.pending) for (const c of op.changes) keys.add(c.key);
+    const changes: Change[] = [];
+    for (const key of keys) {
+      changes.push({ key, prev: memory.entries.get(key), next: undefined, dead: 0, frameAt: -1 });
+    }
+    memory.dropAll();
+    const op: PendingOp = {
+      changes,
+      frames: null,
+      deadBefore: memory.dead,
+      resolve: () => undefined,
+      reject: () => undefined,
+    };
+    memory.dead = 0;
+    memory.pending.push(op);
+    this.openBatch = null;
+    await this.queue.run(async () => {
+      try {
+        await this.ctx.files.truncate(this.ctx.paths.data, 0);
+      } catch (err) {
+        memory.undo(op);
+        throw err;
+      }
+      memory.pending.splice(memory.pending.indexOf(op), 1);
+      this.writePos = 0;
+      this.tailDirty = false;
+      memory.dead = memory.pendingDead();
+    });
+    return count;
+  }
+
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    this.openBatch = null;
+    const done = this.queue.run(() => this.release());
+    this.closing = done;
+    this.ctx.onClose(this as BoxImpl<unknown>, done);
+    return done;
+  }
+
+  /** Lets go of the lock file once every earlier write has been done. */
+  async release(): Promise<void> {
+    const lock = this.lock;
+    if (!lock) return;
+    this.lock = null;
+    await lock.release();
+    await this.ctx.files.deleteFile(this.ctx.paths.lock);
+  }
+
+  /** Settles once every piece of file work issued so far is done. */
+  idle(): Promise<void> {
+    return this.queue.idle();
+  }
+}

@@ -1,0 +1,258 @@
+import { joinPath, type FilesFacility } from '../platform/files/types';
+import { log } from '../utils/logger';
+import { BoxWriter } from './binary_writer';
+import { BoxImpl, type BoxPaths } from './box';
+import { replayFrames } from './frames';
+import { TypeRegistry } from './registry';
+import type { Box, BoxValue, TypeAdapter } from './types';
+
+export const DATA_EXTENSION = '.box';
+export const COMPACTION_EXTENSION = '.boxc';
+export const LOCK_EXTENSION = '.lock';
+
+export interface OpenBoxOptions {
+  /** The kind of the box's values; without it the box holds values of any kind. */
+  valueType?: string;
+  /**
+   * Opens without taking the lock and without ever changing a file: for a second
+   * execution context (the background task) that reads boxes the app may hold open.
+   */
+  readOnly?: boolean;
+}
+
+function kindName(valueType: string | null): string {
+  return valueType === null ? 'values of any kind' : `"${valueType}"`;
+}
+
+/** The embedded key-value store: named boxes of tagged values, one data file per box. */
+export class BoxStore {
+  private home: string | null = null;
+  private files: FilesFacility | null = null;
+  private readonly registry = new TypeRegistry();
+  private readonly writer = new BoxWriter(this.registry);
+  private readonly open = new Map<string, BoxImpl<unknown>>();
+  private readonly opening = new Map<string, Promise<BoxImpl<unknown>>>();
+  private readonly closing = new Map<string, Promise<void>>();
+
+  /**
+   * `defaultFiles` gives the files facility when `init` is not handed one; the app's store
+   * uses the platform's (this module stays free of platform imports so Node tools load it).
+   */
+  constructor(private readonly defaultFiles?: () => FilesFacility) {}
+
+  /** Sets the folder of every box; the app passes its documents directory. */
+  init(homeFolder: string, files?: FilesFacility): void {
+    const facility = files ?? this.defaultFiles?.();
+    if (!facility) throw new Error('The box store needs a files facility.');
+    this.home = homeFolder.endsWith('/') ? homeFolder.slice(0, -1) : homeFolder;
+    this.files = facility;
+  }
+
+  registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  async openBox<T = BoxValue>(name: string, options: OpenBoxOptions = {}): Promise<Box<T>> {
+    const lower = name.toLowerCase();
+    const valueType = options.valueType ?? null;
+    const readOnly = options.readOnly === true;
+    for (;;) {
+      const open = this.open.get(lower);
+      if (open) return this.checkKind(open, valueType, readOnly) as Box<T>;
+      const opening = this.opening.get(lower);
+      if (opening) {
+        // Overlapping opens share one open, its box or its failure.
+        return this.checkKind(await opening, valueType, readOnly) as Box<T>;
+      }
+      const closing = this.closing.get(lower);
+      if (!closing) break;
+      await closing.catch(() => undefined);
+    }
+    const task = this.doOpen(lower, valueType, readOnly);
+    this.opening.set(lower, task);
+    try {
+      const box = await task;
+      this.open.set(lower, box);
+      return box as Box<T>;
+    } finally {
+      this.opening.delete(lower);
+    }
+  }
+
+  box<T = BoxValue>(name: string, valueType?: string): Box<T> {
+    const lower = name.toLowerCase();
+    const open = this.open.get(lower);
+    if (!open) throw new Error(`Box not found: "${lower}". Did you forget to open it?`);
+    return this.checkKind(open, valueType ?? null, true) as Box<T>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.open.has(name.toLowerCase());
+  }
+
+  /** Closes an open box and deletes its data file; otherwise deletes all three files. */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    const lower = name.toLowerCase();
+    const { files, dir } = this.needHome();
+    const opening = this.opening.get(lower);
+    if (opening) await opening.catch(() => undefined);
+    const paths = this.paths(dir, lower);
+    const open = this.open.get(lower);
+    if (open) {
+      await open.close();
+      await files.deleteFile(paths.data);
+      return;
+    }
+    const closing = this.closing.get(lower);
+    if (closing) await closing.catch(() => undefined);
+    await files.deleteFile(paths.data);
+    await files.deleteFile(paths.compaction);
+    await files.deleteFile(paths.lock);
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.open.values()].map((b) => b.close()));
+  }
+
+  private checkKind(
+    box: BoxImpl<unknown>,
+    valueType: string | null,
+    readOnlyWanted: boolean,
+  ): BoxImpl<unknown> {
+    if (box.valueType !== valueType) {
+      throw new Error(
+        `The box "${box.name}" is already open for ${kindName(box.valueType)}, ` +
+          `not for ${kindName(valueType)}.`,
+      );
+    }
+    if (box.readOnly && !readOnlyWanted) {
+      throw new Error(`The box "${box.name}" is open read-only; close it to open it for writing.`);
+    }
+    return box;
+  }
+
+  private needHome(): { files: FilesFacility; dir: string } {
+    if (this.home === null || !this.files) {
+      throw new Error('The box store has no home folder: call init before using boxes.');
+    }
+    return { files: this.files, dir: this.home };
+  }
+
+  private paths(dir: string, lower: string): BoxPaths {
+    return {
+      data: joinPath(dir, lower + DATA_EXTENSION),
+      compaction: joinPath(dir, lower + COMPACTION_EXTENSION),
+      lock: joinPath(dir, lower + LOCK_EXTENSION),
+    };
+  }
+
+  private async doOpen(
+    lower: string,
+    valueType: string | null,
+    readOnly: boolean,
+  ): Promise<BoxImpl<unknown>> {
+    const { files, dir } = this.needHome();
+    const paths = this.paths(dir, lower);
+    const box = new BoxImpl<unknown>(lower, valueType, readOnly, {
+      files,
+      writer: this.writer,
+      paths,
+      onClose: (b, done) => {
+        if (this.open.get(b.name) === b) this.open.delete(b.name);
+        this.closing.set(b.name, done);
+        const forget = () => {
+          if (this.closing.get(b.name) === done) this.closing.delete(b.name);
+        };
+        done.then(forget, forget);
+      },
+    });
+    if (readOnly) {
+      await this.loadReadOnly(box, files, paths);
+      return box;
+    }
+    try {
+      await files.makeDirectory(dir);
+      // The lock comes before anything else is touched, so an open that loses the race
+      // for a box held elsewhere never settles or truncates that box's files.
+      await files.writeFile(paths.lock, new Uint8Array(0));
+      box.lock = await files.lock(paths.lock);
+      await this.settle(files, paths);
+      const bytes = await files.readFile(paths.data);
+      const end = this.replay(box, bytes);
+      if (end < bytes.length) {
+        log(undefined, 'Recovering corrupted box.');
+        await files.truncate(paths.data, end);
+      }
+      box.writePos = end;
+      return box;
+    } catch (err) {
+      await box.release().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  /** Leaves exactly one data file: a compaction that was cut off is dropped or restored. */
+  private async settle(files: FilesFacility, paths: BoxPaths): Promise<void> {
+    const hasData = await files.exists(paths.data);
+    const hasCompaction = await files.exists(paths.compaction);
+    if (hasData) {
+      if (hasCompaction) await files.deleteFile(paths.compaction);
+    } else if (hasCompaction) {
+      log(undefined, 'Restoring compacted file.');
+      await files.rename(paths.compaction, paths.data);
+    } else {
+      await files.writeFile(paths.data, new Uint8Array(0));
+    }
+  }
+
+  /**
+   * The read-only open of a second execution context, which shares no memory with the app
+   * that may hold the same box open and be writing it: it takes no lock (the app holds it),
+   * and it never creates, renames, truncates or deletes a file. A torn tail may be the
+   * app's append in progress, so it is only left out in memory; a missing data file next
+   * to a compaction file is read from there, since the app may be just renaming it.
+   */
+  private async loadReadOnly(
+    box: BoxImpl<unknown>,
+    files: FilesFacility,
+    paths: BoxPaths,
+  ): Promise<void> {
+    let bytes: Uint8Array | null = null;
+    for (const path of [paths.data, paths.compaction, paths.data]) {
+      try {
+        bytes = await files.readFile(path);
+        break;
+      } catch {
+        if (await files.exists(path)) throw new Error(`Could not read box file ${path}.`);
+      }
+    }
+    if (bytes) this.replay(box, bytes);
+  }
+
+  private replay(box: BoxImpl<unknown>, bytes: Uint8Array): number {
+    const memory = box.memory;
+    let dead = 0;
+    const end = replayFrames(
+      bytes,
+      this.registry,
+      (key, value, deleted, record, offset, length) => {
+        if (deleted) {
+          if (memory.entries.has(key)) {
+            memory.entries.delete(key);
+            dead++;
+          }
+          return;
+        }
+        if (memory.entries.has(key)) dead++;
+        memory.entries.set(key, { value, record, offset, length });
+        if (record) memory.bind(value, key);
+      },
+    );
+    memory.dead = dead;
+    return end;
+  }
+}

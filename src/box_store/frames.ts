@@ -1,0 +1,50 @@
+import { buf as crc32 } from 'crc-32';
+import { BoxReader } from './binary_reader';
+import { RECORD_TAG_OFFSET, type TypeRegistry } from './registry';
+import type { BoxKey, BoxValue } from './types';
+
+/** One frame found by replay: its key, its value (deletion: `deleted`), where it sits. */
+export type FrameSink = (
+  key: BoxKey,
+  value: BoxValue,
+  deleted: boolean,
+  isRecord: boolean,
+  offset: number,
+  length: number,
+) => void;
+
+/**
+ * Replays the frames of a data file from offset 0. Gives the offset where replay stopped:
+ * the file's length, or the start of the first frame that is cut short or fails its
+ * checksum. A frame whose checksum is right but whose content cannot be decoded throws.
+ */
+export function replayFrames(bytes: Uint8Array, registry: TypeRegistry, sink: FrameSink): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BoxReader(bytes, 0, 0, registry);
+  const size = bytes.length;
+  let offset = 0;
+  while (offset < size) {
+    if (size - offset < 4) break;
+    const length = view.getUint32(offset, true);
+    if (length < 8 || length > size - offset) break;
+    const crcAt = offset + length - 4;
+    const stored = view.getInt32(crcAt, true);
+    if (crc32(bytes.subarray(offset, crcAt)) !== stored) break;
+    reader.reset(offset + 4, crcAt);
+    const key = reader.readKey();
+    if (reader.pos === crcAt) {
+      sink(key, null, true, false, offset, length);
+    } else {
+      const tag = reader.readByte();
+      const value = reader.readValue(tag);
+      sink(key, value, false, isRecordValue(tag, value), offset, length);
+    }
+    offset += length;
+  }
+  return offset;
+}
+
+/** Records of the program's types are the values that get a box binding. */
+export function isRecordValue(tag: number, value: unknown): boolean {
+  return tag >= RECORD_TAG_OFFSET && typeof value === 'object' && value !== null;
+}

@@ -1,0 +1,73 @@
+import { malformedUtf8 } from './errors';
+
+const encoder = new TextEncoder();
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** UTF-8 byte count of a text; lone surrogates count as U+FFFD (3 bytes), as they are encoded. */
+export function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        n += 4;
+        i++;
+      } else n += 3;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Writes the UTF-8 form of `text` at `pos` (room must be there); returns the byte count. */
+export function utf8Write(text: string, buf: Uint8Array, pos: number): number {
+  const len = text.length;
+  let i = 0;
+  // ASCII runs are the common case (ids, keys, statuses): copy them without the encoder.
+  for (; i < len; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) break;
+    buf[pos + i] = c;
+  }
+  if (i === len) return len;
+  const rest = encoder.encodeInto(text.slice(i), buf.subarray(pos + i));
+  return i + rest.written;
+}
+
+/** Decodes UTF-8 strictly: malformed input fails with a format error. */
+export function utf8Read(buf: Uint8Array, start: number, end: number): string {
+  if (end - start < 64) {
+    let s = '';
+    for (let i = start; i < end; i++) {
+      const c = buf[i];
+      if (c >= 0x80) return decodeStrict(buf, start, end);
+      s += String.fromCharCode(c);
+    }
+    return s;
+  }
+  for (let i = start; i < end; i++) {
+    if (buf[i] >= 0x80) return decodeStrict(buf, start, end);
+  }
+  return latin1(buf, start, end);
+}
+
+function latin1(buf: Uint8Array, start: number, end: number): string {
+  let s = '';
+  for (let i = start; i < end; i += 4096) {
+    s += String.fromCharCode.apply(
+      null,
+      buf.subarray(i, Math.min(end, i + 4096)) as unknown as number[],
+    );
+  }
+  return s;
+}
+
+function decodeStrict(buf: Uint8Array, start: number, end: number): string {
+  try {
+    return strictDecoder.decode(buf.subarray(start, end));
+  } catch {
+    throw malformedUtf8(start);
+  }
+}

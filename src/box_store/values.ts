@@ -1,0 +1,39 @@
+import { DateTime } from '../utils/date_time';
+import type { BoxKey } from './types';
+
+/**
+ * A date-time read from the zone-less tag (16). It is always a local time; keeping the
+ * class lets a value read from such a frame be written back under the same tag.
+ */
+export class ZonelessDateTime extends DateTime {
+  constructor(ms: number) {
+    super(ms, false);
+  }
+}
+
+/** A linked list of stored records (tag 12): the box that holds them and their keys. */
+export class StoredRecordList {
+  constructor(
+    readonly boxName: string,
+    readonly keys: BoxKey[],
+  ) {}
+}
+
+/** Element kinds of the declared lists (tags 6 to 9). */
+export type ListKind = 'int' | 'real' | 'bool' | 'string';
+
+const declared = new WeakMap<readonly unknown[], ListKind>();
+
+/**
+ * Marks a plain array as a list of one element kind, so it is written with the typed list
+ * tag (6 to 9) instead of the list of any values (10). Lists read from typed tags are
+ * marked already and keep their tag when written back.
+ */
+export function declareList<T extends unknown[]>(kind: ListKind, list: T): T {
+  declared.set(list, kind);
+  return list;
+}
+
+export function declaredKind(list: readonly unknown[]): ListKind | undefined {
+  return declared.get(list);
+}
