@@ -12,8 +12,15 @@ function isReal(v: unknown): v is JsonReal | number {
   return v instanceof JsonReal || (typeof v === 'number' && !Number.isInteger(v));
 }
 
+/** A decoded JSON object (not a Map, a date-time or another class's object). */
+function isPlainObject(v: unknown): v is { [key: string]: unknown } {
+  if (!isJsonObject(v)) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
 function isMapLike(v: unknown): v is LooseMap {
-  return v instanceof Map || isJsonObject(v);
+  return v instanceof Map || isPlainObject(v);
 }
 
 function entryOf(map: LooseMap, key: string): unknown {
@@ -102,7 +109,7 @@ export class SafeTypeConverter {
    * a text fails); anything else a new empty object.
    */
   static safeMap(value: unknown): { [key: string]: unknown } {
-    if (isJsonObject(value)) return value;
+    if (isPlainObject(value)) return value;
     if (value instanceof Map) {
       const out: { [key: string]: unknown } = {};
       for (const [k, v] of value) {
