@@ -45,8 +45,13 @@ export class AuthApi {
       () => this.http.post('/api/user/login', { username, password }),
       UserData.fromJson,
     );
-    if (!reply.isSuccess || !reply.data) return reply;
+    if (!reply.isSuccess) return reply;
     const data = reply.data;
+    // A "success" that carries no session is no sign-in; callers judge by isSuccess.
+    if (!data) {
+      log(TAG, '❌ 登录响应缺少登录数据，已拒绝登录');
+      return ApiResponse.failure(500, '登录失败: 服务器未返回登录数据');
+    }
     // Without a name the tokens would run against the previous user's boxes.
     if (data.username.trim() === '') {
       log(TAG, '❌ 登录响应缺少用户名，已拒绝登录');

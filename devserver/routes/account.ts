@@ -1,0 +1,193 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+import { bearerToken, requireUser } from '../auth';
+import { fail, ok, textField } from '../envelope';
+import { parseMultipart } from '../multipart';
+import type { Router } from '../router';
+import type { ServerState } from '../state';
+import { userData, userInfo } from './user';
+
+const CODE_TTL_MS = 10 * 60 * 1000;
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const USERNAME = /^[A-Za-z0-9_.-]{3,32}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+interface PendingCode {
+  code: string;
+  email: string;
+  purpose: string;
+  expiresAt: number;
+}
+
+/** Account data the core user record does not hold; plain JSON for the data file. */
+export interface AccountArea {
+  /** user name → bound e-mail */
+  boundEmails: Record<string, string>;
+  /** user name → the last e-mail code sent */
+  codes: Record<string, PendingCode>;
+  /** file name → image as base64 */
+  avatars: Record<string, { contentType: string; base64: string }>;
+}
+
+export function accountArea(state: ServerState): AccountArea {
+  return state.area<AccountArea>('account', () => ({ boundEmails: {}, codes: {}, avatars: {} }));
+}
+
+function own<T>(map: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/** Spends the code when it matches; a wrong guess spends it too, so codes cannot be tried out. */
+function takeCode(
+  area: AccountArea,
+  username: string,
+  email: string,
+  purpose: string,
+  code: string,
+  now: number,
+): boolean {
+  const pending = own(area.codes, username);
+  if (!pending) return false;
+  delete area.codes[username];
+  return (
+    pending.expiresAt > now &&
+    pending.purpose === purpose &&
+    pending.email.toLowerCase() === email.toLowerCase() &&
+    pending.code === code
+  );
+}
+
+export function register(router: Router, state: ServerState): void {
+  const area = () => accountArea(state);
+
+  router.post('/api/user/register', (ctx) => {
+    const username = textField(ctx.body, 'username');
+    const password = textField(ctx.body, 'password');
+    const email = textField(ctx.body, 'email');
+    const nickname = textField(ctx.body, 'nickname');
+    if (!username || !password || !email) return fail(400, '用户名、密码和邮箱不能为空');
+    if (!USERNAME.test(username))
+      return fail(400, '用户名只能包含字母、数字、下划线、点和横线，长度3-32');
+    if (password.length < 6) return fail(400, '密码长度不能少于6位');
+    if (!EMAIL.test(email)) return fail(400, '邮箱格式不正确');
+    if (state.getUser(username)) return fail(409, '用户名已存在');
+    const user = state.createUser({ username, password, email, nickname });
+    return ok(userData(user, state.issueTokens(user.username)), '注册成功');
+  });
+
+  router.post('/api/user/logout', (ctx) => {
+    const token = bearerToken(ctx);
+    if (token) state.revokeToken(token);
+    return ok(null, '登出成功');
+  });
+
+  router.put('/api/user/info', (ctx) => {
+    const user = requireUser(ctx);
+    const body = ctx.body as Record<string, unknown> | undefined;
+    const nickname = body?.nickname;
+    const avatar = body?.avatar;
+    if (typeof nickname !== 'string') return fail(400, '昵称不能为空');
+    if (nickname.trim() === '' || nickname.length > 30) return fail(400, '昵称长度应为1-30个字符');
+    if (avatar !== undefined && avatar !== null && typeof avatar !== 'string') {
+      return fail(400, '头像地址无效');
+    }
+    user.nickname = nickname.trim();
+    if (typeof avatar === 'string') user.avatar = avatar;
+    user.updateTime = new Date(state.now()).toISOString();
+    return ok(userInfo(user), '更新成功');
+  });
+
+  router.post('/api/user/avatar/upload', (ctx) => {
+    const user = requireUser(ctx);
+    const parts = parseMultipart(ctx.headers['content-type'], ctx.rawBody);
+    const file = parts?.find((p) => p.name === 'avatar');
+    if (!file || file.data.length === 0) return fail(400, '请选择头像图片');
+    if (file.data.length > MAX_AVATAR_BYTES) return fail(413, '头像图片不能超过5MB');
+    const contentType = file.contentType ?? 'application/octet-stream';
+    if (!/^image\//.test(contentType)) return fail(400, '头像必须是图片');
+    const name = `${user.userId}-${randomBytes(6).toString('hex')}`;
+    setOwn(area().avatars, name, { contentType, base64: file.data.toString('base64') });
+    const host = ctx.headers.host ?? '127.0.0.1';
+    const avatarUrl = `http://${host}/api/user/avatar/${name}`;
+    user.avatar = avatarUrl;
+    user.updateTime = new Date(state.now()).toISOString();
+    return ok({ avatarUrl }, '上传成功');
+  });
+
+  router.delete('/api/user/account', (ctx) => {
+    const user = requireUser(ctx);
+    state.deleteUser(user.username);
+    delete area().boundEmails[user.username];
+    delete area().codes[user.username];
+    return ok(null, '账号已删除');
+  });
+
+  router.get('/api/auth/email/status', (ctx) => {
+    const user = requireUser(ctx);
+    const email = own(area().boundEmails, user.username);
+    return ok(email === undefined ? { isBound: false } : { isBound: true, email }, '查询成功');
+  });
+
+  router.post('/api/auth/email/send-code', (ctx) => {
+    const user = requireUser(ctx);
+    const email = textField(ctx.body, 'email');
+    const purpose = textField(ctx.body, 'purpose');
+    if (!email || !EMAIL.test(email)) return fail(400, '邮箱格式不正确');
+    if (purpose !== 'bind' && purpose !== 'reset') return fail(400, '验证码用途无效');
+    if (
+      purpose === 'reset' &&
+      own(area().boundEmails, user.username)?.toLowerCase() !== email.toLowerCase()
+    ) {
+      return fail(400, '该邮箱未绑定到当前账号');
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    setOwn(area().codes, user.username, {
+      code,
+      email,
+      purpose,
+      expiresAt: state.now() + CODE_TTL_MS,
+    });
+    // No mail goes out from a test server: the code is shown on its console instead.
+    console.log(`devserver: e-mail code for ${user.username} (${purpose}): ${code}`);
+    return ok(null, '验证码已发送');
+  });
+
+  router.post('/api/auth/email/bind', (ctx) => {
+    const user = requireUser(ctx);
+    const email = textField(ctx.body, 'email');
+    const code = textField(ctx.body, 'code');
+    if (!email || !code) return fail(400, '邮箱和验证码不能为空');
+    if (!takeCode(area(), user.username, email, 'bind', code, state.now())) {
+      return fail(400, '验证码错误或已过期');
+    }
+    setOwn(area().boundEmails, user.username, email);
+    user.email = email;
+    return ok(null, '邮箱绑定成功');
+  });
+
+  router.post('/api/auth/email/unbind', (ctx) => {
+    const user = requireUser(ctx);
+    if (own(area().boundEmails, user.username) === undefined)
+      return fail(400, '当前账号未绑定邮箱');
+    delete area().boundEmails[user.username];
+    return ok(null, '邮箱解绑成功');
+  });
+
+  router.post('/api/auth/password/set', (ctx) => {
+    const user = requireUser(ctx);
+    const newPassword = textField(ctx.body, 'newPassword');
+    const email = textField(ctx.body, 'email');
+    const code = textField(ctx.body, 'code');
+    if (!newPassword || !email || !code) return fail(400, '新密码、邮箱和验证码不能为空');
+    if (newPassword.length < 6) return fail(400, '密码长度不能少于6位');
+    if (!takeCode(area(), user.username, email, 'reset', code, state.now())) {
+      return fail(400, '验证码错误或已过期');
+    }
+    state.setPassword(user.username, newPassword);
+    return ok(null, '密码设置成功');
+  });
+}
