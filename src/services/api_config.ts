@@ -14,9 +14,9 @@ export function getApiBaseUrl(): string {
 
 /** One identifier as exactly one path segment, so it cannot reach another endpoint. */
 function seg(id: string): string {
-  const s = encodeURIComponent(id);
-  // "." and ".." survive encodeURIComponent but would be folded away by URL resolution.
-  return s === '.' || s === '..' ? s.replace(/\./g, '%2E') : s;
+  // URL resolution folds "." and ".." (also percent-encoded) into the path: never ids.
+  if (id === '' || id === '.' || id === '..') throw new TypeError(`无效的标识符: "${id}"`);
+  return encodeURIComponent(id);
 }
 
 /** Paths of the endpoints that carry identifiers. */

@@ -10,9 +10,6 @@ import { SessionKeys } from './session_store';
 import type { SignInSteps } from './sign_in_steps';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../config/build_settings', () => ({ buildSettings: { apiBaseUrl: '' } }), {
-  virtual: true,
-});
 
 const mockSteps = {
   makeUserCurrent: jest.fn<Promise<void>, [string]>(),

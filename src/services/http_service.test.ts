@@ -10,9 +10,6 @@ import { isTransportFailure } from './transport_failure';
 
 // Node's own HTTP stack under jest; the phone and the browser use their platform's.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('../config/build_settings', () => ({ buildSettings: { apiBaseUrl: '' } }), {
-  virtual: true,
-});
 
 let h: ServerHarness;
 const redirects: string[] = [];
