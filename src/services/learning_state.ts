@@ -5,16 +5,19 @@
 import type { UndoStateSnapshot } from '../models/learning_types';
 import { ExperienceService } from './experience_service';
 import { LevelSystemService } from './level_system_service';
+import { UserDataPartitionService } from './user_data_partition_service';
 
-let undoSlot: UndoStateSnapshot | undefined;
+/** The snapshot with the user it belongs to: another user's undo must never apply. */
+let undoSlot: { user: string | undefined; snapshot: UndoStateSnapshot } | undefined;
 let experience: ExperienceService | undefined;
 
 export function getUndoSnapshot(): UndoStateSnapshot | undefined {
-  return undoSlot;
+  if (undoSlot && undoSlot.user !== UserDataPartitionService.currentUserId) undoSlot = undefined;
+  return undoSlot?.snapshot;
 }
 
 export function setUndoSnapshot(snapshot: UndoStateSnapshot | undefined): void {
-  undoSlot = snapshot;
+  undoSlot = snapshot && { user: UserDataPartitionService.currentUserId, snapshot };
 }
 
 export function getEngineExperienceService(): ExperienceService {

@@ -1,0 +1,401 @@
+import { DailyLearningStats } from '../models/daily_learning_stats';
+import { LearningHistory } from '../models/learning_history';
+import { LearningFeedback } from '../models/learning_types';
+import type { LocalLearningSession } from '../models/local_learning_session';
+import { SyncQueueItem } from '../models/sync_queue_item';
+import { boxesPerTest } from '../testing/boxes';
+import { freshWords, progressRecord, seedWords, wordId } from '../testing/learning_words';
+import { DateTime } from '../utils/date_time';
+import { LearningService } from './learning_service';
+import { SettingsService } from './settings_service';
+import { UserDataPartitionService } from './user_data_partition_service';
+
+const { known, familiar, vague, forgotten } = LearningFeedback;
+
+// 2026-01-15 12:00 local (Asia/Shanghai), learning day 2026-01-15 with the default offset 8.
+const NOON = DateTime.localFrom(2026, 1, 15, 12).ms;
+const env = boxesPerTest({ clockMs: NOON });
+
+// A new user per test: the undo slot lives in memory and belongs to its user.
+let userNo = 0;
+beforeEach(async () => {
+  await env.signIn(`ann${++userNo}`);
+});
+
+const open = <T>(name: string) => UserDataPartitionService.openUserBox<T>(name);
+
+async function session(): Promise<LocalLearningSession> {
+  const s = await LearningService.getCurrentSession();
+  if (!s) throw new Error('no session');
+  return s;
+}
+
+async function head(): Promise<string | undefined> {
+  return (await LearningService.getNextBatch())[0]?.word.wordId;
+}
+
+async function answer(id: string, feedback: LearningFeedback, ms = 4000) {
+  return LearningService.processFeedback(id, feedback, ms, 10_000);
+}
+
+async function pendingProgressItems(): Promise<SyncQueueItem[]> {
+  const box = await open<SyncQueueItem>('sync_queue');
+  return box.values().filter((i) => i.dataType === 'user_word_progress');
+}
+
+describe('daily list and session', () => {
+  it('ranks by priority and leaves out words of another language, without entry or not active', async () => {
+    await seedWords([
+      {
+        id: 'a-review-due-today',
+        progress: { reviewStage: 3, nextReviewAt: DateTime.localFrom(2026, 1, 15) },
+      },
+      { id: 'b-new' },
+      {
+        id: 'c-overdue-3-days',
+        progress: { reviewStage: 3, nextReviewAt: DateTime.localFrom(2026, 1, 12) },
+      },
+      { id: 'd-english', languageCode: 'en-US' },
+      { id: 'e-no-entry', noDictionaryEntry: true },
+      { id: 'f-stopped', progress: { learningStatus: 'STOPPED' } },
+      { id: 'g-completed', progress: { learningStatus: 'COMPLETED' } },
+      {
+        id: 'h-not-due',
+        progress: { reviewStage: 2, nextReviewAt: DateTime.localFrom(2026, 1, 20) },
+      },
+      { id: 'i-dictionary-only', progress: null },
+    ]);
+    const s = await LearningService.initializeSession();
+    expect(s.stableDailyList).toEqual(['c-overdue-3-days', 'b-new', 'a-review-due-today']);
+    expect(s.targetWords).toEqual(s.stableDailyList);
+    expect(s.queue).toEqual(s.targetWords);
+    expect(s.languageCode).toBe('pt-BR');
+    expect(s.dailyGoal).toBe(20);
+  });
+
+  it('fails with the sync hint when there are no progress records at all', async () => {
+    await expect(LearningService.initializeSession()).rejects.toThrow(
+      '没有可学习的单词数据。请先进行数据同步。',
+    );
+  });
+
+  it('a list with nothing eligible gives an empty session that counts as done', async () => {
+    await seedWords([{ id: 'x', progress: { learningStatus: 'STOPPED' } }]);
+    const s = await LearningService.initializeSession();
+    expect(s.targetWords).toEqual([]);
+    expect(await LearningService.getNextBatch()).toEqual([]);
+    expect(await LearningService.getTodayPendingWordsCount()).toBe(0);
+  });
+
+  // 30 eligible new words (equal priority), goal 20, the first 12 targets completed.
+  interface GoalCase {
+    targets: string[];
+    ranking: string[];
+    done: string[];
+    queue: string[];
+  }
+  const fillFrom = (c: GoalCase, n: number) =>
+    c.ranking.filter((id) => !c.done.includes(id)).slice(0, n);
+  it.each<[string, number, (c: GoalCase) => string[], (c: GoalCase) => string[]]>([
+    [
+      'raising to 25 appends ranks 21-25 to targets and queue end',
+      25,
+      (c) => [...c.targets, ...c.ranking.slice(20, 25)],
+      (c) => [...c.queue, ...c.ranking.slice(20, 25)],
+    ],
+    [
+      'lowering to 10 with 12 done cuts the targets, queue untouched',
+      10,
+      (c) => c.targets.slice(0, 10),
+      (c) => c.queue,
+    ],
+    [
+      'lowering to 15 with 12 done keeps the 12 and fills to 15 from the ranking',
+      15,
+      (c) => [...c.done, ...fillFrom(c, 3)],
+      (c) => fillFrom(c, 3),
+    ],
+  ])('goal change: %s', async (_name, goal, expectedTargets, expectedQueue) => {
+    await seedWords(freshWords(30));
+    const first = await LearningService.initializeSession();
+    const c: GoalCase = {
+      targets: [...first.targetWords],
+      ranking: [...(first.stableDailyList ?? [])],
+      done: first.targetWords.slice(0, 12),
+      queue: [],
+    };
+    for (const id of c.done) await answer(id, familiar);
+    c.queue = [...(await session()).queue];
+
+    await SettingsService.updateDailyLearningGoal(goal);
+    const s = await LearningService.initializeSession();
+    expect(s.dailyGoal).toBe(goal);
+    expect(s.targetWords).toEqual(expectedTargets(c));
+    expect(s.queue).toEqual(expectedQueue(c));
+    expect((await session()).targetWords).toEqual(s.targetWords);
+  });
+
+  it('a new learning day resets every score and flag and empties the undo slot', async () => {
+    await seedWords(freshWords(3));
+    await LearningService.initializeSession();
+    await answer(wordId(1), familiar);
+    await answer(wordId(2), forgotten);
+    expect(LearningService.lastUndoSnapshot).toBeDefined();
+    // 02:59 next morning is still the same learning day; 03:00 is a new one.
+    env.clock.set(DateTime.localFrom(2026, 1, 16, 2, 59).ms);
+    const same = await LearningService.initializeSession();
+    expect(same.queue).toContain(wordId(2));
+    expect((await progressRecord(wordId(2)))?.needsSessionReview).toBe(true);
+
+    env.clock.set(DateTime.localFrom(2026, 1, 16, 3).ms);
+    await LearningService.initializeSession();
+    for (const id of [wordId(1), wordId(2)]) {
+      expect(await progressRecord(id)).toMatchObject({
+        sessionScore: 0,
+        needsSessionReview: false,
+      });
+    }
+    expect(LearningService.lastUndoSnapshot).toBeUndefined();
+    // w01 is not due for three days; the vague-yesterday word ranks by due date alone.
+    expect((await session()).targetWords).toEqual([wordId(2), wordId(3)]);
+  });
+
+  it('a language switch rebuilds the session for the new language', async () => {
+    await seedWords([{ id: 'pt1' }, { id: 'en1', languageCode: 'en-US' }]);
+    await LearningService.initializeSession();
+    await SettingsService.addLanguageSupport('en-US');
+    await SettingsService.switchCurrentLanguage('en-US');
+    const s = await LearningService.initializeSession();
+    expect(s).toMatchObject({ languageCode: 'en-US', targetWords: ['en1'], dailyGoal: 15 });
+  });
+
+  it('addNewWordToCurrentSession respects the goal and the due rules', async () => {
+    await SettingsService.updateDailyLearningGoal(3);
+    await seedWords([
+      ...freshWords(2),
+      { id: 'late' },
+      {
+        id: 'not-due',
+        progress: { reviewStage: 1, nextReviewAt: DateTime.localFrom(2026, 2, 1), totalReviews: 1 },
+      },
+      { id: 'english', languageCode: 'en-US' },
+    ]);
+    await open('user_progress').then((b) => b.delete('late'));
+    await LearningService.initializeSession(); // w01, w02, not-due left out
+    for (const id of [wordId(1), wordId(2)]) await answer(id, familiar);
+    expect(await head()).toBeUndefined();
+    expect(await LearningService.addNewWordToCurrentSession('not-due')).toBe(false);
+    expect(await LearningService.addNewWordToCurrentSession('english')).toBe(false);
+    expect(await LearningService.addNewWordToCurrentSession(wordId(1))).toBe(false);
+    expect(await LearningService.addNewWordToCurrentSession('missing')).toBe(false);
+    // No progress record qualifies; it reopens the completed day.
+    expect(await LearningService.addNewWordToCurrentSession('late')).toBe(true);
+    expect((await session()).queue).toEqual(['late']);
+    await seedWords([{ id: 'fourth' }]);
+    expect(await LearningService.addNewWordToCurrentSession('fourth')).toBe(false);
+  });
+
+  it('getTodayLearningWords gives the texts of the first 50 targets only', async () => {
+    await SettingsService.updateDailyLearningGoal(80);
+    await seedWords(
+      Array.from({ length: 80 }, (_, i) => ({ id: `k${String(i).padStart(3, '0')}` })),
+    );
+    const s = await LearningService.initializeSession();
+    const texts = await LearningService.getTodayLearningWords();
+    expect(texts).toEqual(s.targetWords.slice(0, 50).map((id) => `palavra-${id}`));
+  });
+});
+
+describe('answers', () => {
+  it('a first familiar on a new word completes it and climbs one stage', async () => {
+    await seedWords(freshWords(2));
+    await LearningService.initializeSession();
+    const result = await answer(wordId(1), familiar);
+    expect(await progressRecord(wordId(1))).toMatchObject({
+      sessionScore: 1,
+      totalKnownCount: 1,
+      reviewStage: 1,
+      correctCount: 1,
+      totalReviews: 1,
+      totalLearningTimeMs: 4000,
+      needsSessionReview: false,
+    });
+    const p = await progressRecord(wordId(1));
+    expect(p?.nextReviewAt?.equals(DateTime.localFrom(2026, 1, 18))).toBe(true);
+    expect(p?.lastFeedbackDate?.equals(DateTime.localFrom(2026, 1, 15))).toBe(true);
+    const history = await open<LearningHistory>('learning_history');
+    const id = `${DateTime.localFrom(2026, 1, 15).ms}_${wordId(1)}`;
+    expect(history.get(id)).toMatchObject({ learningResult: 'familiar', wordId: wordId(1) });
+    expect((await session()).queue).toEqual([wordId(2)]);
+    expect((await session()).sessionTimeMs).toBe(10_000);
+    expect(result).toEqual({
+      experienceGained: 8,
+      userLeveledUp: false,
+      experienceBreakdown: { 学习单词: '1个 × 8 = 8 XP' },
+    });
+  });
+
+  it('forgotten, known, known: back after five, out at 0, back at the refill, XP only at 1', async () => {
+    await seedWords(freshWords(8));
+    await LearningService.initializeSession();
+    const w = wordId(1);
+    const r1 = await answer(w, forgotten);
+    expect((await session()).queue.indexOf(w)).toBe(5);
+    for (let i = 2; i <= 6; i++) await answer(wordId(i), familiar);
+    expect(await head()).toBe(w);
+    const r2 = await answer(w, known);
+    expect((await session()).queue).toEqual([wordId(7), wordId(8)]);
+    await answer(wordId(7), familiar);
+    await answer(wordId(8), familiar);
+    // Drained: the refill brings back the only target still below 1.
+    expect(await head()).toBe(w);
+    const r3 = await answer(w, known);
+    expect([r1.experienceGained, r2.experienceGained, r3.experienceGained]).toEqual([0, 0, 8]);
+    expect(await progressRecord(w)).toMatchObject({
+      sessionScore: 1,
+      totalForgetCount: 1,
+      totalKnownCount: 0,
+      consecutiveForgets: 0,
+      reviewStage: 1,
+    });
+    const history = await open<LearningHistory>('learning_history');
+    expect(history.values().filter((h) => h.wordId === w)).toEqual([]);
+    expect(await head()).toBeUndefined();
+  });
+
+  it('a vague head of a three-word queue goes last', async () => {
+    await seedWords(freshWords(3));
+    await LearningService.initializeSession();
+    await answer(wordId(1), vague);
+    expect((await session()).queue).toEqual([wordId(2), wordId(3), wordId(1)]);
+    expect(await progressRecord(wordId(1))).toMatchObject({
+      sessionScore: -1,
+      needsSessionReview: true,
+      totalVagueCount: 1,
+      reviewStage: 0,
+    });
+  });
+
+  it('a stage-8 word completed again stays at 8, due 180 days on', async () => {
+    await seedWords([
+      { id: 'top', progress: { reviewStage: 8, nextReviewAt: DateTime.localFrom(2026, 1, 1) } },
+    ]);
+    await LearningService.initializeSession();
+    await answer('top', known);
+    const p = await progressRecord('top');
+    expect(p?.reviewStage).toBe(8);
+    expect(p?.nextReviewAt?.equals(DateTime.localFrom(2026, 7, 14))).toBe(true);
+  });
+
+  it('an answer at 01:30 counts for the previous learning day but is a new calendar day for the word', async () => {
+    await seedWords(freshWords(2));
+    await LearningService.initializeSession();
+    await answer(wordId(1), forgotten);
+    env.clock.set(DateTime.localFrom(2026, 1, 16, 1, 30).ms);
+    await LearningService.initializeSession(); // same learning day: no reset
+    await answer(wordId(1), familiar);
+    const stats = await open<DailyLearningStats>('daily_learning_stats');
+    expect(stats.keys()).toEqual(['20260115_pt-BR']);
+    expect(stats.get('20260115_pt-BR')).toMatchObject({ wordsCompleted: 1, totalReviews: 2 });
+    expect(await progressRecord(wordId(1))).toMatchObject({
+      totalForgetCount: 1,
+      totalKnownCount: 1,
+    });
+    const history = await open<LearningHistory>('learning_history');
+    expect(history.keys()).toEqual([`${DateTime.localFrom(2026, 1, 16).ms}_${wordId(1)}`]);
+  });
+
+  it('answers leave one outbox item per word and per statistics day', async () => {
+    await seedWords(freshWords(6));
+    await LearningService.initializeSession();
+    await answer(wordId(1), forgotten);
+    for (let i = 2; i <= 6; i++) await answer(wordId(i), familiar);
+    await answer(wordId(1), known);
+    const box = await open<SyncQueueItem>('sync_queue');
+    const kinds = box.values().map((i) => `${i.dataType}:${i.entityId}`);
+    expect(kinds.filter((k) => k === `user_word_progress:${wordId(1)}`)).toHaveLength(1);
+    expect(kinds.filter((k) => k.startsWith('daily_learning_stats'))).toEqual([
+      'daily_learning_stats:20260115_pt-BR',
+    ]);
+  });
+
+  it('an answer for a word without progress or without a session changes nothing', async () => {
+    await seedWords(freshWords(1));
+    expect(await answer(wordId(1), familiar)).toEqual({
+      experienceGained: 0,
+      userLeveledUp: false,
+      experienceBreakdown: {},
+    });
+    expect(await progressRecord(wordId(1))).toMatchObject({ sessionScore: 0 });
+    expect(LearningService.lastUndoSnapshot).toBeUndefined();
+  });
+});
+
+describe('skipping a broken queue head', () => {
+  it.each<[string, 'noDictionaryEntry' | 'noProgress']>([
+    ['without a dictionary entry', 'noDictionaryEntry'],
+    ['without a progress record', 'noProgress'],
+  ])('a head %s is dropped and the next word served', async (_name, fault) => {
+    await seedWords(freshWords(3));
+    await LearningService.initializeSession();
+    if (fault === 'noDictionaryEntry')
+      await open('local_dictionary_words').then((b) => b.delete(wordId(1)));
+    else await open('user_progress').then((b) => b.delete(wordId(1)));
+    expect(await head()).toBe(wordId(2));
+    const s = await session();
+    expect(s.queue).toEqual([wordId(2), wordId(3)]);
+    expect(s.targetWords).toEqual([wordId(2), wordId(3)]);
+    expect(env.logs.some((l) => l.includes(wordId(1)))).toBe(true);
+    // The day still completes once the rest is done.
+    await answer(wordId(2), familiar);
+    await answer(wordId(3), familiar);
+    expect(await head()).toBeUndefined();
+  });
+});
+
+describe('undo', () => {
+  it('restores every field and the queue, deletes the history entry, and works once', async () => {
+    await seedWords([
+      {
+        id: 'u',
+        progress: {
+          reviewStage: 2,
+          nextReviewAt: DateTime.localFrom(2026, 1, 10),
+          lastFeedbackDate: DateTime.localFrom(2026, 1, 5),
+          correctCount: 2,
+          totalReviews: 2,
+          totalKnownCount: 2,
+          totalForgetCount: 1,
+          totalVagueCount: 1,
+          consecutiveForgets: 1,
+          isDifficult: true,
+        },
+      },
+      { id: 'v' },
+    ]);
+    await LearningService.initializeSession();
+    const before = (await progressRecord('u'))!.fields();
+    const queueBefore = [...(await session()).queue];
+    await answer('u', familiar);
+    const history = await open<LearningHistory>('learning_history');
+    expect(history.length).toBe(1);
+
+    expect(await LearningService.undoLastFeedback()).toBe(true);
+    const after = (await progressRecord('u'))!.fields();
+    const { updatedAt: _a, totalLearningTimeMs: _t, ...restoredFields } = after;
+    const { updatedAt: _b, totalLearningTimeMs: _u, ...originalFields } = before;
+    expect(restoredFields).toEqual(originalFields);
+    expect(after.totalLearningTimeMs).toBe(4000); // not taken back
+    expect((await session()).queue).toEqual(queueBefore);
+    expect(history.length).toBe(0);
+    expect(await head()).toBe('u');
+    // The statistics keep the answer.
+    const stats = await open<DailyLearningStats>('daily_learning_stats');
+    expect(stats.get('20260115_pt-BR')?.totalReviews).toBe(1);
+    expect(await LearningService.undoLastFeedback()).toBe(false);
+    // The outbox carries the restored state.
+    const items = await pendingProgressItems();
+    expect(items).toHaveLength(1);
+    expect(items[0].payload).toMatchObject({ reviewStage: 2, sessionScore: 0 });
+  });
+});
