@@ -2,6 +2,7 @@ import { DailyLearningStats } from '../models/daily_learning_stats';
 import { LearningHistory } from '../models/learning_history';
 import { LearningFeedback } from '../models/learning_types';
 import type { LocalLearningSession } from '../models/local_learning_session';
+import type { UserLevelData } from '../models/user_level_data';
 import { SyncQueueItem } from '../models/sync_queue_item';
 import { boxesPerTest } from '../testing/boxes';
 import { freshWords, progressRecord, seedWords, wordId } from '../testing/learning_words';
@@ -397,5 +398,84 @@ describe('undo', () => {
     const items = await pendingProgressItems();
     expect(items).toHaveLength(1);
     expect(items[0].payload).toMatchObject({ reviewStage: 2, sessionScore: 0 });
+  });
+});
+
+describe('a whole day', () => {
+  it('a fresh user answers every card of a 20-word goal to the end', async () => {
+    await seedWords(freshWords(25));
+    const s = await LearningService.initializeSession();
+    expect(s.targetWords).toEqual(freshWords(20).map((w) => w.id));
+
+    // w03: forgotten, known, known. w07: vague, familiar. Every other word: familiar.
+    const plan = new Map<string, LearningFeedback[]>([
+      [wordId(3), [forgotten, known, known]],
+      [wordId(7), [vague, familiar]],
+    ]);
+    const results = [];
+    let sessionMs = 0;
+    for (let guard = 0; guard < 100; guard++) {
+      const id = await head();
+      if (!id) break;
+      const next = plan.get(id)?.shift() ?? familiar;
+      sessionMs += 5000;
+      env.clock.advance(5000);
+      results.push(await LearningService.processFeedback(id, next, 5000, sessionMs));
+    }
+    expect(results).toHaveLength(23);
+    expect(await LearningService.getStats()).toEqual({
+      completedCount: 20,
+      reviewCount: 20,
+      newCount: 0,
+      totalCount: 20,
+    });
+    expect(await LearningService.getTodayPendingWordsCount()).toBe(0);
+
+    const stats = (await open<DailyLearningStats>('daily_learning_stats')).get('20260115_pt-BR');
+    expect(stats).toMatchObject({
+      wordsLearned: 20,
+      wordsCompleted: 20,
+      newWordsLearned: 20,
+      totalReviews: 23,
+      totalSessionTimeMs: 23 * 5000,
+      sessionCompleted: true,
+    });
+    expect(stats?.completedWords.get(wordId(3))).toBe('forgotten');
+    expect(stats?.completedWords.get(wordId(7))).toBe('vague');
+    expect(stats?.completedWords.get(wordId(1))).toBe('familiar');
+    expect((await session()).sessionTimeMs).toBe(23 * 5000);
+
+    // Outbox: one item per answered word and one for the day.
+    const queue = (await open<SyncQueueItem>('sync_queue')).values();
+    const progressItems = queue.filter((i) => i.dataType === 'user_word_progress');
+    expect(progressItems.map((i) => i.entityId).sort()).toEqual(s.targetWords);
+    expect(progressItems.every((i) => i.action === 'updated')).toBe(true);
+    const statsItems = queue.filter((i) => i.dataType === 'daily_learning_stats');
+    expect(statsItems).toHaveLength(1);
+    expect(statsItems[0].payload).toMatchObject({ wordsCompleted: 20, totalReviews: 23 });
+    expect(queue).toHaveLength(21);
+
+    // 20 words × 8 XP, and the goal bonus of 50 on the 20th; a first day has no streak.
+    const xp = results.map((r) => r.experienceGained);
+    expect(xp.reduce((a, b) => a + b, 0)).toBe(210);
+    expect(results[results.length - 1].experienceBreakdown).toEqual({
+      学习单词: '1个 × 8 = 8 XP',
+      完成目标: '达到每日目标(≥20个单词) = 50 XP',
+    });
+    const level = (await open<UserLevelData>('user_level')).get('user_level_data');
+    expect(level).toMatchObject({ currentLevel: 1, currentXP: 210, totalXP: 210 });
+    const goalTracker = await open<boolean>('daily_goal_bonus_tracker');
+    expect(goalTracker.toMap()).toEqual(new Map([['2026-01-15', true]]));
+
+    expect(await progressRecord(wordId(3))).toMatchObject({
+      totalForgetCount: 1,
+      totalKnownCount: 0,
+      reviewStage: 1,
+    });
+    expect(await progressRecord(wordId(7))).toMatchObject({
+      totalVagueCount: 1,
+      totalKnownCount: 0,
+    });
+    expect((await open<LearningHistory>('learning_history')).length).toBe(18);
   });
 });
