@@ -98,6 +98,10 @@ export class BoxImpl<T> implements Box<T> {
     return this.memory.entries.size;
   }
 
+  get revision(): number {
+    return this.memory.revision;
+  }
+
   get isEmpty(): boolean {
     return this.length === 0;
   }

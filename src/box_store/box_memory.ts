@@ -41,6 +41,8 @@ export class BoxMemory {
   readonly entries = new Map<BoxKey, Entry>();
   private sorted: BoxKey[] | null = null;
   dead = 0;
+  /** Counts content changes; see `Box.revision`. */
+  revision = 0;
   readonly pending: PendingOp[] = [];
 
   constructor(private readonly owner: Box<unknown>) {}
@@ -53,6 +55,7 @@ export class BoxMemory {
   /** Sets or removes a key; gives the dead frames the change makes. */
   set(key: BoxKey, next: Entry | undefined): { prev: Entry | undefined; dead: number } {
     const prev = this.entries.get(key);
+    this.revision++;
     if (next) {
       this.entries.set(key, next);
       if (!prev) this.keyAdded(key);
@@ -162,5 +165,6 @@ export class BoxMemory {
     for (const e of this.entries.values()) if (e.record) this.unbind(e.value);
     this.entries.clear();
     this.sorted = [];
+    this.revision++;
   }
 }

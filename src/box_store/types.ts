@@ -99,6 +99,11 @@ export interface Box<T> {
   keys(): BoxKey[];
   values(): T[];
   readonly length: number;
+  /**
+   * Goes up with every change of the box's content (a put, delete or clear, or a failed
+   * write taken back): what an index derived from the box compares to know it is current.
+   */
+  readonly revision: number;
   readonly isEmpty: boolean;
   readonly isNotEmpty: boolean;
   toMap(): Map<BoxKey, T>;
