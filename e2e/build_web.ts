@@ -18,12 +18,16 @@ const INPUTS = [
   'assets',
 ];
 
+// Tests and their fixtures never reach the bundle.
+const NOT_BUNDLED = /\.test\.tsx?$|^testing$|^__tests__$/;
+
 function newestMtime(entry: string): number {
   if (!existsSync(entry)) return 0;
   const stat = statSync(entry);
   if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
+  let newest = 0;
   for (const name of readdirSync(entry)) {
+    if (NOT_BUNDLED.test(name)) continue;
     newest = Math.max(newest, newestMtime(path.join(entry, name)));
   }
   return newest;
@@ -36,10 +40,14 @@ export function distIsFresh(): boolean {
   return INPUTS.every((input) => newestMtime(path.join(ROOT, input)) <= built);
 }
 
-/** Exports the web app into dist/ unless it is fresh (E2E_REBUILD=1 forces a build). */
+/**
+ * Exports the web app into dist/ unless it is fresh. E2E_REBUILD=1 forces a build;
+ * E2E_REUSE_DIST=1 (set by `npm test` right after its own export) takes dist/ as it is.
+ */
 export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): void {
   const force = options.force ?? process.env.E2E_REBUILD === '1';
-  if (!force && distIsFresh()) {
+  const reuse = process.env.E2E_REUSE_DIST === '1' && existsSync(path.join(DIST, 'index.html'));
+  if (!force && (reuse || distIsFresh())) {
     if (!options.quiet) console.log('web build: dist/ is up to date');
     return;
   }
