@@ -18,8 +18,13 @@ export interface StatsFixture {
   goal?: boolean;
 }
 
+export type StatsRecordFixture = StatsRecordView & {
+  completedWords: Map<string, string>;
+  firstFeedbackToday: Map<string, string>;
+};
+
 /** A plain daily statistics record of a learning day, keyed as the engine keys it. */
-export function statsRecord(date: string, f: StatsFixture = {}): StatsRecordView {
+export function statsRecord(date: string, f: StatsFixture = {}): StatsRecordFixture {
   const [y, m, d] = ymd(date);
   const lang = f.lang ?? 'pt-BR';
   const completed = new Map(Object.entries(f.completed ?? {}));
