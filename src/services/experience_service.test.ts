@@ -192,16 +192,9 @@ describe('processLearningCompletion', () => {
     const service = new ExperienceService();
     await service.processLearningCompletion(award(), { skipDailyStatsUpdate: true });
     const tomorrow = NOON.addDays(1);
-    await (
-      await open<DailyLearningStats>('daily_learning_stats')
-    ).put(
-      DailyLearningStats.create(tomorrow, 'pt-BR').statsId,
-      new DailyLearningStats({
-        ...DailyLearningStats.create(tomorrow, 'pt-BR'),
-        wordsCompleted: 20,
-        wordsLearned: 20,
-      }),
-    );
+    const record = DailyLearningStats.create(tomorrow, 'pt-BR');
+    record.wordsCompleted = 20;
+    await (await open<DailyLearningStats>('daily_learning_stats')).put(record.statsId, record);
     const next = await service.calculateSessionExperience(award({ sessionTime: tomorrow }));
     expect(next.breakdown.has('完成目标')).toBe(true);
   });
