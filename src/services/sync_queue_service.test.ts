@@ -302,6 +302,26 @@ describe('a group-word change while its opposite is on its way', () => {
 });
 
 describe('readers and maintenance', () => {
+  it('reads back the same entries, in order, after the boxes were closed and reopened', async () => {
+    await SyncQueueService.recordWordProgressChange(progress('w1', 1), 'w1');
+    env.clock.advance(1);
+    await SyncQueueService.recordGroupItemsChange(SyncAction.created, 'g1', 'w1');
+    await SyncQueueService.recordWordUnitChange('g1', undefined, 'w1');
+    await SyncQueueService.recordUnitChange(SyncAction.created, unit('u1', 'A'), 'u1');
+    const snapshot = async () => ({
+      first: (await SyncQueueService.getAllPendingChanges()).map((i) => ({ ...i })),
+      second: (await SyncQueueService.getAllPendingWordGroupChanges()).map((i) => ({ ...i })),
+    });
+    const before = await snapshot();
+
+    await UserDataPartitionService.closeCurrentUserBoxes();
+    const after = await snapshot();
+    const strip = (s: typeof before) =>
+      JSON.stringify(s, (k, v: unknown) => (k === 'boxBinding' ? undefined : v));
+    expect(strip(after)).toBe(strip(before));
+    expect(after.second.map((i) => i.payload.unitId)).toEqual([null, 'u1']);
+  });
+
   it('counts learning data without the settings entry', async () => {
     await SyncQueueService.recordDailyStatsChange(stats('s1', 1), 's1');
     await SyncQueueService.recordWordProgressChange(progress('w1', 1), 'w1');

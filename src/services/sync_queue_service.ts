@@ -58,6 +58,11 @@ function recordReplacing<T extends OutboxItem>(r: Recording<T>): Promise<void> {
   return put;
 }
 
+/** A caller passed an action this kind of change cannot carry. */
+export class ArgumentError extends Error {
+  override name = 'ArgumentError';
+}
+
 const actionWord = (a: GroupItemAction) => (a === 'created' ? '添加' : '删除');
 
 /**
@@ -137,7 +142,9 @@ export class SyncQueueService {
     wordId: string,
   ): Promise<void> {
     if (action !== SyncAction.created && action !== SyncAction.deleted) {
-      throw new RangeError('groupItems 同步队列只支持 created(添加单词) 和 deleted(删除单词) 操作');
+      throw new ArgumentError(
+        'groupItems 同步队列只支持 created(添加单词) 和 deleted(删除单词) 操作',
+      );
     }
     const act: GroupItemAction = action === SyncAction.created ? 'created' : 'deleted';
     try {

@@ -60,7 +60,7 @@ export async function setUpBoxes(
     logs.push(line);
   });
 
-  await boxStore.init(files.documentsDirectory);
+  boxStore.init(files.documentsDirectory, files);
   registerAllAdapters(boxStore);
 
   return {
