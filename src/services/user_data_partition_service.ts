@@ -1,4 +1,4 @@
-import { boxStore } from '../box_store';
+import { boxStore, type OpenBoxOptions } from '../box_store';
 import type { Box } from '../box_store/types';
 import { log } from '../utils/logger';
 import {
@@ -12,9 +12,8 @@ export { LAST_LEARNING_SESSION_BOX, SHARED_BOX_NAMES, USER_BOX_NAMES } from './u
 
 /** What the partition needs of the box store. */
 export interface PartitionStore {
-  openBox<T>(name: string): Promise<Box<T>>;
+  openBox<T>(name: string, options?: OpenBoxOptions): Promise<Box<T>>;
   isBoxOpen(name: string): boolean;
-  box<T>(name: string): Box<T>;
   deleteBoxFromDisk(name: string): Promise<void>;
 }
 
@@ -43,6 +42,8 @@ export class UserDataPartitionService {
   private static current: string | undefined;
   /** Per-user box name as composed -> opened by the partition and not closed since. */
   static readonly openBoxes = new Map<string, boolean>();
+  /** The box objects behind `openBoxes`, to close them. */
+  private static readonly handles = new Map<string, Box<unknown>>();
 
   /** Tests: a store other than the app's one; undefined goes back to it. */
   static useStore(store: PartitionStore | undefined): void {
@@ -59,15 +60,16 @@ export class UserDataPartitionService {
   }
 
   /** The current user's box of this base, or a shared box under its plain name. */
-  static async openUserBox<T>(baseName: string): Promise<Box<T>> {
+  static async openUserBox<T>(baseName: string, options?: OpenBoxOptions): Promise<Box<T>> {
     const user = UserDataPartitionService.current;
     if (user === undefined) throw new Error(NO_CURRENT_USER);
     if (UserDataPartitionService.isGlobalBox(baseName)) {
-      return UserDataPartitionService.openBoxSafely<T>(baseName);
+      return UserDataPartitionService.openBoxSafely<T>(baseName, options);
     }
     const name = userBoxName(baseName, user);
-    const box = await UserDataPartitionService.openBoxSafely<T>(name);
+    const box = await UserDataPartitionService.openBoxSafely<T>(name, options);
     UserDataPartitionService.openBoxes.set(name, true);
+    UserDataPartitionService.handles.set(name, box);
     return box;
   }
 
@@ -78,14 +80,25 @@ export class UserDataPartitionService {
     const name = UserDataPartitionService.isGlobalBox(baseName)
       ? baseName
       : userBoxName(baseName, user);
-    await UserDataPartitionService.store.deleteBoxFromDisk(name);
-    if (name !== baseName) UserDataPartitionService.openBoxes.set(name, false);
+    await UserDataPartitionService.deleteFully(name);
+    if (name !== baseName) {
+      UserDataPartitionService.openBoxes.set(name, false);
+      UserDataPartitionService.handles.delete(name);
+    }
   }
 
-  private static async openBoxSafely<T>(name: string): Promise<Box<T>> {
+  /** An open box is closed and its data file deleted; then whatever files are left. */
+  private static async deleteFully(name: string): Promise<void> {
+    const store = UserDataPartitionService.store;
+    const wasOpen = store.isBoxOpen(name);
+    await store.deleteBoxFromDisk(name);
+    if (wasOpen) await store.deleteBoxFromDisk(name);
+  }
+
+  private static async openBoxSafely<T>(name: string, options?: OpenBoxOptions): Promise<Box<T>> {
     const store = UserDataPartitionService.store;
     try {
-      return await store.openBox<T>(name);
+      return await store.openBox<T>(name, options);
     } catch (e) {
       if (!isDamage(e)) throw e;
       log(undefined, '检测到数据损坏，清理并重新创建Box: ', name, ', 错误: ', errorText(e));
@@ -95,7 +108,7 @@ export class UserDataPartitionService {
       } catch (deleteError) {
         log(undefined, '清理损坏Box失败: ', errorText(deleteError));
       }
-      return store.openBox<T>(name);
+      return store.openBox<T>(name, options);
     }
   }
 
@@ -115,13 +128,15 @@ export class UserDataPartitionService {
   static async closeCurrentUserBoxes(): Promise<void> {
     const user = UserDataPartitionService.current;
     if (user === undefined) return;
-    const { store, openBoxes } = UserDataPartitionService;
+    const { store, openBoxes, handles } = UserDataPartitionService;
     for (const base of USER_BOX_NAMES) {
       const name = userBoxName(base, user);
       try {
-        if (openBoxes.get(name) === true && store.isBoxOpen(name)) {
-          await store.box(name).close();
+        const box = handles.get(name);
+        if (openBoxes.get(name) === true && store.isBoxOpen(name) && box?.isOpen) {
+          await box.close();
           openBoxes.set(name, false);
+          handles.delete(name);
           log(undefined, '关闭用户Box: ', name);
         }
       } catch (e) {
@@ -136,6 +151,7 @@ export class UserDataPartitionService {
     await UserDataPartitionService.closeCurrentUserBoxes();
     UserDataPartitionService.current = undefined;
     UserDataPartitionService.openBoxes.clear();
+    UserDataPartitionService.handles.clear();
   }
 
   /**
@@ -144,14 +160,13 @@ export class UserDataPartitionService {
    */
   static async clearUserData(userId: string): Promise<void> {
     log(undefined, '开始清理用户数据: ', userId);
-    const { store, openBoxes } = UserDataPartitionService;
+    const { openBoxes, handles } = UserDataPartitionService;
     for (const base of [...USER_BOX_NAMES, LAST_LEARNING_SESSION_BOX]) {
       const name = userBoxName(base, userId);
       try {
-        // Closed first, so the delete also removes the lock and compaction files.
-        if (store.isBoxOpen(name)) await store.box(name).close();
-        await store.deleteBoxFromDisk(name);
+        await UserDataPartitionService.deleteFully(name);
         openBoxes.set(name, false);
+        handles.delete(name);
         log(undefined, '已清理用户Box: ', name);
       } catch (e) {
         log(undefined, '清理用户Box失败: ', name, ', 错误: ', errorText(e));
