@@ -41,9 +41,7 @@ export interface BoxTestEnv {
   tearDown(): Promise<void>;
 }
 
-export async function setUpBoxes(
-  options: { clockMs?: number; quiet?: boolean } = {},
-): Promise<BoxTestEnv> {
+export async function setUpBoxes(options: { clockMs?: number } = {}): Promise<BoxTestEnv> {
   const dir = await mkdtemp(join(tmpdir(), 'vesk-boxes-'));
   const files = createNodeFiles(dir);
   setPlatformFiles(files);
