@@ -4,27 +4,21 @@
  *
  *   npx tsx bench/stats.bench.ts
  */
-import Module from 'node:module';
-
-import type { DailyLearningStats as Stats } from '../src/models/daily_learning_stats';
+import { DailyLearningStats } from '../src/models/daily_learning_stats';
+import { StatsChartService } from '../src/services/stats_chart_service';
+import { UnifiedStatsService } from '../src/services/unified_stats_service';
+import { UserDataPartitionService } from '../src/services/user_data_partition_service';
+import { setUpBoxes } from '../src/testing/boxes';
 import { DateTime } from '../src/utils/date_time';
 import { measure, report } from './harness';
-
-// The phone's file module cannot load under Node, and the box fixture installs Node files
-// anyway: answer its import with an empty module before the store is loaded.
-type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
-const loader = Module as unknown as { _load: Loader };
-const load = loader._load;
-loader._load = (request, parent, isMain) =>
-  request === 'expo-file-system' ? {} : load(request, parent, isMain);
 
 const DAYS = 1_825;
 const LANGUAGES = ['pt-BR', 'en-US'];
 const WORDS_PER_DAY = 20;
 const ANSWERS = ['known', 'familiar', 'vague', 'forgotten'];
 
-function buildRecords(DailyLearningStats: typeof Stats, firstDay: DateTime): Stats[] {
-  const out: Stats[] = [];
+function buildRecords(firstDay: DateTime): DailyLearningStats[] {
+  const out: DailyLearningStats[] = [];
   let wordNo = 0;
   for (let d = 0; d < DAYS; d++) {
     const date = firstDay.addDays(d);
@@ -64,7 +58,7 @@ function buildRecords(DailyLearningStats: typeof Stats, firstDay: DateTime): Sta
 }
 
 /** The records as the server's JSON form would carry them. */
-function toJsonText(records: Stats[]): string {
+function toJsonText(records: DailyLearningStats[]): string {
   return JSON.stringify(
     records.map((r) => ({
       statsId: r.statsId,
@@ -86,19 +80,14 @@ function toJsonText(records: Stats[]): string {
 }
 
 async function run(): Promise<void> {
-  const { DailyLearningStats } = await import('../src/models/daily_learning_stats');
-  const { StatsChartService } = await import('../src/services/stats_chart_service');
-  const { UnifiedStatsService } = await import('../src/services/unified_stats_service');
-  const { UserDataPartitionService } = await import('../src/services/user_data_partition_service');
-  const { setUpBoxes } = await import('../src/testing/boxes');
-
   const firstDay = DateTime.localFrom(2021, 1, 1);
-  const records = buildRecords(DailyLearningStats, firstDay);
+  const records = buildRecords(firstDay);
   const lastDay = firstDay.addDays(DAYS - 1);
-  const env = await setUpBoxes({ clockMs: lastDay.addMs(12 * 3_600_000).ms, quiet: true });
+  const env = await setUpBoxes({ clockMs: lastDay.addMs(12 * 3_600_000).ms });
   try {
     await env.signIn('bench');
-    const box = await UserDataPartitionService.openUserBox<Stats>('daily_learning_stats');
+    const box =
+      await UserDataPartitionService.openUserBox<DailyLearningStats>('daily_learning_stats');
     await box.putAll(new Map(records.map((r) => [r.statsId, r])));
     const text = toJsonText(records);
 
