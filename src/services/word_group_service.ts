@@ -5,6 +5,7 @@
  */
 import { v4 as uuidv4 } from 'uuid';
 
+import { declareList } from '../box_store';
 import type { Box } from '../box_store/types';
 import { SyncAction } from '../models/sync_queue_item';
 import { UserWordProgress } from '../models/user_word_progress';
@@ -27,6 +28,11 @@ function openGroups(): Promise<Box<UserWordGroup>> {
 
 function openItems(): Promise<Box<string[]>> {
   return UserDataPartitionService.openUserBox<string[]>(GROUP_ITEMS_BOX);
+}
+
+/** Word lists are stored as lists of texts, also when empty. */
+function textList(ids: readonly string[]): string[] {
+  return declareList('string', [...ids]);
 }
 
 function groupOf(box: Box<UserWordGroup>, groupId: string): UserWordGroup | undefined {
@@ -82,7 +88,7 @@ export class WordGroupService {
     options: { initialWords?: string[]; skipSync?: boolean } = {},
   ): Promise<void> {
     await (await openGroups()).put(group.groupId, group);
-    await (await openItems()).put(group.groupId, [...(options.initialWords ?? [])]);
+    await (await openItems()).put(group.groupId, textList(options.initialWords ?? []));
     if (options.skipSync) {
       log(undefined, '💾 单词本 ', group.groupId, ' 已创建（不加入同步队列）');
       return;
@@ -169,7 +175,7 @@ export class WordGroupService {
     const items = await openItems();
     const list = wordListOf(items, groupId);
     if (list.includes(wordId)) return;
-    await items.put(groupId, [...list, wordId]);
+    await items.put(groupId, textList([...list, wordId]));
     await SyncQueueService.recordGroupItemsChange(SyncAction.created, groupId, wordId);
   }
 
@@ -177,10 +183,7 @@ export class WordGroupService {
     const items = await openItems();
     const list = wordListOf(items, groupId);
     if (!list.includes(wordId)) return;
-    await items.put(
-      groupId,
-      list.filter((id) => id !== wordId),
-    );
+    await items.put(groupId, textList(list.filter((id) => id !== wordId)));
     await SyncQueueService.recordGroupItemsChange(SyncAction.deleted, groupId, wordId);
   }
 
