@@ -107,6 +107,8 @@ export class HttpService {
   }
 
   client?: AxiosInstance;
+  /** The base URL the client was built with. */
+  baseUrl?: string;
   private refreshing?: Promise<RefreshOutcome>;
   private loginScheduled = false;
 
@@ -120,6 +122,7 @@ export class HttpService {
       (e: unknown) => this.onError(e),
     );
     this.client = client;
+    this.baseUrl = baseUrl;
     log(TAG, 'HTTP服务初始化完成 - baseUrl: ', baseUrl);
   }
 

@@ -1,0 +1,97 @@
+import { createHash } from 'node:crypto';
+
+import { requireUser } from '../auth';
+import { fail, ok } from '../envelope';
+import type { Router } from '../router';
+import type { ServerWord, ServerWordSense } from '../seed';
+import type { ServerState } from '../state';
+
+const LANGUAGES = new Set(['pt-BR', 'en-US']);
+const MAX_WORD_LENGTH = 64;
+
+/** Knobs of the word generator; tests slow it down to meet the app's time-out. */
+export interface DictionaryArea {
+  generationDelayMs: number;
+}
+
+export function dictionaryArea(state: ServerState): DictionaryArea {
+  return state.area<DictionaryArea>('dictionary', () => ({ generationDelayMs: 0 }));
+}
+
+function senseJson(s: ServerWordSense): Record<string, unknown> {
+  return {
+    part_of_speech: s.partOfSpeech,
+    translation: s.translation,
+    pronunciation: s.pronunciation,
+    example_sentence: s.exampleSentence,
+    example_translation: s.exampleTranslation,
+    verbConjugation: s.verbConjugation ?? null,
+  };
+}
+
+/** The reply's "data": the server's snake_case word form. */
+export function wordJson(w: ServerWord): Record<string, unknown> {
+  const data: Record<string, unknown> = {
+    word_id: w.wordId,
+    word: w.word,
+    language: w.languageCode,
+  };
+  if (w.pronunciationAudioUrl !== undefined) data.pronunciation_audio_url = w.pronunciationAudioUrl;
+  data.definitions = w.definitions.map(senseJson);
+  return data;
+}
+
+/** The requested language first, then any language that knows the word. */
+function findWord(state: ServerState, text: string, lang: string): ServerWord | undefined {
+  const all = Object.values(state.words).filter((w) => w.word.toLowerCase() === text);
+  return all.find((w) => w.languageCode === lang) ?? all[0];
+}
+
+/**
+ * Stands in for the real server's generator: a clearly marked placeholder meaning, kept
+ * so that asking again gives the same word id.
+ */
+function generateWord(state: ServerState, text: string, lang: string): ServerWord {
+  const id = `gen-${lang.toLowerCase()}-${createHash('sha256').update(text).digest('hex').slice(0, 12)}`;
+  const word: ServerWord = {
+    wordId: id,
+    word: text,
+    languageCode: lang,
+    translations: [`（测试服务器生成）${text}`],
+    definitions: [
+      {
+        partOfSpeech: '',
+        translation: `（测试服务器生成）${text}`,
+        pronunciation: '',
+        exampleSentence: '',
+        exampleTranslation: '',
+      },
+    ],
+  };
+  Object.defineProperty(state.words, id, {
+    value: word,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+  return word;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function register(router: Router, state: ServerState): void {
+  router.post('/api/multilang/words', async (ctx) => {
+    requireUser(ctx);
+    const body = ctx.body as Record<string, unknown> | undefined;
+    const word = typeof body?.word === 'string' ? body.word.trim() : '';
+    const lang = body?.lang;
+    if (word === '' || word.length > MAX_WORD_LENGTH)
+      return fail(400, '单词不能为空且不超过64个字符');
+    if (typeof lang !== 'string' || !LANGUAGES.has(lang)) return fail(400, '不支持的语言');
+    const known = findWord(state, word.toLowerCase(), lang);
+    if (known) return ok(wordJson(known), '查询成功');
+    const delay = dictionaryArea(state).generationDelayMs;
+    if (delay > 0) await sleep(delay);
+    return ok(wordJson(generateWord(state, word.toLowerCase(), lang)), '生成成功');
+  });
+}
