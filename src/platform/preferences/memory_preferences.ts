@@ -1,3 +1,4 @@
+import { checkPreferenceValue } from './typed_preferences';
 import type { PreferencesFacility, PreferenceValue } from './types';
 
 /** In-memory preferences for tests; values keep their type as the phone's store does. */
@@ -22,6 +23,7 @@ export class MemoryPreferences implements PreferencesFacility {
     return v ? [...v] : undefined;
   }
   async set(key: string, value: PreferenceValue) {
+    checkPreferenceValue(key, value);
     this.values.set(key, Array.isArray(value) ? [...value] : value);
   }
   async remove(key: string) {
