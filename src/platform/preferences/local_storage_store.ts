@@ -2,7 +2,7 @@ import type { TextStore } from './typed_preferences';
 
 /** localStorage as a TextStore; every call rejects clearly when the browser refuses storage. */
 export function localStorageStore(storage: () => Storage): TextStore {
-  const use = async <T>(fn: (s: Storage) => T): Promise<T> => {
+  const withStorage = async <T>(fn: (s: Storage) => T): Promise<T> => {
     let s: Storage;
     try {
       s = storage();
@@ -12,11 +12,11 @@ export function localStorageStore(storage: () => Storage): TextStore {
     return fn(s);
   };
   return {
-    getItem: (key) => use((s) => s.getItem(key)),
-    setItem: (key, value) => use((s) => s.setItem(key, value)),
-    removeItem: (key) => use((s) => s.removeItem(key)),
+    getItem: (key) => withStorage((s) => s.getItem(key)),
+    setItem: (key, value) => withStorage((s) => s.setItem(key, value)),
+    removeItem: (key) => withStorage((s) => s.removeItem(key)),
     getAllKeys: () =>
-      use((s) => {
+      withStorage((s) => {
         const keys: string[] = [];
         for (let i = 0; i < s.length; i++) {
           const k = s.key(i);
@@ -24,6 +24,6 @@ export function localStorageStore(storage: () => Storage): TextStore {
         }
         return keys;
       }),
-    multiRemove: (keys) => use((s) => keys.forEach((k) => s.removeItem(k))),
+    multiRemove: (keys) => withStorage((s) => keys.forEach((k) => s.removeItem(k))),
   } satisfies TextStore;
 }
