@@ -25,6 +25,8 @@ export interface Reply {
   status: number;
   body?: unknown;
   rawJson?: string;
+  /** Bytes sent as they are (an uploaded image); set a "Content-Type" header with them. */
+  bytes?: Buffer;
   headers?: Record<string, string>;
 }
 

@@ -99,6 +99,15 @@ function parseJsonBody(req: IncomingMessage, raw: Buffer): unknown {
 }
 
 function send(res: ServerResponse, reply: Reply, extra: Record<string, string>): void {
+  if (reply.bytes) {
+    res.writeHead(reply.status, {
+      'X-Content-Type-Options': 'nosniff',
+      ...extra,
+      ...reply.headers,
+    });
+    res.end(reply.bytes);
+    return;
+  }
   const text = reply.rawJson ?? (reply.body === undefined ? '' : stringifyJson(reply.body));
   const headers: Record<string, string> = {
     'X-Content-Type-Options': 'nosniff',

@@ -108,7 +108,8 @@ export function register(router: Router, state: ServerState): void {
     if (!file || file.data.length === 0) return fail(400, '请选择头像图片');
     if (file.data.length > MAX_AVATAR_BYTES) return fail(413, '头像图片不能超过5MB');
     const contentType = file.contentType ?? 'application/octet-stream';
-    if (!/^image\//.test(contentType)) return fail(400, '头像必须是图片');
+    // Raster images only: an SVG served from this origin could carry script.
+    if (!/^image\/(jpeg|png|webp|gif)$/.test(contentType)) return fail(400, '头像必须是图片');
     const name = `${user.userId}-${randomBytes(6).toString('hex')}`;
     setOwn(area().avatars, name, { contentType, base64: file.data.toString('base64') });
     const host = ctx.headers.host ?? '127.0.0.1';
@@ -116,6 +117,16 @@ export function register(router: Router, state: ServerState): void {
     user.avatar = avatarUrl;
     user.updateTime = new Date(state.now()).toISOString();
     return ok({ avatarUrl }, '上传成功');
+  });
+
+  router.get('/api/user/avatar/:name', (ctx) => {
+    const image = own(area().avatars, ctx.params.name);
+    if (!image) return fail(404, '头像不存在');
+    return {
+      status: 200,
+      bytes: Buffer.from(image.base64, 'base64'),
+      headers: { 'Content-Type': image.contentType, 'Cache-Control': 'public, max-age=86400' },
+    };
   });
 
   router.delete('/api/user/account', (ctx) => {

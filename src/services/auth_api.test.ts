@@ -1,3 +1,5 @@
+import { get } from 'node:http';
+
 import { fail, ok } from '../../devserver/envelope';
 import type { Handler } from '../../devserver/http_types';
 import { accountArea } from '../../devserver/routes/account';
@@ -211,8 +213,16 @@ describe('account calls', () => {
     const url = up.data?.avatarUrl;
     expect(typeof url).toBe('string');
     expect(h.server.state.getUser(DEMO_USERNAME)!.avatar).toBe(url);
-    const [stored] = Object.values(accountArea(h.server.state).avatars);
-    expect(Buffer.from(stored.base64, 'base64')).toEqual(Buffer.from(bytes));
+    const served = await new Promise<{ type?: string; body: Buffer }>((resolve, reject) => {
+      get(url as string, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ type: res.headers['content-type'], body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    });
+    expect(served).toEqual({ type: 'image/jpeg', body: Buffer.from(bytes) });
   });
 });
 
