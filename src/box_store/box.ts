@@ -151,6 +151,7 @@ export class BoxImpl<T> implements Box<T> {
     const frames = w.bytes();
     const changes: Change[] = staged.map(({ key, entry, frameAt }) => {
       const { prev, dead } = this.memory.set(key, entry);
+      this.memory.dead += dead;
       return { key, prev, next: entry, dead, frameAt };
     });
     return this.schedule(changes, frames);
@@ -171,6 +172,7 @@ export class BoxImpl<T> implements Box<T> {
     const frames = w.bytes();
     const changes: Change[] = present.map((key, i) => {
       const { prev, dead } = this.memory.set(key, undefined);
+      this.memory.dead += dead;
       return { key, prev, next: undefined, dead, frameAt: at[i] };
     });
     return this.schedule(changes, frames);

@@ -1,6 +1,5 @@
 import { getFiles } from '../platform/files';
 import { BoxStore } from './box_store';
-import type { BoxBound } from './types';
 
 export * from './types';
 export { BoxStore, DATA_EXTENSION, COMPACTION_EXTENSION, LOCK_EXTENSION } from './box_store';
@@ -11,12 +10,4 @@ export type { ListKind } from './values';
 
 /** The app's one store. */
 export const boxStore = new BoxStore(getFiles);
-
-/** Writes a box-bound record back under its own key into its own box. */
-export function saveRecord(record: BoxBound): Promise<void> {
-  const binding = record.boxBinding;
-  if (!binding) {
-    return Promise.reject(new Error('This record is not in a box; put it into a box first.'));
-  }
-  return binding.box.put(binding.key, record);
-}
+export { saveRecord } from './save_record';
