@@ -23,7 +23,7 @@ function walk(box: Box<unknown>, text: string): string | undefined {
 }
 
 async function run(): Promise<void> {
-  const env = await setUpBoxes({ quiet: true });
+  const env = await setUpBoxes();
   try {
     const words = await boxStore.openBox<Word>(WORDS_BOX);
     const definitions = await boxStore.openBox<WordDefinition[]>(DEFINITIONS_BOX);
