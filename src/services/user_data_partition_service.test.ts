@@ -184,7 +184,17 @@ describe('hostile user names', () => {
     await rm(root, { recursive: true, force: true });
   });
 
-  const names = ['../x', '../../../escape', 'a/b', 'a\\b', 'con\u0000', '..', '.', 'C:x', 'tab\tname'];
+  const names = [
+    '../x',
+    '../../../escape',
+    'a/b',
+    'a\\b',
+    'con\u0000',
+    '..',
+    '.',
+    'C:x',
+    'tab\tname',
+  ];
 
   test('never put a file outside the documents folder or into a subfolder', async () => {
     for (const name of names) {
