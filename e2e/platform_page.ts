@@ -2,9 +2,56 @@
 import { caseContext, filesContractCases } from '../src/platform/files/files_cases';
 import { createIndexedDbFiles } from '../src/platform/files/indexeddb_files';
 import type { FileLock, FilesFacility } from '../src/platform/files/types';
+import { localStorageStore } from '../src/platform/preferences/local_storage_store';
+import { TypedPreferences } from '../src/platform/preferences/typed_preferences';
+import type { PreferenceValue } from '../src/platform/preferences/types';
+import { createWebCryptoSecureStorage } from '../src/platform/secure_storage/webcrypto_secure_storage';
 
 function files(databaseName: string): FilesFacility {
   return createIndexedDbFiles({ indexedDB, locks: navigator.locks, databaseName });
+}
+
+function secure(databaseName: string) {
+  return createWebCryptoSecureStorage({ indexedDB, crypto, databaseName });
+}
+
+/** Every record of one object store, read straight from IndexedDB. */
+async function rawRecords(databaseName: string, store: string): Promise<[IDBValidKey, unknown][]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = indexedDB.open(databaseName);
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  try {
+    const tx = db.transaction(store, 'readonly');
+    const get = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const [keys, values] = await Promise.all([
+      get(tx.objectStore(store).getAllKeys()),
+      get(tx.objectStore(store).getAll()),
+    ]);
+    return keys.map((k, i) => [k, values[i]]);
+  } finally {
+    db.close();
+  }
+}
+
+async function putRaw(databaseName: string, store: string, key: string, value: unknown) {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = indexedDB.open(databaseName);
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite');
+    tx.objectStore(store).put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
 }
 
 const held = new Map<string, FileLock>();
@@ -26,6 +73,86 @@ const probe = {
       }
     }
     return failures;
+  },
+
+  secureWrite: (db: string, key: string, value: string) => secure(db).write(key, value),
+  secureRead: (db: string, key: string) => secure(db).read(key),
+  secureDelete: (db: string, key: string) => secure(db).delete(key),
+
+  /** What an onlooker with the page's storage sees: the key's properties and any plaintext. */
+  async secureExposure(db: string, needle: string) {
+    const keys = await rawRecords(db, 'keys');
+    const values = await rawRecords(db, 'values');
+    const key = keys[0]?.[1] as CryptoKey | undefined;
+    let exported = 'refused';
+    if (key) {
+      await crypto.subtle.exportKey('raw', key).then(
+        () => (exported = 'exported'),
+        () => undefined,
+      );
+    }
+    const bytes = new TextEncoder().encode(needle);
+    const containsNeedle = (buffer: ArrayBuffer | Uint8Array) => {
+      const hay = buffer instanceof Uint8Array ? buffer : new Uint8Array(buffer);
+      outer: for (let i = 0; i + bytes.length <= hay.length; i++) {
+        for (let j = 0; j < bytes.length; j++) if (hay[i + j] !== bytes[j]) continue outer;
+        return true;
+      }
+      return false;
+    };
+    let inLocalStorage = false;
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) ?? '';
+      if (`${k}=${localStorage.getItem(k)}`.includes(needle)) inLocalStorage = true;
+    }
+    return {
+      keyCount: keys.length,
+      keyType: key ? `${key.type}/${key.algorithm.name}/${String(key.extractable)}` : 'none',
+      exported,
+      valueNames: values.map(([k]) => String(k)),
+      plaintextInValues: values.some(([, v]) => {
+        const sealed = v as { iv: Uint8Array; data: ArrayBuffer };
+        return containsNeedle(sealed.data) || JSON.stringify(v).includes(needle);
+      }),
+      inLocalStorage,
+    };
+  },
+
+  /** Alters one stored value: flips a ciphertext bit, or moves another name's sealed value. */
+  async secureTamper(db: string, name: string, how: 'flip' | { copyFrom: string }) {
+    const values = new Map((await rawRecords(db, 'values')).map(([k, v]) => [String(k), v]));
+    if (how === 'flip') {
+      const sealed = values.get(name) as { iv: Uint8Array; data: ArrayBuffer };
+      const data = new Uint8Array(sealed.data.slice(0));
+      data[0] ^= 1;
+      await putRaw(db, 'values', name, { iv: sealed.iv, data: data.buffer });
+    } else {
+      await putRaw(db, 'values', name, values.get(how.copyFrom));
+    }
+  },
+
+  async preferencesSet(entries: [string, PreferenceValue][]): Promise<void> {
+    const prefs = new TypedPreferences(localStorageStore(() => localStorage));
+    for (const [k, v] of entries) await prefs.set(k, v);
+  },
+
+  async preferencesRead(keys: string[]) {
+    const prefs = new TypedPreferences(localStorageStore(() => localStorage));
+    const out: Record<string, unknown> = {};
+    for (const k of keys) {
+      out[k] =
+        (await prefs.getString(k)) ??
+        (await prefs.getNumber(k)) ??
+        (await prefs.getBool(k)) ??
+        (await prefs.getStringList(k)) ??
+        null;
+    }
+    return { values: out, keys: (await prefs.keys()).sort() };
+  },
+
+  async preferencesClear(): Promise<string[]> {
+    await new TypedPreferences(localStorageStore(() => localStorage)).clear();
+    return Object.keys(localStorage);
   },
 
   async writeText(databaseName: string, name: string, text: string): Promise<void> {
