@@ -1,5 +1,15 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+} from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -40,22 +50,10 @@ export function distIsFresh(): boolean {
   return INPUTS.every((input) => newestMtime(path.join(ROOT, input)) <= built);
 }
 
-/**
- * Exports the web app into dist/ unless it is fresh. E2E_REBUILD=1 forces a build;
- * E2E_REUSE_DIST=1 (set by `npm test` right after its own export) takes dist/ as it is.
- */
-export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): void {
-  const force = options.force ?? process.env.E2E_REBUILD === '1';
-  const reuse = process.env.E2E_REUSE_DIST === '1' && existsSync(path.join(DIST, 'index.html'));
-  if (!force && (reuse || distIsFresh())) {
-    if (!options.quiet) console.log('web build: dist/ is up to date');
-    return;
-  }
-  if (!options.quiet) console.log('web build: npx expo export --platform web ...');
-  const started = Date.now();
+function exportWeb(outputDir: string): void {
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web'],
+    ['export', '--platform', 'web', '--output-dir', outputDir],
     {
       cwd: ROOT,
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
@@ -68,6 +66,55 @@ export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): vo
     process.stderr.write(result.stderr ?? '');
     throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
   }
-  if (!options.quiet)
-    console.log(`web build: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/** Replaces dist/ with a finished build in two renames, so no reader sees half a build. */
+function publish(build: string, builtAt: number): void {
+  const next = `${DIST}.new-${process.pid}`;
+  const old = `${DIST}.old-${process.pid}`;
+  cpSync(build, next, { recursive: true });
+  // Stamped with the build's start: a source saved during the build makes it stale.
+  utimesSync(path.join(next, 'metadata.json'), builtAt / 1000, builtAt / 1000);
+  if (existsSync(DIST)) renameSync(DIST, old);
+  renameSync(next, DIST);
+  rmSync(old, { recursive: true, force: true });
+}
+
+export interface WebBuild {
+  /** A private copy of the build, safe to serve while others rebuild dist/. */
+  dir: string;
+  remove(): void;
+}
+
+/**
+ * A build of the web app for one run: a copy of dist/ when it is fresh, else a new export
+ * (which then also replaces dist/). E2E_REBUILD=1 forces an export; E2E_REUSE_DIST=1 (set
+ * by `npm test` right after its own export) takes dist/ as it is.
+ */
+export function prepareWebBuild(options: { quiet?: boolean } = {}): WebBuild {
+  const say = (line: string) => {
+    if (!options.quiet) console.log(line);
+  };
+  const cacheDir = path.join(ROOT, 'node_modules', '.cache');
+  mkdirSync(cacheDir, { recursive: true });
+  const dir = mkdtempSync(path.join(cacheDir, 'web-build-'));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  try {
+    const force = process.env.E2E_REBUILD === '1';
+    const reuse = process.env.E2E_REUSE_DIST === '1' && existsSync(path.join(DIST, 'index.html'));
+    if (!force && (reuse || distIsFresh())) {
+      cpSync(DIST, dir, { recursive: true });
+      say('web build: dist/ is up to date');
+      return { dir, remove };
+    }
+    say('web build: npx expo export --platform web ...');
+    const started = Date.now();
+    exportWeb(dir);
+    publish(dir, started);
+    say(`web build: done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return { dir, remove };
+  } catch (e) {
+    remove();
+    throw e;
+  }
 }

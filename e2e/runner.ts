@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from './browser';
-import { buildWeb, DIST } from './build_web';
+import { prepareWebBuild, type WebBuild } from './build_web';
 import { collectTests, runOne, type E2eTest } from './harness';
 import { serveStatic, type StaticServer } from './static_server';
 
@@ -37,13 +37,14 @@ async function main(): Promise<number> {
     return 0;
   }
 
+  let build: WebBuild | undefined;
   let site: StaticServer | undefined;
   let browser: Browser | undefined;
   let passed = 0;
   let failed = 0;
   try {
-    buildWeb();
-    site = await serveStatic(DIST);
+    build = prepareWebBuild();
+    site = await serveStatic(build.dir);
     browser = await launchChromium();
     for (const test of selected) {
       const started = Date.now();
@@ -64,6 +65,7 @@ async function main(): Promise<number> {
   } finally {
     await browser?.close().catch(() => undefined);
     await site?.close();
+    build?.remove();
   }
   console.log(`${passed} passed, ${failed} failed`);
   return failed > 0 ? 1 : 0;
