@@ -4,7 +4,8 @@
  */
 import type { Box } from '../box_store/types';
 import { LocalLearningSession } from '../models/local_learning_session';
-import type { UserWordProgress } from '../models/user_word_progress';
+import { UserWordProgress } from '../models/user_word_progress';
+import { Word } from '../models/word';
 import { getClock } from '../platform/clock';
 import { DateTime } from '../utils/date_time';
 import { learningDayStart } from '../utils/learning_day';
@@ -16,7 +17,6 @@ import {
   progressOf,
   SESSION_KEY,
   sessionOf,
-  wordOf,
 } from './learning_boxes';
 import { calculateWordPriority } from './learning_rules';
 import { setUndoSnapshot } from './learning_state';
@@ -34,30 +34,82 @@ export interface LearningStats {
   totalCount: number;
 }
 
-/** Every eligible word of the study language, highest priority first. */
-export async function generateStableDailyWordList(languageCode: string): Promise<string[]> {
+/** Places of the priority in a sort key; the word's index below keeps ties in key order. */
+const PRIORITY_SHIFT = 2 ** 24;
+
+/**
+ * Every eligible word of the study language, highest priority first (ties in key order).
+ * With `resetScores`, the same pass starts the new day for every record: session score 0
+ * and no session-review flag, before its priority is taken.
+ */
+export async function generateStableDailyWordList(
+  languageCode: string,
+  options: { resetScores?: boolean } = {},
+): Promise<string[]> {
   const progress = await openProgressBox();
   const words = await openWordsBox();
   if (progress.isEmpty) throw new Error(NO_WORDS_MESSAGE);
   const nowMs = getClock().now();
+  const nowUtc = DateTime.utc(nowMs);
+  const changed = new Map<string, UserWordProgress>();
   const ids: string[] = [];
-  const priorities: number[] = [];
+  const order = new Float64Array(progress.length);
   for (const key of progress.keys()) {
-    const id = String(key);
-    const record = progressOf(progress, id);
-    if (!record || record.learningStatus !== 'ACTIVE') continue;
-    const word = wordOf(words, id);
-    if (!word || word.languageCode !== languageCode) continue;
-    const priority = calculateWordPriority(record, nowMs);
-    if (priority > 0) {
-      ids.push(id);
-      priorities.push(priority);
+    const record: unknown = progress.get(key);
+    if (!(record instanceof UserWordProgress)) continue;
+    if (options.resetScores && (record.sessionScore !== 0 || record.needsSessionReview)) {
+      // Records already at rest are left alone: rewriting them would only cost time.
+      record.sessionScore = 0;
+      record.needsSessionReview = false;
+      record.updatedAt = nowUtc;
+      changed.set(String(key), record);
     }
+    if (record.learningStatus !== 'ACTIVE') continue;
+    // The priority is cheap and rules most words out before the dictionary look-up.
+    const priority = calculateWordPriority(record, nowMs);
+    if (priority <= 0) continue;
+    const word: unknown = words.get(key);
+    if (!(word instanceof Word) || word.languageCode !== languageCode) continue;
+    order[ids.length] = ids.length - priority * PRIORITY_SHIFT;
+    ids.push(String(key));
   }
-  // Sort an index instead of objects: the candidates stay in two flat arrays.
-  const order = Array.from(ids, (_, i) => i);
-  order.sort((a, b) => priorities[b] - priorities[a]);
-  return order.map((i) => ids[i]);
+  if (changed.size > 0) await progress.putAll(changed);
+  // A numeric typed-array sort of (-priority, index) keys: no comparator calls.
+  const keys = order.subarray(0, ids.length).sort();
+  const ranked = new Array<string>(keys.length);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    ranked[i] = ids[k - Math.floor(k / PRIORITY_SHIFT) * PRIORITY_SHIFT];
+  }
+  return ranked;
+}
+
+/**
+ * How much of the day's ranking the session keeps. Only its head is ever read (the first
+ * `dailyGoal` ids when the goal changes), while the whole session record is rewritten on
+ * every answer: keeping tens of thousands of ids would make each answer write them all.
+ */
+const MIN_RANKING_KEPT = 1000;
+const rankingKeptFor = (dailyGoal: number) => Math.max(MIN_RANKING_KEPT, 10 * dailyGoal);
+
+export function keptRanking(list: string[], dailyGoal: number): string[] {
+  const keep = rankingKeptFor(dailyGoal);
+  return list.length > keep ? list.slice(0, keep) : list;
+}
+
+/** The stored ranking, or a new one when there is none or the kept head is too short. */
+async function rankingFor(
+  session: LocalLearningSession,
+  goal: number,
+  languageCode: string,
+): Promise<{ list: string[]; rebuilt: boolean }> {
+  const stored = session.stableDailyList;
+  const cut = stored !== null && stored.length >= rankingKeptFor(session.dailyGoal);
+  if (stored !== null && !(cut && goal > stored.length)) return { list: stored, rebuilt: false };
+  return {
+    list: keptRanking(await generateStableDailyWordList(languageCode), goal),
+    rebuilt: true,
+  };
 }
 
 function isCompleted(progress: Box<UserWordProgress>, id: string): boolean {
@@ -74,8 +126,9 @@ function leadingCompleted(progress: Box<UserWordProgress>, ids: readonly string[
 export async function createNewSession(
   languageCode: string,
   dailyGoal: number,
+  options: { resetScores?: boolean } = {},
 ): Promise<LocalLearningSession> {
-  const list = await generateStableDailyWordList(languageCode);
+  const list = await generateStableDailyWordList(languageCode, options);
   const targets = list.slice(0, Math.max(0, dailyGoal));
   const progress = await openProgressBox();
   const nowUtc = DateTime.nowUtc();
@@ -85,7 +138,7 @@ export async function createNewSession(
     targetWords: targets,
     queue: [...targets],
     sessionTimeMs: 0,
-    stableDailyList: list,
+    stableDailyList: keptRanking(list, dailyGoal),
     languageCode,
     queueGeneratedAt: DateTime.now(),
     createdAt: nowUtc,
@@ -104,33 +157,12 @@ export function shouldResetSession(
   return session.queueGeneratedAt.ms < learningDayStart(now, timezoneOffset).ms;
 }
 
-/**
- * Sets every word's session score to 0 and clears its session-review flag. Records already
- * at rest are left as they are: rewriting tens of thousands of unchanged records would
- * only cost the first study of the day.
- */
-export async function resetAllSessionScores(): Promise<void> {
-  const progress = await openProgressBox();
-  const nowUtc = DateTime.nowUtc();
-  const changed = new Map<string, UserWordProgress>();
-  for (const key of progress.keys()) {
-    const p = progressOf(progress, String(key));
-    if (!p || (p.sessionScore === 0 && !p.needsSessionReview)) continue;
-    p.sessionScore = 0;
-    p.needsSessionReview = false;
-    p.updatedAt = nowUtc;
-    changed.set(String(key), p);
-  }
-  if (changed.size > 0) await progress.putAll(changed);
-}
-
 export async function resetSessionForNewDay(
   languageCode: string,
   dailyGoal: number,
 ): Promise<LocalLearningSession> {
-  await resetAllSessionScores();
   setUndoSnapshot(undefined);
-  return createNewSession(languageCode, dailyGoal);
+  return createNewSession(languageCode, dailyGoal, { resetScores: true });
 }
 
 export async function getCurrentSession(): Promise<LocalLearningSession | undefined> {
@@ -218,7 +250,7 @@ export async function checkAndAdjustSessionForGoalChange(
     const next = session.copyWith({});
     if (goal < old && done < goal) {
       const held = next.targetWords.filter((id) => isCompleted(progress, id));
-      const list = next.stableDailyList ?? (await generateStableDailyWordList(languageCode));
+      const { list } = await rankingFor(next, goal, languageCode);
       for (const id of list.slice(0, goal)) {
         if (held.length >= goal) break;
         if (!held.includes(id)) held.push(id);
@@ -232,11 +264,13 @@ export async function checkAndAdjustSessionForGoalChange(
     } else if (goal < old) {
       next.dailyGoal = goal;
       next.targetWords = next.targetWords.slice(0, Math.max(0, goal));
-      next.stableDailyList ??= await generateStableDailyWordList(languageCode);
+      next.stableDailyList ??= keptRanking(await generateStableDailyWordList(languageCode), goal);
       next.languageCode ??= languageCode;
     } else {
-      const list = next.stableDailyList ?? (await generateStableDailyWordList(languageCode));
-      const additions = list.slice(0, goal).filter((id) => !next.targetWords.includes(id));
+      const { list, rebuilt } = await rankingFor(next, goal, languageCode);
+      let additions = list.slice(0, goal).filter((id) => !next.targetWords.includes(id));
+      // A ranking built mid-day lacks the words done today: do not overshoot the goal.
+      if (rebuilt) additions = additions.slice(0, Math.max(0, goal - next.targetWords.length));
       next.dailyGoal = goal;
       next.targetWords = [...next.targetWords, ...additions];
       next.stableDailyList = list;
@@ -257,11 +291,10 @@ export async function checkAndAdjustSessionForGoalChange(
 export async function forceResetSession(): Promise<LocalLearningSession> {
   try {
     setUndoSnapshot(undefined);
-    await resetAllSessionScores();
     const box = await openSessionBoxSafely();
     const languageCode = await SettingsService.getCurrentLanguage();
     const goal = await SettingsService.getDailyLearningGoal();
-    const fresh = await createNewSession(languageCode, goal);
+    const fresh = await createNewSession(languageCode, goal, { resetScores: true });
     await box.put(SESSION_KEY, fresh);
     return fresh;
   } catch (e) {
