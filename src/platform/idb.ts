@@ -23,7 +23,7 @@ export function openDatabase(
       resolve(db);
     };
     request.onerror = () => reject(request.error ?? new Error(`Cannot open IndexedDB "${name}"`));
-    request.onblocked = () => reject(new Error(`IndexedDB "${name}" is held open by another tab`));
+    // "blocked" only means an older tab has not closed yet; it does on "versionchange".
   });
 }
 
