@@ -246,13 +246,16 @@ export class ExperienceService {
   ): Promise<LevelUpResult> {
     const calc = options.precomputedCalculation ?? (await this.calculateSessionExperience(result));
     const date = result.sessionTime;
-    if (calc.breakdown.has('完成目标')) await this.markDailyGoalBonusReceived(date);
-    if (calc.streakBonus > 0) await this.markStreakBonusReceived(date);
+    // Trackers and the award record go to boxes of their own, written side by side.
+    const writes: Promise<void>[] = [];
+    if (calc.breakdown.has('完成目标')) writes.push(this.markDailyGoalBonusReceived(date));
+    if (calc.streakBonus > 0) writes.push(this.markStreakBonusReceived(date));
     const milestone = [...MILESTONES].find(([, bonus]) => bonus === calc.milestoneBonus);
-    if (milestone) await this.markMilestoneBonusReceived(date, String(milestone[0]));
-    await this.saveLastSession(result, calc);
+    if (milestone) writes.push(this.markMilestoneBonusReceived(date, String(milestone[0])));
+    writes.push(this.saveLastSession(result, calc));
     const levelUp = await this.levelSystem.addExperience(calc.totalXP);
     if (!options.skipDailyStatsUpdate) await this.updateDailyStats(result);
+    await Promise.all(writes);
     return levelUp;
   }
 
@@ -260,18 +263,20 @@ export class ExperienceService {
   async saveLastSession(result: LearningSessionResult, calc: ExperienceCalculation): Promise<void> {
     const session = sessionDataMap(result, 'local');
     const experience = experienceDataMap(calc);
-    try {
-      const box = await openPlain(LAST_SESSION_BOX);
-      await box.putAll(
-        new Map<string, BoxValue>([
-          ['session_data', session],
-          ['experience_data', experience],
-        ]),
-      );
-    } catch (e) {
-      log(undefined, '⚠️ 保存最近学习记录失败: ', e);
-    }
-    await appendSessionHistory(result, experience);
+    const latest = (async () => {
+      try {
+        const box = await openPlain(LAST_SESSION_BOX);
+        await box.putAll(
+          new Map<string, BoxValue>([
+            ['session_data', session],
+            ['experience_data', experience],
+          ]),
+        );
+      } catch (e) {
+        log(undefined, '⚠️ 保存最近学习记录失败: ', e);
+      }
+    })();
+    await Promise.all([latest, appendSessionHistory(result, experience)]);
   }
 
   async updateDailyStats(result: LearningSessionResult): Promise<void> {

@@ -81,8 +81,38 @@ export async function processFeedback(
   const sessionTimeChanged = sessionTimeMs > 0 && sessionTimeMs !== session.sessionTimeMs;
   if (sessionTimeMs > 0) session.sessionTimeMs = sessionTimeMs;
 
+  // The writes below go to different boxes and need not wait for one another: each box
+  // applies a put to its in-memory records at once and orders its own file appends.
+  const required: Promise<void>[] = [];
+  const logged: Promise<void>[] = [];
+  const mustStore = (write: Promise<void>) => {
+    write.catch(() => undefined); // observed below; keeps an early failure from going unhandled
+    required.push(write);
+  };
+  const mayFail = (write: Promise<unknown>, failure: string) =>
+    logged.push(
+      write.then(
+        () => undefined,
+        (e: unknown) => log(undefined, failure, e),
+      ),
+    );
+
   try {
-    await updateTodayStats(p, session, feedback, firstFeedbackName, reviewsBefore, timeSpentMs);
+    const today = await applyTodayStats(
+      p,
+      session,
+      feedback,
+      firstFeedbackName,
+      reviewsBefore,
+      timeSpentMs,
+    );
+    mayFail(
+      Promise.all([
+        today.box.put(today.key, today.stats),
+        SyncQueueService.recordDailyStatsChange(today.stats, today.stats.statsId),
+      ]),
+      '❌ 更新每日统计失败: ',
+    );
   } catch (e) {
     log(undefined, '❌ 更新每日统计失败: ', e);
   }
@@ -91,7 +121,7 @@ export async function processFeedback(
     try {
       const history = LearningHistory.create(now, feedback, wordId);
       const box = await UserDataPartitionService.openUserBox<LearningHistory>(HISTORY_BOX);
-      await box.put(history.historyId, history);
+      mayFail(box.put(history.historyId, history), '❌ 记录学习历史失败: ');
     } catch (e) {
       log(undefined, '❌ 记录学习历史失败: ', e);
     }
@@ -100,41 +130,47 @@ export async function processFeedback(
   p.needsSessionReview = p.sessionScore < 0;
   if (p.sessionScore > 0) climbReviewLadder(p, now);
   p.updatedAt = DateTime.nowUtc();
-  await progressBox.put(wordId, p);
-  await SyncQueueService.recordWordProgressChange(p, wordId);
+  mustStore(progressBox.put(wordId, p));
+  logged.push(SyncQueueService.recordWordProgressChange(p, wordId));
 
-  await updateQueue(sessionBox, session, wordId, p.sessionScore, sessionTimeChanged);
+  const sessionWrite = updateQueue(sessionBox, session, wordId, p.sessionScore, sessionTimeChanged);
+  if (sessionWrite) mustStore(sessionWrite);
   log(undefined, '🎯 ', wordId, ' ', feedback, ' -> 分数 ', p.sessionScore);
-  return sanitized(await processExperienceReward(session, timeSpentMs, p));
+  const reward = await processExperienceReward(session, timeSpentMs, p);
+  await Promise.all(required);
+  await Promise.all(logged);
+  return sanitized(reward);
 }
 
-async function updateQueue(
+/** Changes the queue in memory and starts storing the session; nothing to store: undefined. */
+function updateQueue(
   box: Box<LocalLearningSession>,
   session: LocalLearningSession,
   wordId: string,
   score: number,
   sessionTimeChanged: boolean,
-): Promise<void> {
+): Promise<void> | undefined {
   if (session.queue.length > 0) {
     if (session.queue[0] === wordId) session.queue.shift();
     if (score < 0) {
       session.queue.splice(Math.min(session.queue.length, RETURN_DISTANCE), 0, wordId);
     }
   } else if (!sessionTimeChanged) {
-    return;
+    return undefined;
   }
   session.updatedAt = DateTime.nowUtc();
-  await box.put(SESSION_KEY, session);
+  return box.put(SESSION_KEY, session);
 }
 
-async function updateTodayStats(
+/** Today's statistics record with this answer applied, in memory; the caller stores it. */
+async function applyTodayStats(
   p: UserWordProgress,
   session: LocalLearningSession,
   feedback: LearningFeedback,
   firstFeedbackName: LearningFeedback | undefined,
   reviewsBefore: number,
   timeSpentMs: number,
-): Promise<void> {
+): Promise<{ box: Box<DailyLearningStats>; key: string; stats: DailyLearningStats }> {
   const settings = await SettingsService.getSettings();
   const languageCode = settings.currentLanguageCode;
   const now = DateTime.now();
@@ -168,8 +204,7 @@ async function updateTodayStats(
     timeSpentMs,
   });
   // One put covers a new record, a repaired date and the answer.
-  await box.put(key, stats);
-  await SyncQueueService.recordDailyStatsChange(stats, stats.statsId);
+  return { box, key, stats };
 }
 
 /** Words learned on the phone's calendar date, all languages; 0 when unreadable. */

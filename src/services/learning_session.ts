@@ -89,8 +89,8 @@ export async function generateStableDailyWordList(
  * `dailyGoal` ids when the goal changes), while the whole session record is rewritten on
  * every answer: keeping tens of thousands of ids would make each answer write them all.
  */
-const MIN_RANKING_KEPT = 1000;
-const rankingKeptFor = (dailyGoal: number) => Math.max(MIN_RANKING_KEPT, 10 * dailyGoal);
+const MIN_RANKING_KEPT = 200;
+const rankingKeptFor = (dailyGoal: number) => Math.max(MIN_RANKING_KEPT, 2 * dailyGoal);
 
 export function keptRanking(list: string[], dailyGoal: number): string[] {
   const keep = rankingKeptFor(dailyGoal);
