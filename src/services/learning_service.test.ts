@@ -1,8 +1,10 @@
+import type { BoxValue } from '../box_store/types';
 import { DailyLearningStats } from '../models/daily_learning_stats';
 import { LearningHistory } from '../models/learning_history';
 import { LearningFeedback } from '../models/learning_types';
 import type { LocalLearningSession } from '../models/local_learning_session';
 import type { UserLevelData } from '../models/user_level_data';
+import { WordDefinition } from '../models/word';
 import { SyncQueueItem } from '../models/sync_queue_item';
 import { boxesPerTest } from '../testing/boxes';
 import { freshWords, progressRecord, seedWords, wordId } from '../testing/learning_words';
@@ -204,6 +206,65 @@ describe('daily list and session', () => {
     const s = await LearningService.initializeSession();
     const texts = await LearningService.getTodayLearningWords();
     expect(texts).toEqual(s.targetWords.slice(0, 50).map((id) => `palavra-${id}`));
+  });
+});
+
+describe('the kept ranking', () => {
+  it('keeps the head of a long ranking and builds it anew for a goal beyond it', async () => {
+    const ids = Array.from({ length: 400 }, (_, i) => `r${String(i).padStart(3, '0')}`);
+    await seedWords(ids.map((id) => ({ id })));
+    const first = await LearningService.initializeSession();
+    expect(first.stableDailyList).toEqual(ids.slice(0, 200));
+    await answer(ids[0], familiar);
+    await answer(ids[1], familiar);
+
+    await SettingsService.updateDailyLearningGoal(300);
+    const s = await LearningService.initializeSession();
+    // The new ranking lacks the two words done today; the goal is not overshot for them.
+    expect(s.targetWords).toEqual(ids.slice(0, 300));
+    expect(s.queue).toEqual(ids.slice(2, 300));
+  });
+});
+
+describe('definitions of the served word', () => {
+  it.each<[string, BoxValue | undefined, unknown]>([
+    ['none stored', undefined, undefined],
+    [
+      'records',
+      [new WordDefinition({ partOfSpeech: 'n.', translation: '猫' })],
+      [
+        {
+          partOfSpeech: 'n.',
+          translation: '猫',
+          pronunciation: '',
+          exampleSentence: '',
+          exampleTranslation: '',
+          verbConjugation: null,
+        },
+      ],
+    ],
+    [
+      'maps, values as text',
+      [new Map<BoxValue, BoxValue>([['translation', 5]]), 'not a sense'],
+      [
+        {
+          partOfSpeech: null,
+          translation: '5',
+          pronunciation: null,
+          exampleSentence: null,
+          exampleTranslation: null,
+          verbConjugation: null,
+        },
+      ],
+    ],
+    ['not a list', 'oops', []],
+  ])('%s', async (_name, stored, expected) => {
+    await seedWords(freshWords(1));
+    if (stored !== undefined) {
+      await (await open<BoxValue>('local_dictionary_definitions')).put(wordId(1), stored);
+    }
+    await LearningService.initializeSession();
+    expect((await LearningService.getNextBatch())[0].definitions).toEqual(expected);
   });
 });
 
