@@ -163,6 +163,23 @@ describe('daily list and session', () => {
     expect((await session()).targetWords).toEqual([wordId(2), wordId(3)]);
   });
 
+  it('a session box the store cannot decode is started anew', async () => {
+    await seedWords(freshWords(2));
+    const openUserBox = UserDataPartitionService.openUserBox.bind(UserDataPartitionService);
+    const spy = jest
+      .spyOn(UserDataPartitionService, 'openUserBox')
+      .mockImplementationOnce(() =>
+        Promise.reject(
+          new Error('Cannot read, unknown typeId: 99. Did you forget to register an adapter?'),
+        ),
+      )
+      .mockImplementation(openUserBox);
+    const s = await LearningService.initializeSession();
+    spy.mockRestore();
+    expect(s.targetWords).toEqual([wordId(1), wordId(2)]);
+    expect((await session()).targetWords).toEqual(s.targetWords);
+  });
+
   it('a language switch rebuilds the session for the new language', async () => {
     await seedWords([{ id: 'pt1' }, { id: 'en1', languageCode: 'en-US' }]);
     await LearningService.initializeSession();
@@ -416,6 +433,18 @@ describe('skipping a broken queue head', () => {
 });
 
 describe('undo', () => {
+  it("another user's undo never applies", async () => {
+    await seedWords(freshWords(2));
+    await LearningService.initializeSession();
+    await answer(wordId(1), familiar);
+    await env.signIn('someone-else');
+    await seedWords(freshWords(2));
+    await LearningService.initializeSession();
+    expect(LearningService.lastUndoSnapshot).toBeUndefined();
+    expect(await LearningService.undoLastFeedback()).toBe(false);
+    expect(await progressRecord(wordId(1))).toMatchObject({ sessionScore: 0 });
+  });
+
   it('restores every field and the queue, deletes the history entry, and works once', async () => {
     await seedWords([
       {
