@@ -155,6 +155,63 @@ const probe = {
     return Object.keys(localStorage);
   },
 
+  /**
+   * Random appends, writes, cuts and replacements on one file, each checked against a plain
+   * byte array; answers the first step where the two differ, or undefined.
+   */
+  async filesAgainstModel(databaseName: string, seed: number, steps: number) {
+    const f = files(databaseName);
+    const path = `${f.documentsDirectory}/model_${seed}.bin`;
+    let state = seed >>> 0;
+    const random = (n: number) => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state % n;
+    };
+    // Mostly small pieces, now and then one across the chunk sizes.
+    const size = () => (random(10) === 0 ? 50_000 + random(300_000) : random(300));
+    const fill = (n: number, step: number) => new Uint8Array(n).map((_, i) => (step * 7 + i) % 256);
+    let model = new Uint8Array(0);
+    await f.writeFile(path, model);
+    for (let step = 0; step < steps; step++) {
+      const kind = random(10);
+      let op: string;
+      if (kind < 6) {
+        const data = fill(size(), step);
+        op = `append ${data.length}`;
+        await f.appendFile(path, data);
+        const next = new Uint8Array(model.length + data.length);
+        next.set(model);
+        next.set(data, model.length);
+        model = next;
+      } else if (kind < 8) {
+        const offset = random(model.length + 50);
+        const data = fill(size(), step);
+        op = `writeAt ${offset} ${data.length}`;
+        await f.writeAt(path, offset, data);
+        const next = new Uint8Array(Math.max(model.length, offset + data.length));
+        next.set(model);
+        next.set(data, offset);
+        model = next;
+      } else if (kind < 9) {
+        const length = random(model.length + 100);
+        op = `truncate ${length}`;
+        await f.truncate(path, length);
+        const next = new Uint8Array(length);
+        next.set(model.subarray(0, Math.min(length, model.length)));
+        model = next;
+      } else {
+        const data = fill(size(), step);
+        op = `writeFile ${data.length}`;
+        await f.writeFile(path, data);
+        model = data;
+      }
+      const actual = await f.readFile(path);
+      const same = actual.length === model.length && actual.every((b, i) => b === model[i]);
+      if (!same) return `step ${step} (${op}): ${actual.length} bytes, expected ${model.length}`;
+    }
+    return undefined;
+  },
+
   async writeText(databaseName: string, name: string, text: string): Promise<void> {
     const f = files(databaseName);
     await f.appendFile(`${f.documentsDirectory}/${name}`, new TextEncoder().encode(text));

@@ -84,3 +84,15 @@ e2eTest(
     );
   },
 );
+
+e2eTest('web files match a plain byte array over random edits', async ({ page, appUrl }) => {
+  await openProbe(page, appUrl);
+  const name = db();
+  for (const seed of [1, 2, 3]) {
+    const mismatch = await page.evaluate(
+      ([n, s]) => (window as unknown as { vesk: PlatformProbe }).vesk.filesAgainstModel(n, s, 250),
+      [name, seed] as const,
+    );
+    assert.equal(mismatch, undefined, `seed ${seed}`);
+  }
+});

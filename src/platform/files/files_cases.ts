@@ -27,11 +27,18 @@ const show = (v: unknown) =>
     : JSON.stringify(v);
 
 function same(actual: unknown, expected: unknown, what: string): void {
-  const equal =
-    actual instanceof Uint8Array && expected instanceof Uint8Array
-      ? actual.length === expected.length && actual.every((b, i) => b === expected[i])
-      : JSON.stringify(actual) === JSON.stringify(expected);
-  if (!equal) throw new ContractFailure(`${what}: got ${show(actual)}, expected ${show(expected)}`);
+  if (actual instanceof Uint8Array && expected instanceof Uint8Array) {
+    const n = Math.max(actual.length, expected.length);
+    let at = 0;
+    while (at < n && actual[at] === expected[at]) at++;
+    if (at === n) return;
+    throw new ContractFailure(
+      `${what}: first difference at byte ${at}: got ${show(actual.subarray(at))}, expected ${show(expected.subarray(at))} (lengths ${actual.length} and ${expected.length})`,
+    );
+  }
+  if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+    throw new ContractFailure(`${what}: got ${show(actual)}, expected ${show(expected)}`);
+  }
 }
 
 async function rejects(p: Promise<unknown>, what: string, type?: new (...a: never[]) => Error) {
