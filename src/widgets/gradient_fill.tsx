@@ -1,0 +1,61 @@
+import React, { useId } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+export const BRAND_FROM = '#6366F1';
+export const BRAND_TO = '#8B5CF6';
+
+interface GradientFillProps {
+  from?: string;
+  to?: string;
+  /** Top to bottom, or left to right. */
+  direction?: 'vertical' | 'horizontal';
+  opacity?: number;
+  /** Rounds the fill with its container's corners. */
+  radius?: number;
+}
+
+/** A gradient that fills its parent, drawn behind the parent's other children. */
+export function GradientFill({
+  from = BRAND_FROM,
+  to = BRAND_TO,
+  direction = 'vertical',
+  opacity = 1,
+  radius = 0,
+}: GradientFillProps) {
+  const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const horizontal = direction === 'horizontal';
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <Svg width="100%" height="100%">
+        <Defs>
+          <LinearGradient
+            id={id}
+            x1="0"
+            y1="0"
+            x2={horizontal ? '1' : '0'}
+            y2={horizontal ? '0' : '1'}
+          >
+            <Stop offset="0" stopColor={from} stopOpacity={opacity} />
+            <Stop offset="1" stopColor={to} stopOpacity={opacity} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+      </Svg>
+    </View>
+  );
+}
+
+/** A view whose background is the gradient. */
+export function GradientView({
+  style,
+  children,
+  ...fill
+}: GradientFillProps & { style?: StyleProp<ViewStyle>; children?: React.ReactNode }) {
+  return (
+    <View style={[{ overflow: 'hidden' }, style]}>
+      <GradientFill {...fill} />
+      {children}
+    </View>
+  );
+}
