@@ -38,13 +38,25 @@ export interface LearningStats {
 const PRIORITY_SHIFT = 2 ** 24;
 
 /**
- * Every eligible word of the study language, highest priority first (ties in key order).
- * With `resetScores`, the same pass starts the new day for every record: session score 0
- * and no session-review flag, before its priority is taken.
+ * How much of the day's ranking the session keeps. Only its head is ever read (the first
+ * `dailyGoal` ids when the goal changes), while the whole session record is rewritten on
+ * every answer: keeping tens of thousands of ids would make each answer write them all.
+ */
+const MIN_RANKING_KEPT = 200;
+export const rankingKeptFor = (dailyGoal: number) => Math.max(MIN_RANKING_KEPT, 2 * dailyGoal);
+
+/**
+ * The eligible words of the study language, highest priority first (ties in key order),
+ * at most `limit` of them. With `resetScores`, the same pass starts the new day for every
+ * record: session score 0 and no session-review flag, before its priority is taken.
+ *
+ * Words are ranked on their progress alone and the dictionary is consulted only while
+ * walking the ranking, until `limit` words of the language are found: a day needs the
+ * head of the ranking, and a look-up per word would cost more than the ranking itself.
  */
 export async function generateStableDailyWordList(
   languageCode: string,
-  options: { resetScores?: boolean } = {},
+  options: { resetScores?: boolean; limit?: number } = {},
 ): Promise<string[]> {
   const progress = await openProgressBox();
   const words = await openWordsBox();
@@ -65,36 +77,23 @@ export async function generateStableDailyWordList(
       changed.set(String(key), record);
     }
     if (record.learningStatus !== 'ACTIVE') continue;
-    // The priority is cheap and rules most words out before the dictionary look-up.
     const priority = calculateWordPriority(record, nowMs);
     if (priority <= 0) continue;
-    const word: unknown = words.get(key);
-    if (!(word instanceof Word) || word.languageCode !== languageCode) continue;
     order[ids.length] = ids.length - priority * PRIORITY_SHIFT;
     ids.push(String(key));
   }
   if (changed.size > 0) await progress.putAll(changed);
   // A numeric typed-array sort of (-priority, index) keys: no comparator calls.
   const keys = order.subarray(0, ids.length).sort();
-  const ranked = new Array<string>(keys.length);
-  for (let i = 0; i < keys.length; i++) {
+  const limit = options.limit ?? Infinity;
+  const ranked: string[] = [];
+  for (let i = 0; i < keys.length && ranked.length < limit; i++) {
     const k = keys[i];
-    ranked[i] = ids[k - Math.floor(k / PRIORITY_SHIFT) * PRIORITY_SHIFT];
+    const id = ids[k - Math.floor(k / PRIORITY_SHIFT) * PRIORITY_SHIFT];
+    const word: unknown = words.get(id);
+    if (word instanceof Word && word.languageCode === languageCode) ranked.push(id);
   }
   return ranked;
-}
-
-/**
- * How much of the day's ranking the session keeps. Only its head is ever read (the first
- * `dailyGoal` ids when the goal changes), while the whole session record is rewritten on
- * every answer: keeping tens of thousands of ids would make each answer write them all.
- */
-const MIN_RANKING_KEPT = 200;
-const rankingKeptFor = (dailyGoal: number) => Math.max(MIN_RANKING_KEPT, 2 * dailyGoal);
-
-export function keptRanking(list: string[], dailyGoal: number): string[] {
-  const keep = rankingKeptFor(dailyGoal);
-  return list.length > keep ? list.slice(0, keep) : list;
 }
 
 /** The stored ranking, or a new one when there is none or the kept head is too short. */
@@ -107,7 +106,7 @@ async function rankingFor(
   const cut = stored !== null && stored.length >= rankingKeptFor(session.dailyGoal);
   if (stored !== null && !(cut && goal > stored.length)) return { list: stored, rebuilt: false };
   return {
-    list: keptRanking(await generateStableDailyWordList(languageCode), goal),
+    list: await generateStableDailyWordList(languageCode, { limit: rankingKeptFor(goal) }),
     rebuilt: true,
   };
 }
@@ -128,7 +127,10 @@ export async function createNewSession(
   dailyGoal: number,
   options: { resetScores?: boolean } = {},
 ): Promise<LocalLearningSession> {
-  const list = await generateStableDailyWordList(languageCode, options);
+  const list = await generateStableDailyWordList(languageCode, {
+    ...options,
+    limit: rankingKeptFor(dailyGoal),
+  });
   const targets = list.slice(0, Math.max(0, dailyGoal));
   const progress = await openProgressBox();
   const nowUtc = DateTime.nowUtc();
@@ -138,7 +140,7 @@ export async function createNewSession(
     targetWords: targets,
     queue: [...targets],
     sessionTimeMs: 0,
-    stableDailyList: keptRanking(list, dailyGoal),
+    stableDailyList: list,
     languageCode,
     queueGeneratedAt: DateTime.now(),
     createdAt: nowUtc,
@@ -264,7 +266,9 @@ export async function checkAndAdjustSessionForGoalChange(
     } else if (goal < old) {
       next.dailyGoal = goal;
       next.targetWords = next.targetWords.slice(0, Math.max(0, goal));
-      next.stableDailyList ??= keptRanking(await generateStableDailyWordList(languageCode), goal);
+      next.stableDailyList ??= await generateStableDailyWordList(languageCode, {
+        limit: rankingKeptFor(goal),
+      });
       next.languageCode ??= languageCode;
     } else {
       const { list, rebuilt } = await rankingFor(next, goal, languageCode);
