@@ -1,0 +1,407 @@
+/** The sync endpoints: the first full download, the learning upload and the settings exchange. */
+import { JsonReal } from '../../src/utils/json';
+import { requireUser } from '../auth';
+import { ok } from '../envelope';
+import { HttpError } from '../http_types';
+import type { Router } from '../router';
+import type { ServerState, UserRecord } from '../state';
+import { formsOf, MORE_DEMO_WORDS } from '../sync_seed';
+import {
+  changeTime,
+  getOwn,
+  groupJson,
+  groupWordIds,
+  isMap,
+  isoOf,
+  putEntity,
+  setOwn,
+  tick,
+  userSync,
+  type Entity,
+  type Json,
+  type JsonMap,
+  type Member,
+  type UserSync,
+} from '../sync_store';
+
+/** Reply group, the client's clock type, and the table it reads. */
+const KINDS = [
+  ['userWordProgress', 'user_word_progress', 'wordId'],
+  ['userWordGroups', 'user_word_groups', 'groupId'],
+  ['groupItems', 'word_group_items', 'groupId'],
+  ['dailyLearningStats', 'daily_learning_progress', 'statsId'],
+] as const;
+
+function itemsOf(body: JsonMap, group: string): JsonMap[] {
+  const g = body[group];
+  if (g === undefined || g === null) return [];
+  if (!isMap(g) || !Array.isArray(g['items'])) throw new HttpError(400, `${group} 格式错误`);
+  return g['items'].map((i) => {
+    if (!isMap(i)) throw new HttpError(400, `${group} 的条目格式错误`);
+    return i;
+  });
+}
+
+function text(map: JsonMap, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string' || v === '') throw new HttpError(400, `缺少 ${key}`);
+  return v;
+}
+
+function action(item: JsonMap): 'upsert' | 'deleted' {
+  const a = item['action'];
+  if (a === 'created' || a === 'updated') return 'upsert';
+  if (a === 'deleted') return 'deleted';
+  throw new HttpError(400, `无效的操作: ${String(a)}`);
+}
+
+function dataOf(item: JsonMap): JsonMap {
+  return isMap(item['data']) ? item['data'] : {};
+}
+
+/** Everything the upload touched, so the reply does not echo it back. */
+type Touched = Record<(typeof KINDS)[number][0], Set<string>>;
+
+function applyEntities(
+  table: Record<string, Entity>,
+  items: JsonMap[],
+  idKey: string,
+  time: number,
+  touched: Set<string>,
+): void {
+  for (const item of items) {
+    const id = text(item, idKey);
+    const deleted = action(item) === 'deleted';
+    putEntity(
+      table,
+      id,
+      { data: dataOf(item), deleted, changedAt: changeTime(item['modifiedAt']) },
+      time,
+    );
+    touched.add(id);
+  }
+}
+
+function member(u: UserSync, groupId: string, wordId: string): Member {
+  let members = getOwn(u.members, groupId);
+  if (!members) {
+    members = {};
+    setOwn(u.members, groupId, members);
+  }
+  let m = getOwn(members, wordId);
+  if (!m) {
+    m = {
+      present: false,
+      unitId: null,
+      changedAt: -1,
+      unitChangedAt: -1,
+      serverTime: 0,
+      order: u.seq++,
+    };
+    setOwn(members, wordId, m);
+  }
+  return m;
+}
+
+function applyGroupItems(u: UserSync, items: JsonMap[], time: number, touched: Touched): void {
+  for (const item of items) {
+    const groupId = text(item, 'groupId');
+    const data = dataOf(item);
+    const wordId = text(data, 'wordId');
+    const at = changeTime(item['modifiedAt']);
+    const m = member(u, groupId, wordId);
+    if ('unitId' in data) {
+      // A word moved between the group's units.
+      if (at >= m.unitChangedAt) {
+        m.unitId = typeof data['unitId'] === 'string' ? data['unitId'] : null;
+        m.unitChangedAt = at;
+        m.serverTime = time;
+      }
+    } else if (at >= m.changedAt) {
+      m.present = action(item) === 'upsert';
+      m.changedAt = at;
+      m.serverTime = time;
+    }
+    touched.groupItems.add(`${groupId}\u0000${wordId}`);
+    touched.userWordGroups.add(groupId);
+  }
+}
+
+function sinceOf(body: JsonMap, type: string): number {
+  const times = body['lastModifiedTimes'];
+  const v = isMap(times) ? times[type] : undefined;
+  const t = typeof v === 'string' ? Date.parse(v) : NaN;
+  return Number.isFinite(t) ? t : 0;
+}
+
+function latest(times: number[], fallback: number): number {
+  return times.reduce((a, b) => Math.max(a, b), fallback);
+}
+
+function entityItems(
+  table: Record<string, Entity>,
+  idKey: string,
+  since: number,
+  skip: Set<string>,
+  dataFor: (id: string, e: Entity) => JsonMap = (_, e) => e.data,
+): Json[] {
+  return Object.entries(table)
+    .filter(([id, e]) => e.serverTime > since && !skip.has(id))
+    .map(([id, e]) => ({
+      action: e.deleted ? 'deleted' : 'updated',
+      [idKey]: id,
+      data: e.deleted ? {} : dataFor(id, e),
+    }));
+}
+
+function memberItems(u: UserSync, since: number, skip: Set<string>): Json[] {
+  const out: Json[] = [];
+  for (const [groupId, members] of Object.entries(u.members)) {
+    for (const [wordId, m] of Object.entries(members)) {
+      if (m.serverTime <= since || skip.has(`${groupId}\u0000${wordId}`)) continue;
+      out.push({ action: m.present ? 'created' : 'deleted', groupId, data: { wordId } });
+    }
+  }
+  return out;
+}
+
+function memberTimes(u: UserSync): number[] {
+  return Object.values(u.members).flatMap((ms) => Object.values(ms).map((m) => m.serverTime));
+}
+
+function serverChanges(u: UserSync, body: JsonMap, touched: Touched, now: number): JsonMap {
+  const times = (t: Record<string, Entity>) => Object.values(t).map((e) => e.serverTime);
+  const data: JsonMap = {};
+  data['userWordProgress'] = {
+    lastModifiedTime: isoOf(latest(times(u.progress), now)),
+    items: entityItems(u.progress, 'wordId', sinceOf(body, KINDS[0][1]), touched.userWordProgress),
+  };
+  data['userWordGroups'] = {
+    lastModifiedTime: isoOf(latest([...times(u.groups), ...times(u.units)], now)),
+    items: entityItems(
+      u.groups,
+      'groupId',
+      sinceOf(body, KINDS[1][1]),
+      touched.userWordGroups,
+      (id, e) => groupJson(u, id, e),
+    ),
+  };
+  data['groupItems'] = {
+    lastModifiedTime: isoOf(latest(memberTimes(u), now)),
+    items: memberItems(u, sinceOf(body, KINDS[2][1]), touched.groupItems),
+  };
+  data['dailyLearningStats'] = {
+    lastModifiedTime: isoOf(latest(times(u.stats), now)),
+    items: entityItems(u.stats, 'statsId', sinceOf(body, KINDS[3][1]), touched.dailyLearningStats),
+  };
+  return data;
+}
+
+function upload(state: ServerState, user: UserRecord, body: JsonMap): JsonMap {
+  const u = userSync(state, user.username);
+  const now = state.now();
+  const time = tick(u, now);
+  const touched: Touched = {
+    userWordProgress: new Set(),
+    userWordGroups: new Set(),
+    groupItems: new Set(),
+    dailyLearningStats: new Set(),
+  };
+  // Read everything before changing anything: a malformed request changes nothing.
+  const progress = itemsOf(body, 'userWordProgress');
+  const groups = itemsOf(body, 'userWordGroups');
+  const groupItems = itemsOf(body, 'groupItems');
+  const stats = itemsOf(body, 'dailyLearningStats');
+  const units = itemsOf(body, 'wordGroupUnits');
+  for (const i of [...progress, ...groups, ...groupItems, ...stats, ...units]) {
+    changeTime(i['modifiedAt']);
+    action(i);
+  }
+  applyEntities(u.progress, progress, 'wordId', time, touched.userWordProgress);
+  applyEntities(u.groups, groups, 'groupId', time, touched.userWordGroups);
+  applyGroupItems(u, groupItems, time, touched);
+  applyEntities(u.stats, stats, 'statsId', time, touched.dailyLearningStats);
+  applyEntities(u.units, units, 'unitId', time, new Set());
+  for (const i of units) {
+    const g = dataOf(i)['groupId'];
+    if (typeof g === 'string') touched.userWordGroups.add(g);
+  }
+  return serverChanges(u, body, touched, now);
+}
+
+// ---- the first full download ----
+
+function bootstrapProgress(e: Entity): JsonMap {
+  const d = e.data;
+  return {
+    reviewStage: d['reviewStage'] ?? 0,
+    nextReviewAt: d['nextReviewAt'] ?? null,
+    totalKnownCount: d['totalKnownCount'] ?? 0,
+    totalVagueCount: d['totalVagueCount'] ?? 0,
+    totalForgetCount: d['totalForgetCount'] ?? 0,
+    isDifficult: d['isDifficult'] ?? false,
+    needsSessionReview: d['needsSessionReview'] ?? false,
+    consecutiveForgets: d['consecutiveForgets'] ?? 0,
+    lastFeedbackDate: d['lastFeedbackDate'] ?? null,
+    learningStatus: d['learningStatus'] ?? 'ACTIVE',
+  };
+}
+
+function bootstrapData(state: ServerState, user: UserRecord): JsonMap {
+  const u = userSync(state, user.username);
+  const now = state.now();
+  const books: Json[] = [];
+  const wordIds = new Set<string>();
+  for (const [groupId, g] of Object.entries(u.groups)) {
+    if (g.deleted) continue;
+    const ids = groupWordIds(u, groupId);
+    ids.forEach((id) => wordIds.add(id));
+    books.push({ ...groupJson(u, groupId, g), wordIds: ids });
+  }
+  const learningWords: JsonMap = {};
+  for (const [wordId, p] of Object.entries(u.progress)) {
+    if (p.deleted) continue;
+    setOwn(learningWords, wordId, bootstrapProgress(p));
+    wordIds.add(wordId);
+  }
+  const dictionary: JsonMap = {};
+  for (const id of wordIds) {
+    const w = getOwn(state.words, id);
+    if (!w) continue;
+    setOwn(dictionary, id, {
+      word: w.word,
+      languageCode: w.languageCode,
+      pronunciationAudioUrl: w.pronunciationAudioUrl ?? null,
+      definitions: w.definitions.map((s) => ({
+        partOfSpeech: s.partOfSpeech,
+        translation: s.translation,
+        pronunciation: s.pronunciation,
+        exampleSentence: s.exampleSentence,
+        exampleTranslation: s.exampleTranslation,
+        verbConjugation: s.verbConjugation ?? null,
+      })),
+      wordForms: formsOf(w),
+    });
+  }
+  const stats = Object.values(u.stats)
+    .filter((e) => !e.deleted)
+    .map((e) => ({ data: e.data }));
+  const times = (t: Record<string, Entity>) => Object.values(t).map((e) => e.serverTime);
+  return {
+    userWordBooks: books,
+    learningWords,
+    wordDictionary: dictionary,
+    dailyLearningStats: { items: stats },
+    lastModifiedTimes: {
+      daily_learning_progress: isoOf(latest(times(u.stats), now)),
+      user_word_progress: isoOf(latest(times(u.progress), now)),
+      user_word_groups: isoOf(latest([...times(u.groups), ...times(u.units)], now)),
+      word_group_items: isoOf(latest(memberTimes(u), now)),
+      dictionary_records: isoOf(now),
+    },
+    syncInfo: { serverTime: isoOf(now) },
+  };
+}
+
+// ---- settings ----
+
+function serverSettingsJson(user: UserRecord, u: UserSync): JsonMap {
+  const stored = u.settings;
+  const base: JsonMap = {
+    userId: user.userId,
+    username: user.username,
+    nickname: user.nickname,
+    email: user.email,
+    avatar: user.avatar ?? null,
+    bio: user.bio ?? null,
+  };
+  if (stored) return { ...stored.json, ...base, updatedAt: stored.updatedAt };
+  return {
+    ...base,
+    currentLanguageCode: user.currentLanguageCode,
+    globalSettings: {
+      timezoneOffset: user.timezoneOffset,
+      globalReminderEnabled: true,
+      autoPlayPronunciation: true,
+    },
+    languageSettings: user.languageSettings.map((s) => ({
+      languageCode: s.language_code,
+      dailyWordGoal: s.daily_word_goal,
+      reminderTime: s.reminder_time,
+      reminderEnabled: s.reminder_enabled,
+      isActive: s.is_active,
+      isCurrent: s.is_current,
+    })),
+    updatedAt: user.updateTime,
+  };
+}
+
+/** The global settings' offset goes out as a real, as the app writes it. */
+function withRealOffset(json: JsonMap): unknown {
+  const g = json['globalSettings'];
+  if (!isMap(g) || typeof g['timezoneOffset'] !== 'number') return json;
+  return { ...json, globalSettings: { ...g, timezoneOffset: new JsonReal(g['timezoneOffset']) } };
+}
+
+function withoutTime(json: JsonMap): string {
+  const { updatedAt: _ignored, ...rest } = json;
+  return JSON.stringify(rest);
+}
+
+function exchangeSettings(state: ServerState, user: UserRecord, body: unknown): unknown {
+  const client = isMap(body) ? body['userLanguageSettings'] : undefined;
+  if (!isMap(client)) throw new HttpError(400, '缺少 userLanguageSettings');
+  const clientTime =
+    typeof client['updatedAt'] === 'string' ? Date.parse(client['updatedAt']) : NaN;
+  if (!Number.isFinite(clientTime)) throw new HttpError(400, '无效的 updatedAt');
+  const u = userSync(state, user.username);
+  const clientHasLanguages =
+    Array.isArray(client['languageSettings']) && client['languageSettings'].length > 0;
+  const stored = u.settings;
+  const newer = (at: string) => ({
+    syncStatus: -1,
+    serverUpdatedAt: at,
+    userLanguageSettings: withRealOffset(serverSettingsJson(user, u)),
+  });
+  if (!stored) {
+    if (!clientHasLanguages && user.languageSettings.length > 0) {
+      return newer(user.updateTime);
+    }
+    u.settings = { json: client, updatedAt: isoOf(clientTime) };
+    return { syncStatus: 1, serverUpdatedAt: u.settings.updatedAt };
+  }
+  if (withoutTime(client) === withoutTime(stored.json)) {
+    return { syncStatus: 0, serverUpdatedAt: stored.updatedAt };
+  }
+  if (clientTime >= Date.parse(stored.updatedAt)) {
+    u.settings = { json: client, updatedAt: isoOf(clientTime) };
+    return { syncStatus: 1, serverUpdatedAt: u.settings.updatedAt };
+  }
+  return newer(stored.updatedAt);
+}
+
+export function register(router: Router, state: ServerState): void {
+  for (const w of MORE_DEMO_WORDS) {
+    if (!getOwn(state.words, w.wordId)) setOwn(state.words, w.wordId, structuredClone(w));
+  }
+
+  router.get('/api/sync/bootstrap', (ctx) =>
+    ok(bootstrapData(state, requireUser(ctx)), '获取成功'),
+  );
+
+  router.post('/api/async/learning', (ctx) => {
+    const user = requireUser(ctx);
+    if (!isMap(ctx.body)) throw new HttpError(400, '请求体格式错误');
+    const data = upload(state, user, ctx.body as JsonMap);
+    const reply = ok(data, '同步成功');
+    if (user.levelInfo !== undefined && isMap(reply.body)) {
+      (reply.body as Record<string, unknown>)['userLevelInfo'] = user.levelInfo;
+    }
+    return reply;
+  });
+
+  router.post('/api/async/config', (ctx) => {
+    const user = requireUser(ctx);
+    return ok(exchangeSettings(state, user, ctx.body), '同步成功');
+  });
+}

@@ -1,0 +1,29 @@
+/** Runs one task of the scheduler by name; answers whether it succeeded. */
+export type BackgroundTaskHandler = (taskName: string) => Promise<boolean>;
+
+export interface PeriodicTaskRequest {
+  /** One registration per unique name; registering it again replaces it. */
+  uniqueName: string;
+  /** The name the handler is called with. */
+  taskName: string;
+  periodSeconds: number;
+  /** Seconds before the first run may start. */
+  initialDelaySeconds: number;
+  /** How a failed run is retried. */
+  backoff: { policy: 'linear' | 'exponential'; delayMs: number };
+  requiresNetwork: boolean;
+  requiresBatteryNotLow: boolean;
+  requiresCharging: boolean;
+}
+
+/** The operating system's scheduler of work that runs while the app is not shown. */
+export interface BackgroundTaskFacility {
+  /**
+   * Starts the scheduler. `dispatcher` is the entry routine of the background context: it
+   * calls `executeTask` to install the handler there.
+   */
+  initialize(dispatcher: () => void, options: { debug: boolean }): Promise<void>;
+  /** Called by the dispatcher inside the background context. */
+  executeTask(handler: BackgroundTaskHandler): void;
+  registerPeriodicTask(request: PeriodicTaskRequest): Promise<void>;
+}

@@ -1,0 +1,106 @@
+/** Writing dictionary words that came from the server: the download and the upload replies. */
+import type { Box } from '../box_store/types';
+import { Word, WordDefinition } from '../models/word';
+import { SafeTypeConverter as S } from '../utils/safe_type_converter';
+import { log } from '../utils/logger';
+import { DEFINITIONS_BOX, FORMS_BOX, WORDS_BOX } from './dictionary_boxes';
+import { UserDataPartitionService } from './user_data_partition_service';
+import { WordGroupService } from './word_group_service';
+
+const log0 = (...parts: unknown[]) => log(undefined, ...parts);
+
+export type LooseMap = { [key: string]: unknown };
+
+const DEFINITION_KEYS = [
+  'partOfSpeech',
+  'translation',
+  'pronunciation',
+  'exampleSentence',
+  'exampleTranslation',
+  'verbConjugation',
+] as const;
+
+function asMap(v: unknown): LooseMap {
+  return S.safeMap(v);
+}
+
+/** The meanings box; one holding a record of an unknown type is deleted and opened empty. */
+export async function openBoxSafely(): Promise<Box<unknown>> {
+  try {
+    return await UserDataPartitionService.openUserBox<unknown>(DEFINITIONS_BOX);
+  } catch (e) {
+    if (!String(e instanceof Error ? e.message : e).includes('unknown typeId')) throw e;
+    log0('检测到数据损坏，清理并重新创建Box: ', DEFINITIONS_BOX, ', 错误: ', e);
+    try {
+      await UserDataPartitionService.deleteUserBox(DEFINITIONS_BOX);
+    } catch (cleanup) {
+      log0('清理数据时出错: ', cleanup);
+    }
+    return UserDataPartitionService.openUserBox<unknown>(DEFINITIONS_BOX);
+  }
+}
+
+/** Replaces a word's meanings; an empty list keeps what is stored. Never throws. */
+export async function storeWordDefinitions(wordId: string, meanings: unknown[]): Promise<void> {
+  if (meanings.length === 0) return;
+  try {
+    const box = await openBoxSafely();
+    const list = meanings.map((m) => {
+      const map = asMap(m);
+      const f: Record<(typeof DEFINITION_KEYS)[number], string> = {
+        partOfSpeech: '',
+        translation: '',
+        pronunciation: '',
+        exampleSentence: '',
+        exampleTranslation: '',
+        verbConjugation: '',
+      };
+      for (const k of DEFINITION_KEYS) f[k] = S.getStringFromMap(map, k);
+      return new WordDefinition(f);
+    });
+    await box.put(wordId, list);
+  } catch (e) {
+    log0('Error storing word definitions: ', e);
+  }
+}
+
+/** Stores a word of the server: record, forms and meanings. Never throws. */
+export async function createWordFromBootstrap(wordId: string, wordMap: unknown): Promise<void> {
+  try {
+    const map = asMap(wordMap);
+    const meanings = S.safeList(map['definitions']);
+    const first = meanings.length > 0 ? asMap(meanings[0]) : undefined;
+    const word = new Word({
+      wordId: String(wordId),
+      word: S.getStringFromMap(map, 'word'),
+      languageCode: S.getStringFromMap(map, 'languageCode'),
+      phonetic: first ? S.getStringFromMap(first, 'pronunciation') : null,
+      translations: meanings.map((m) => S.getStringFromMap(asMap(m), 'translation')),
+      pronunciationAudioUrl: S.getStringFromMap(map, 'pronunciationAudioUrl'),
+    });
+    await WordGroupService.addWord(word);
+    const forms = S.getStringListFromMap(map, 'wordForms');
+    if (forms.length > 0) {
+      const box = await UserDataPartitionService.openUserBox<unknown>(FORMS_BOX);
+      for (const form of forms) await box.put(form.toLowerCase(), word.wordId);
+    }
+    await storeWordDefinitions(word.wordId, meanings);
+  } catch (e) {
+    log0('Error creating word from bootstrap: ', e);
+  }
+}
+
+/** Removes a word, its meanings and its forms from the shared dictionary. Never throws. */
+export async function deleteWordFromDictionary(wordId: string): Promise<void> {
+  try {
+    const words = await UserDataPartitionService.openUserBox<unknown>(WORDS_BOX);
+    await words.delete(wordId);
+    const meanings = await openBoxSafely();
+    await meanings.delete(wordId);
+    const forms = await UserDataPartitionService.openUserBox<unknown>(FORMS_BOX);
+    const keys = forms.keys().filter((k) => forms.get(k) === wordId);
+    for (const k of keys) await forms.delete(k);
+  } catch (e) {
+    log0('删除词典单词失败: ', e, ', 单词ID: ', wordId);
+  }
+}
