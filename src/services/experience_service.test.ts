@@ -187,6 +187,22 @@ describe('processLearningCompletion', () => {
     ).toEqual([398, 8]);
   });
 
+  it('drops award entries older than 45 days from the session history', async () => {
+    const history = await open<Map<string, BoxValue>>('learning_session_history');
+    const old = NOON.addDays(-46).ms;
+    const recent = NOON.addDays(-44).ms;
+    await history.putAll(
+      new Map([
+        [`${old}`, new Map<string, BoxValue>([['sessionTime', old]])],
+        [`${recent}`, new Map<string, BoxValue>([['sessionTime', recent]])],
+      ]),
+    );
+    await new ExperienceService().processLearningCompletion(award(), {
+      skipDailyStatsUpdate: true,
+    });
+    expect(history.keys()).toEqual([`${recent}`, `${NOON.ms}`]);
+  });
+
   it('a new calendar date pays the goal bonus again', async () => {
     await seedDays(0, 20);
     const service = new ExperienceService();

@@ -337,13 +337,16 @@ async function appendSessionHistory(
     entry.set('experience_data', experience);
     let key = `${result.sessionTime.ms}`;
     for (let n = 1; box.containsKey(key); n++) key = `${result.sessionTime.ms}_${n}`;
-    await box.put(key, entry);
+    const put = box.put(key, entry);
     const cutoff = result.sessionTime.ms - SESSION_HISTORY_DAYS * DAY_MS;
-    const old = box.keys().filter((k) => {
+    // Keys begin with the award's milliseconds, so the entries to drop lead the key order.
+    const old: string[] = [];
+    for (const k of box.keys()) {
       const ms = Number(String(k).split('_')[0]);
-      return Number.isFinite(ms) && ms < cutoff;
-    });
-    if (old.length > 0) await box.deleteAll(old);
+      if (!Number.isFinite(ms) || ms >= cutoff) break;
+      old.push(String(k));
+    }
+    await Promise.all([put, old.length > 0 ? box.deleteAll(old) : undefined]);
   } catch (e) {
     log(undefined, '⚠️ 记录学习会话历史失败: ', e);
   }
