@@ -7,6 +7,7 @@ import { freshWords, progressRecord, seedWords, wordId } from '../testing/learni
 import { DateTime } from '../utils/date_time';
 import { LearningService } from './learning_service';
 import { SettingsService } from './settings_service';
+import { SyncQueueService } from './sync_queue_service';
 import { UserDataPartitionService } from './user_data_partition_service';
 import { WordGroupService } from './word_group_service';
 
@@ -86,6 +87,21 @@ describe('the learning list and its outbox item', () => {
       .map(String)
       .find((k) => k.endsWith(`_${wordId(1)}`));
     expect(key).toBe(firstKeys[0]);
+  });
+
+  it('a removal during an upload that carries the answer is kept for the next upload', async () => {
+    await seedWords(freshWords(2));
+    await LearningService.initializeSession();
+    await LearningService.processFeedback(wordId(1), LearningFeedback.familiar, 3000, 3000);
+    const upload = await SyncQueueService.beginUpload();
+    try {
+      env.clock.advance(1000);
+      await WordGroupService.removeWordFromLearning(wordId(1));
+      await upload.removeSent();
+    } finally {
+      upload.end();
+    }
+    expect(await progressItems(wordId(1))).toEqual(['deleted']);
   });
 
   it('a removal carries an empty record; a later addition carries the kept progress', async () => {
