@@ -68,6 +68,8 @@ export interface StateOptions {
   refreshTtlMs?: number;
   now?: () => number;
   demoPassword?: string;
+  /** Lets route areas add their test-only endpoints (never on a server others can reach). */
+  testHooks?: boolean;
 }
 
 export interface IssuedTokens {
@@ -99,6 +101,7 @@ export class ServerState {
   accessTtlMs: number;
   refreshTtlMs: number;
   readonly now: () => number;
+  readonly testHooks: boolean;
   private data: StoredData;
 
   constructor(options: StateOptions = {}) {
@@ -106,6 +109,7 @@ export class ServerState {
     this.accessTtlMs = options.accessTtlMs ?? DEFAULT_ACCESS_TTL_MS;
     this.refreshTtlMs = options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS;
     this.now = options.now ?? Date.now;
+    this.testHooks = options.testHooks === true;
     const loaded = this.dataFile ? loadDataFile(this.dataFile) : undefined;
     this.data = loaded ?? this.seed(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
     if (!loaded) this.persist();
