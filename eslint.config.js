@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'coverage/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+      '**/*.json',
+      '.scratch*/**',
+      '**/_*_tmp.ts',
+    ],
   },
   {
     rules: {
