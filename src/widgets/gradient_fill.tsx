@@ -1,6 +1,6 @@
 import React, { useId } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 export const BRAND_FROM = '#6366F1';
 export const BRAND_TO = '#8B5CF6';
@@ -28,18 +28,16 @@ export function GradientFill({
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <Svg width="100%" height="100%">
-        <Defs>
-          <LinearGradient
-            id={id}
-            x1="0"
-            y1="0"
-            x2={horizontal ? '1' : '0'}
-            y2={horizontal ? '0' : '1'}
-          >
-            <Stop offset="0" stopColor={from} stopOpacity={opacity} />
-            <Stop offset="1" stopColor={to} stopOpacity={opacity} />
-          </LinearGradient>
-        </Defs>
+        <LinearGradient
+          id={id}
+          x1="0"
+          y1="0"
+          x2={horizontal ? '1' : '0'}
+          y2={horizontal ? '0' : '1'}
+        >
+          <Stop offset="0" stopColor={from} stopOpacity={opacity} />
+          <Stop offset="1" stopColor={to} stopOpacity={opacity} />
+        </LinearGradient>
         <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
       </Svg>
     </View>
