@@ -198,11 +198,9 @@ async function mergeLevel(body: JsonObject, progressSent: number): Promise<void>
 }
 
 async function send(upload: SyncUpload): Promise<SyncResult> {
-  const body = await buildBody(upload);
-  const reply = await HttpService.instance.post(LEARNING_PATH, body);
-  if (reply.status !== 200) return SyncResult.failure(`学习数据同步失败: ${reply.status}`);
-  const data = reply.data;
-  if (!isJsonObject(data)) throw new TypeError('the reply is not a JSON object');
+  const reply = await post(await buildBody(upload));
+  if (reply['status'] !== 200) return SyncResult.failure(`学习数据同步失败: ${reply['status']}`);
+  const data = reply['body'] as JsonObject;
   const message = data['message'];
   if (message !== undefined && message !== null && typeof message !== 'string') {
     throw new TypeError('"message" is not a text');
@@ -220,17 +218,58 @@ async function send(upload: SyncUpload): Promise<SyncResult> {
   return SyncResult.ok('学习数据同步成功');
 }
 
+/**
+ * Uploads whose request went out but whose answer never came (a time-out, a dropped
+ * connection, a 5xx or an unreadable reply): the server may have applied them. Their
+ * entries stay held as sent, so that an opposite group-word change is queued after them
+ * instead of cancelling them, which would leave the server with the change the phone took
+ * back. The next accepted upload has carried all of them and lets go.
+ */
+const undelivered: SyncUpload[] = [];
+
+/** Thrown when a request went out and no readable answer came back. */
+class Undelivered extends Error {}
+
+function releaseUndelivered(): void {
+  for (const u of undelivered.splice(0)) u.end();
+}
+
+/** Tests: forget the uploads whose answer never came. */
+export function releaseUndeliveredForTests(): void {
+  releaseUndelivered();
+}
+
+async function post(body: JsonObject): Promise<JsonObject> {
+  let reply;
+  try {
+    reply = await HttpService.instance.post(LEARNING_PATH, body);
+  } catch (e) {
+    throw new Undelivered(errorText(e));
+  }
+  if (reply.status !== 200) return { status: reply.status };
+  if (!isJsonObject(reply.data)) throw new Undelivered('the reply is not a JSON object');
+  return { status: 200, body: reply.data };
+}
+
 /** Uploads the pending learning changes. Never throws. */
 export async function syncLearningData(): Promise<SyncResult> {
   let upload: SyncUpload | undefined;
+  let keepHold = false;
   try {
     if (UserDataPartitionService.currentUserId === undefined) throw new Error(NO_CURRENT_USER);
     upload = await SyncQueueService.beginUpload({ dataTypes: LEARNING_DATA_TYPES });
-    if (upload.isEmpty) return SyncResult.ok('没有学习数据需要同步');
-    return await send(upload);
+    if (upload.isEmpty) {
+      releaseUndelivered();
+      return SyncResult.ok('没有学习数据需要同步');
+    }
+    const result = await send(upload);
+    if (result.success) releaseUndelivered();
+    return result;
   } catch (e) {
+    keepHold = e instanceof Undelivered;
     return SyncResult.failure(`同步学习数据异常: ${errorText(e)}`);
   } finally {
-    upload?.end();
+    if (upload && keepHold) undelivered.push(upload);
+    else upload?.end();
   }
 }

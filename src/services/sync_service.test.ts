@@ -316,9 +316,18 @@ describe('learning upload', () => {
     const held = new Promise<void>((r) => (release = r));
     let arrived!: () => void;
     const arrival = new Promise<void>((r) => (arrived = r));
+    // The reply also carries the server's copy of the first answer.
+    const echo = (text: string) => {
+      const body = JSON.parse(text) as { data: Record<string, unknown> };
+      body.data['userWordProgress'] = {
+        lastModifiedTime: new Date().toISOString(),
+        items: [{ action: 'updated', wordId: 'w1', data: { wordId: 'w1', totalKnownCount: 1 } }],
+      };
+      return JSON.stringify(body);
+    };
     const proxy = await startFaultProxy(env.server.url, () => {
       arrived();
-      return { kind: 'hold', until: held };
+      return { kind: 'rewrite', until: held, change: echo };
     });
     try {
       HttpService.instance.initialize({ baseUrl: proxy.url });

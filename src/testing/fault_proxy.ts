@@ -10,8 +10,11 @@ export type Fault =
   | { kind: 'pass' }
   /** Closes the connection before anything reaches the server. */
   | { kind: 'drop' }
-  /** Waits `ms` (past the client's time-out), then forwards; the late reply is thrown away. */
-  | { kind: 'delay'; ms: number }
+  /**
+   * Waits `ms` (past the client's time-out) and closes the connection, then forwards the
+   * request anyway, after `forwardAfter` when given; the late reply is thrown away.
+   */
+  | { kind: 'delay'; ms: number; forwardAfter?: Promise<void> }
   | { kind: 'status500' }
   /** Answers 200 with a body that is not JSON, without forwarding. */
   | { kind: 'malformed' }
@@ -19,6 +22,8 @@ export type Fault =
   | { kind: 'loseReply' }
   /** Waits for `until`, then forwards. */
   | { kind: 'hold'; until: Promise<void> }
+  /** Waits for `until` when given, forwards, and hands the client `change` of the reply. */
+  | { kind: 'rewrite'; until?: Promise<void>; change: (replyText: string) => string }
   /** Answers with this status and JSON text, without forwarding. */
   | { kind: 'respond'; status: number; json: string };
 
@@ -118,7 +123,8 @@ export async function startFaultProxy(
         case 'delay': {
           await new Promise((r) => setTimeout(r, fault.ms));
           req.socket.destroy();
-          const late = forward(target, req, body).catch(() => undefined);
+          const after = fault.forwardAfter ?? Promise.resolve();
+          const late = after.then(() => forward(target, req, body)).catch(() => undefined);
           lateForwards.push(late);
           await late;
           return;
@@ -133,6 +139,12 @@ export async function startFaultProxy(
         case 'hold':
           await fault.until;
           break;
+        case 'rewrite': {
+          await fault.until;
+          const r = await forward(target, req, body);
+          reply(res, r.status, fault.change(r.body.toString('utf8')));
+          return;
+        }
         case 'pass':
           break;
       }
