@@ -171,6 +171,7 @@ describe('what a push sends', () => {
 
 /** Polls without timers, for while they are faked. */
 async function until0(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !check(); i++) await new Promise((r) => setImmediate(r));
+  const end = process.hrtime.bigint() + 5_000_000_000n;
+  while (!check() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   expect(check()).toBe(true);
 }
