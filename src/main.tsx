@@ -1,32 +1,206 @@
-import React from 'react';
+/**
+ * The start-up routine `main` and the app object `MyApp`.
+ *
+ * index.ts registers whatever `main()` returns, and registration is synchronous, so `main`
+ * cannot await its steps before handing over a component. It configures the routes and
+ * returns `Boot`, which runs steps 1 to 12 once per process and shows only the launch
+ * screen's plain background until they have finished; then it renders `MyApp` (step 13).
+ * So, as the sequence requires, no screen of the app appears before the last step is done.
+ */
+import { Settings as TimeZoneSettings } from 'luxon';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { boxStore } from './box_store';
+import { registerAllAdapters } from './models/register_adapters';
 import { AppNavigator } from './navigation/app_navigator';
-import { RouteManager } from './navigation/route_manager';
+import { RouteManager, useRouteArgs } from './navigation/route_manager';
+import { getFiles } from './platform/files';
+import { getFirebase } from './platform/firebase';
+import { PlaceholderPage, StatsPlaceholder } from './screens/placeholder_page';
+import { SplashScreenV2 } from './screens/splash_screen_v2';
+import { AppBadgeService } from './services/app_badge_service';
+import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
+import { GoogleAuthService } from './services/google_auth_service';
+import { HttpService } from './services/http_service';
+import { PermissionService } from './services/permission_service';
+import { StudyReminderService } from './services/study_reminder_service';
+import { WeChatAuthService } from './services/wechat_auth_service';
+import { WorkManagerService } from './services/work_manager_service';
+import { log } from './utils/logger';
 
-const APP_TITLE = '青简单词卡';
+export const APP_TITLE = '青简单词卡';
+/** The launch screen's own colour, so the hand-over from the boot screen is seamless. */
+const BOOT_BACKGROUND = '#7E6AFF';
 
-function HomePlaceholder() {
+// ---- The guarded step routines (7 to 12): each logs under its tag and never fails ----
+
+async function checkNetworkPermission(): Promise<void> {
+  const ok = await PermissionService.instance.checkNetworkConnection();
+  log('Permission', ok ? '网络连接检查通过' : '网络连接检查失败，可能需要检查权限');
+}
+
+async function initializeAppBadge(): Promise<void> {
+  try {
+    log('AppBadge', '初始化App徽章服务...');
+    await AppBadgeService.initialize();
+    log('AppBadge', 'App徽章服务初始化完成');
+  } catch (e) {
+    log('AppBadge', '初始化App徽章服务失败: ', e);
+  }
+}
+
+async function initializeBackgroundTasks(): Promise<void> {
+  try {
+    log('BackgroundTask', '初始化后台任务...');
+    await WorkManagerService.initialize();
+    await WorkManagerService.registerDailyBadgeUpdate();
+    log('BackgroundTask', '后台任务初始化完成');
+  } catch (e) {
+    log('BackgroundTask', '初始化后台任务失败: ', e);
+  }
+}
+
+async function initializeWeChat(): Promise<void> {
+  try {
+    log('WeChat', '初始化微信SDK...');
+    const ok = await WeChatAuthService.instance.initialize();
+    log('WeChat', ok ? '微信SDK初始化成功' : '微信SDK初始化失败');
+  } catch (e) {
+    log('WeChat', '初始化微信SDK异常: ', e);
+  }
+}
+
+async function initializeFirebaseAndGoogle(): Promise<void> {
+  try {
+    log('Firebase', '初始化Firebase...');
+    // A build without Firebase answers false; Google sign-in cannot start without it.
+    if (!(await getFirebase().initialize())) throw new Error('当前构建未包含Firebase配置');
+    log('Firebase', 'Firebase初始化成功');
+    log('Google', '初始化谷歌登录...');
+    const ok = await GoogleAuthService.instance.initialize();
+    log('Google', ok ? '谷歌登录初始化成功' : '谷歌登录初始化失败');
+  } catch (e) {
+    log('Firebase', '初始化Firebase/谷歌登录异常: ', e);
+  }
+}
+
+async function initializeStudyReminder(): Promise<void> {
+  try {
+    log('StudyReminder', '初始化学习提醒服务...');
+    const granted = await StudyReminderService.instance.initialize({ forceReinit: true });
+    log(
+      'StudyReminder',
+      granted
+        ? '学习提醒服务初始化成功（前台通知已启用）'
+        : '学习提醒服务初始化失败（可能未授权通知权限）',
+    );
+  } catch (e) {
+    log('StudyReminder', '初始化学习提醒服务异常: ', e);
+  }
+}
+
+// ---- The sequence ----
+
+/** Time zones come from the runtime's Intl data; the library's own zone is UTC for good. */
+function loadTimeZones(): void {
+  // Throws a RangeError on a runtime without the zone database.
+  new Intl.DateTimeFormat('en-US', { timeZone: 'America/Sao_Paulo' }).format(0);
+  TimeZoneSettings.defaultZone = 'utc';
+}
+
+/**
+ * Steps 1 to 12, each awaited before the next. Steps 1 to 6 are not guarded: their failure
+ * ends start-up (the boot screen then says so); 7 to 12 log their own failures and go on.
+ */
+export async function startUp(): Promise<void> {
+  // 1. React Native's bindings are ready once this module runs; nothing to wait for.
+  loadTimeZones(); // 2
+  boxStore.init(getFiles().documentsDirectory); // 3: no box is opened here
+  registerAllAdapters(boxStore); // 4
+  HttpService.instance.initialize(); // 5
+  await AppLifecycleSyncManager.initialize(); // 6
+  await checkNetworkPermission(); // 7
+  await initializeAppBadge(); // 8
+  await initializeBackgroundTasks(); // 9
+  await initializeWeChat(); // 10
+  await initializeFirebaseAndGoogle(); // 11
+  await initializeStudyReminder(); // 12
+}
+
+let startUpRun: Promise<void> | undefined;
+
+/** Once per process: a second registration of an adapter is never attempted. */
+function startUpOnce(): Promise<void> {
+  return (startUpRun ??= startUp());
+}
+
+// ---- The app object ----
+
+/** The sharing screens, until they arrive: their titles and the group they were opened for. */
+function GroupRoutePlaceholder({ title }: { title: string }) {
+  const args = useRouteArgs();
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>{APP_TITLE}</Text>
-      <Text style={styles.mark}>Vesk</Text>
-    </View>
+    <PlaceholderPage title={args.groupName ? `${title} · ${args.groupName}` : title} showBack />
   );
 }
 
+const NAMED_ROUTES = {
+  '/stats': () => <StatsPlaceholder />,
+  '/word-group-share-management': () => <GroupRoutePlaceholder title="分享管理" />,
+  '/word-group-member-management': () => <GroupRoutePlaceholder title="成员管理" />,
+};
+
+/** The root view: the route manager's app object with the splash as home. */
 export function MyApp() {
   return <AppNavigator title={APP_TITLE} />;
 }
 
-/** Start-up routine; gives the root component to register. */
+type BootPhase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: string };
+
+function Boot() {
+  const [phase, setPhase] = useState<BootPhase>({ kind: 'starting' });
+  useEffect(() => {
+    let live = true;
+    startUpOnce().then(
+      () => live && setPhase({ kind: 'ready' }),
+      (e: unknown) => {
+        log(undefined, '❌ 应用启动失败: ', e);
+        if (live) setPhase({ kind: 'failed', error: e instanceof Error ? e.message : String(e) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (phase.kind === 'ready') return <MyApp />;
+  return (
+    <View style={styles.boot}>
+      {phase.kind === 'failed' && (
+        <>
+          <Text style={styles.bootTitle}>应用启动失败</Text>
+          <Text style={styles.bootText}>{phase.error}</Text>
+          <Text style={styles.bootText}>请关闭应用后重新打开</Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+/** Start-up routine: configures the routes and gives the root component to register. */
 export function main(): React.ComponentType {
-  RouteManager.configure({ home: () => <HomePlaceholder /> });
-  return MyApp;
+  RouteManager.configure({ home: () => <SplashScreenV2 />, routes: NAMED_ROUTES });
+  return Boot;
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 28, fontWeight: '600', color: '#3F51B5' },
-  mark: { marginTop: 8, fontSize: 16, color: '#666' },
+  boot: {
+    flex: 1,
+    backgroundColor: BOOT_BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  bootTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600' },
+  bootText: { marginTop: 12, color: 'rgba(255,255,255,0.85)', fontSize: 14, textAlign: 'center' },
 });
