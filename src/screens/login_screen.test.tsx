@@ -32,8 +32,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  overlays.closeAll();
-  for (const s of overlays.current.snackbars) overlays.dismissSnackbar(s.id);
+  act(() => {
+    overlays.closeAll();
+    for (const s of overlays.current.snackbars) overlays.dismissSnackbar(s.id);
+  });
   setSocialSignIn(undefined);
   setPlatformPreferences(undefined);
   setLogSink(undefined);
