@@ -1,0 +1,34 @@
+import React, { useId } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
+/**
+ * Paints a diagonal (top left to bottom right) or vertical gradient with any number of
+ * stops under its parent's content; the parent clips it to its corners with overflow hidden.
+ */
+export function LinearGradientFill({
+  colors,
+  stops,
+  vertical = false,
+  opacity = 1,
+}: {
+  colors: readonly string[];
+  stops?: readonly number[];
+  vertical?: boolean;
+  opacity?: number;
+}) {
+  const id = `lg${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const n = Math.max(colors.length - 1, 1);
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <Svg width="100%" height="100%">
+        <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2="1">
+          {colors.map((c, i) => (
+            <Stop key={i} offset={stops?.[i] ?? i / n} stopColor={c} stopOpacity={opacity} />
+          ))}
+        </LinearGradient>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+    </View>
+  );
+}
