@@ -1,0 +1,87 @@
+import { startServer, type RunningServer } from '../server';
+import { userSync } from '../sync_store';
+import { call } from '../test_client';
+
+let server: RunningServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startServer();
+  server.state.createUser({ username: 'ann', password: 'secret-pass' });
+  token = server.state.issueTokens('ann').accessToken;
+});
+afterAll(() => server.close());
+
+const upload = (body: unknown, t: string | undefined = token) =>
+  call(server.url, '/api/async/learning', { method: 'POST', body, token: t });
+
+const progressItem = (n: number, modifiedAt: string) => ({
+  action: 'updated',
+  wordId: 'w1',
+  data: { wordId: 'w1', totalKnownCount: n },
+  modifiedAt,
+});
+
+describe('sync endpoints', () => {
+  it.each<[string, string, string | undefined]>([
+    ['GET', '/api/sync/bootstrap', undefined],
+    ['POST', '/api/async/learning', 'not-a-token'],
+    ['POST', '/api/async/config', undefined],
+  ])('%s %s refuses a request without a valid bearer token', async (method, path, t) => {
+    const r = await call(server.url, path, {
+      method,
+      body: method === 'POST' ? {} : undefined,
+      token: t,
+    });
+    expect(r.status).toBe(401);
+  });
+
+  it('keeps the later change when an older one arrives late or twice', async () => {
+    const newer = { userWordProgress: { items: [progressItem(5, '2026-01-01T00:00:02.000Z')] } };
+    const older = { userWordProgress: { items: [progressItem(4, '2026-01-01T00:00:01.000Z')] } };
+    expect((await upload(newer)).status).toBe(200);
+    expect((await upload(older)).status).toBe(200);
+    expect((await upload(newer)).status).toBe(200);
+    expect(userSync(server.state, 'ann').progress['w1'].data['totalKnownCount']).toBe(5);
+  });
+
+  it('refuses a request with an unreadable item whole, changing nothing', async () => {
+    const r = await upload({
+      userWordProgress: { items: [progressItem(9, '2026-01-01T00:00:09.000Z')] },
+      groupItems: {
+        items: [{ action: 'created', groupId: 'g', data: { wordId: 'x' }, modifiedAt: 'soon' }],
+      },
+    });
+    expect(r.status).toBe(400);
+    expect(userSync(server.state, 'ann').progress['w1'].data['totalKnownCount']).toBe(5);
+  });
+
+  it("sends another phone's changes back, but not the request's own", async () => {
+    const first = await upload({
+      lastModifiedTimes: { user_word_progress: '2000-01-01T00:00:00.000Z' },
+      userWordProgress: {
+        items: [{ ...progressItem(6, '2026-01-01T00:00:10.000Z'), wordId: 'w1' }],
+      },
+    });
+    const data = (
+      first.json as { data: { userWordProgress: { items: unknown[]; lastModifiedTime: string } } }
+    ).data;
+    expect(data.userWordProgress.items).toEqual([]);
+    const second = await upload({
+      lastModifiedTimes: { user_word_progress: '2000-01-01T00:00:00.000Z' },
+      groupItems: {
+        items: [
+          {
+            action: 'created',
+            groupId: 'g',
+            data: { wordId: 'x' },
+            modifiedAt: '2026-01-01T00:00:11.000Z',
+          },
+        ],
+      },
+    });
+    const back = (second.json as { data: { userWordProgress: { items: { wordId: string }[] } } })
+      .data;
+    expect(back.userWordProgress.items.map((i) => i.wordId)).toEqual(['w1']);
+  });
+});
