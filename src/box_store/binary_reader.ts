@@ -1,5 +1,6 @@
 import { BoxRangeError, notEnoughBytes, UNSUPPORTED_KEY_TYPE, unknownTypeIdOnRead } from './errors';
-import { RECORD_TAG_OFFSET, Tags, type TypeRegistry } from './registry';
+import { FieldSlots } from './field_table';
+import { RECORD_TAG_OFFSET, type TypeRegistry } from './registry';
 import type { BinaryReader, BoxKey, BoxValue, FieldTable, TaggedValue } from './types';
 import { utf8Read } from './utf8';
 import { declareList, StoredRecordList } from './values';
@@ -26,6 +27,7 @@ export class BoxReader implements BinaryReader {
     this.pos = pos;
     this.end = end;
     this.depth = 0;
+    this.keyText = '';
   }
 
   private need(n: number): void {
@@ -51,12 +53,24 @@ export class BoxReader implements BinaryReader {
     return v;
   }
 
+  /** The text key of the frame being read, so a field that repeats it shares its string. */
+  private keyText = '';
+  private keyAt = 0;
+
   private readText(): string {
     const n = this.readUint32();
     this.need(n);
     const start = this.pos;
     this.pos += n;
+    const key = this.keyText;
+    if (n === key.length && n > 0 && this.sameBytes(this.keyAt, start, n)) return key;
     return utf8Read(this.buf, start, start + n);
+  }
+
+  private sameBytes(a: number, b: number, n: number): boolean {
+    const buf = this.buf;
+    for (let i = 0; i < n; i++) if (buf[a + i] !== buf[b + i]) return false;
+    return true;
   }
 
   /** A count of elements that take at least `each` bytes, checked before anything is built. */
@@ -74,7 +88,13 @@ export class BoxReader implements BinaryReader {
       this.need(n);
       const start = this.pos;
       this.pos += n;
-      return utf8Read(this.buf, start, start + n);
+      const text = utf8Read(this.buf, start, start + n);
+      // Only an ASCII key has as many bytes as code units; others are never shared.
+      if (text.length === n) {
+        this.keyText = text;
+        this.keyAt = start;
+      }
+      return text;
     }
     throw new Error(UNSUPPORTED_KEY_TYPE);
   }
@@ -88,59 +108,75 @@ export class BoxReader implements BinaryReader {
     return { tag, value: this.readValue(tag) };
   }
 
+  /**
+   * The table is reused for the next record read at the same nesting level, so an
+   * adapter must take its values out before it returns (as building a record does).
+   */
   readFieldTable(): FieldTable {
     const count = this.readByte();
-    const table: FieldTable = new Map();
+    const level = this.depth;
+    let table = this.tables[level];
+    if (table === undefined) {
+      table = new FieldSlots();
+      this.tables[level] = table;
+    } else table.reset();
     for (let i = 0; i < count; i++) {
       const index = this.readByte();
       const tag = this.readByte();
-      table.set(index, { tag, value: this.readValue(tag) });
+      table.put(index, tag, this.readValue(tag));
     }
     return table;
   }
 
+  private readonly tables: FieldSlots[] = [];
+
   readValue(tag: number): BoxValue {
     switch (tag) {
-      case Tags.nil:
+      case 0: // absent
         return null;
-      case Tags.int:
+      case 1: // integer
         return Math.trunc(this.readDouble());
-      case Tags.real:
+      case 2: // real
         return this.readDouble();
-      case Tags.bool:
+      case 3: // boolean
         return this.readByte() !== 0;
-      case Tags.text:
+      case 4: // text
         return this.readText();
-      case Tags.bytes: {
+      case 5: {
+        // byte list
         const n = this.readCount(1);
         const out = this.buf.slice(this.pos, this.pos + n);
         this.pos += n;
         return out;
       }
-      case Tags.intList:
-      case Tags.realList: {
+      case 6: // list of integers
+      case 7: {
+        // list of reals
         const n = this.readCount(8);
         const out: number[] = new Array(n);
         for (let i = 0; i < n; i++) {
           const d = this.view.getFloat64(this.pos, true);
           this.pos += 8;
-          out[i] = tag === Tags.intList ? Math.trunc(d) : d;
+          out[i] = tag === 6 ? Math.trunc(d) : d;
         }
-        return declareList(tag === Tags.intList ? 'int' : 'real', out);
+        return declareList(tag === 6 ? 'int' : 'real', out);
       }
-      case Tags.boolList: {
+      case 8: {
+        // list of booleans
         const n = this.readCount(1);
         const out: boolean[] = new Array(n);
         for (let i = 0; i < n; i++) out[i] = this.buf[this.pos++] !== 0;
         return declareList('bool', out);
       }
-      case Tags.textList: {
+      case 9: {
+        // list of texts
         const n = this.readCount(4);
         const out: string[] = new Array(n);
         for (let i = 0; i < n; i++) out[i] = this.readText();
         return declareList('string', out);
       }
-      case Tags.anyList: {
+      case 10: {
+        // list of any values
         const n = this.readCount(1);
         const out: BoxValue[] = new Array(n);
         this.enter();
@@ -148,7 +184,8 @@ export class BoxReader implements BinaryReader {
         this.depth--;
         return out;
       }
-      case Tags.map: {
+      case 11: {
+        // map
         const n = this.readCount(2);
         const out = new Map<BoxValue, BoxValue>();
         this.enter();
@@ -159,7 +196,7 @@ export class BoxReader implements BinaryReader {
         this.depth--;
         return out;
       }
-      case Tags.recordList:
+      case 12: // linked list of stored records
         return this.readRecordList();
       default: {
         const adapter = this.registry.forTag(tag);

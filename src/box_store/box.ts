@@ -1,7 +1,7 @@
 import type { FileLock, FilesFacility } from '../platform/files/types';
 import { log } from '../utils/logger';
 import type { BoxWriter } from './binary_writer';
-import { type Change, type Entry, BoxMemory, type PendingOp } from './box_memory';
+import { type Change, Entry, BoxMemory, type PendingOp } from './box_memory';
 import { BOX_CLOSED, COMPACT_EOF } from './errors';
 import { isRecordValue } from './frames';
 import { checkKey } from './keys';
@@ -144,7 +144,7 @@ export class BoxImpl<T> implements Box<T> {
       if (record) this.checkBinding(value as BoxBound, key, seen);
       staged.push({
         key,
-        entry: { value, record, offset: -1, length: frame.length },
+        entry: new Entry(this, key, value, record, -1, frame.length),
         frameAt: frame.start,
       });
     }

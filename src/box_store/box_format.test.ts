@@ -279,6 +279,77 @@ describe('box file format', () => {
     );
   });
 
+  it('reads records nested in a record without mixing up their fields', async () => {
+    class Deck {
+      constructor(
+        readonly name: string,
+        readonly cards: Card[],
+        readonly size: number,
+      ) {}
+    }
+    const deckAdapter: TypeAdapter<Deck> = {
+      typeId: 8,
+      type: Deck,
+      matches: (v): v is Deck => v instanceof Deck,
+      read(r) {
+        const t = r.readFieldTable();
+        return new Deck(
+          t.get(0)!.value as string,
+          t.get(1)!.value as Card[],
+          t.get(2)!.value as number,
+        );
+      },
+      write(w, d) {
+        w.writeFields([
+          [0, () => w.writeString(d.name)],
+          [1, () => w.write(d.cards)],
+          [2, () => w.writeInt(d.size)],
+        ]);
+      },
+    };
+    const card = (id: string, count: number): Bytes => [39, 2, 0, ...tText(id), 1, ...tInt(count)];
+    const deck = (name: string, size: number): Bytes => [
+      40,
+      3,
+      0,
+      ...tText(name),
+      1,
+      10,
+      ...u32(2),
+      ...card(`${name}-a`, 1),
+      ...card(`${name}-b`, 2),
+      2,
+      ...tInt(size),
+    ];
+    const name = boxName();
+    writeBox(
+      name,
+      bytes(frame(textKey('d1'), deck('one', 10)), frame(textKey('d2'), deck('two', 20))),
+    );
+    const store = newStore(tmp.dir);
+    store.registerAdapter(deckAdapter);
+    const box = await store.openBox<Deck>(name);
+    const summary = box.values().map((d) => [d.name, d.size, d.cards.map((c) => [c.id, c.count])]);
+    expect(summary).toEqual([
+      [
+        'one',
+        10,
+        [
+          ['one-a', 1],
+          ['one-b', 2],
+        ],
+      ],
+      [
+        'two',
+        20,
+        [
+          ['two-a', 1],
+          ['two-b', 2],
+        ],
+      ],
+    ]);
+  });
+
   it('refuses a value no adapter takes, before anything changes', async () => {
     class Stranger {}
     const box = await newStore(tmp.dir).openBox(boxName());

@@ -1,13 +1,21 @@
 import { compareKeys } from './keys';
 import type { Box, BoxBound, BoxKey } from './types';
 
-/** One live value and where its frame sits in the data file (-1 while not yet written). */
-export interface Entry {
-  value: unknown;
-  /** The value is a record of a registered type and carries a box binding. */
-  record: boolean;
-  offset: number;
-  length: number;
+/**
+ * One live value and where its frame sits in the data file (-1 while not yet written).
+ * A record's box binding is its entry itself (it has the box and the key): one object
+ * per record fewer, which counts when a box of 100,000 records opens.
+ */
+export class Entry {
+  constructor(
+    readonly box: Box<unknown>,
+    readonly key: BoxKey,
+    readonly value: unknown,
+    /** The value is a record of a registered type and carries a box binding. */
+    readonly record: boolean,
+    public offset: number,
+    readonly length: number,
+  ) {}
 }
 
 /** One key changed by an operation, with what is needed to take the change back. */
@@ -59,7 +67,7 @@ export class BoxMemory {
     if (next) {
       this.entries.set(key, next);
       if (!prev) this.keyAdded(key);
-      if (next.record) this.bind(next.value, key);
+      if (next.record) (next.value as BoxBound).boxBinding = next;
     } else if (prev) {
       this.entries.delete(key);
       this.keyRemoved(key);
@@ -149,10 +157,6 @@ export class BoxMemory {
       else hi = mid;
     }
     return lo;
-  }
-
-  bind(value: unknown, key: BoxKey): void {
-    (value as BoxBound).boxBinding = { box: this.owner, key };
   }
 
   private unbind(value: unknown): void {

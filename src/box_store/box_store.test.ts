@@ -239,7 +239,8 @@ describe('box store', () => {
       const card = again.get('c1')!;
       expect(again.get('c1')).toBe(card);
       expect(again.values()[0]).toBe(card);
-      expect(card.boxBinding).toEqual({ box: again, key: 'c1' });
+      expect(card.boxBinding?.box).toBe(again);
+      expect(card.boxBinding?.key).toBe('c1');
       card.count = 5;
       card.due = DateTime.utc(86_400_000);
       await saveRecord(card);

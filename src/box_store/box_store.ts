@@ -4,7 +4,8 @@ import { BoxWriter } from './binary_writer';
 import { BoxImpl, type BoxPaths } from './box';
 import { replayFrames } from './frames';
 import { TypeRegistry } from './registry';
-import type { Box, BoxValue, TypeAdapter } from './types';
+import { Entry } from './box_memory';
+import type { Box, BoxBound, BoxValue, TypeAdapter } from './types';
 
 export const DATA_EXTENSION = '.box';
 export const COMPACTION_EXTENSION = '.boxc';
@@ -235,21 +236,22 @@ export class BoxStore {
 
   private replay(box: BoxImpl<unknown>, bytes: Uint8Array): number {
     const memory = box.memory;
+    const entries = memory.entries;
     let dead = 0;
     const end = replayFrames(
       bytes,
       this.registry,
       (key, value, deleted, record, offset, length) => {
         if (deleted) {
-          if (memory.entries.has(key)) {
-            memory.entries.delete(key);
-            dead++;
-          }
+          if (entries.delete(key)) dead++;
           return;
         }
-        if (memory.entries.has(key)) dead++;
-        memory.entries.set(key, { value, record, offset, length });
-        if (record) memory.bind(value, key);
+        // One hash look-up per frame: a replaced key leaves the size as it was.
+        const size = entries.size;
+        const entry = new Entry(box, key, value, record, offset, length);
+        entries.set(key, entry);
+        if (entries.size === size) dead++;
+        if (record) (value as BoxBound).boxBinding = entry;
       },
     );
     memory.dead = dead;

@@ -36,16 +36,38 @@ export function utf8Write(text: string, buf: Uint8Array, pos: number): number {
   return i + rest.written;
 }
 
+/** Reused code buffers by length: short ASCII texts are built flat in one call. */
+const codeBuffers: number[][] = Array.from({ length: 33 }, (_, n) => new Array<number>(n).fill(0));
+
+/**
+ * Recently decoded short texts. Records repeat the same few texts (statuses, language
+ * codes, kinds) hundreds of thousands of times; handing out one string for them keeps a
+ * large box smaller in memory and quicker to open.
+ */
+const recent: string[] = new Array<string>(512).fill('');
+
+function sameAscii(s: string, buf: Uint8Array, start: number, n: number): boolean {
+  if (s.length !== n) return false;
+  for (let i = 0; i < n; i++) if (s.charCodeAt(i) !== buf[start + i]) return false;
+  return true;
+}
+
 /** Decodes UTF-8 strictly: malformed input fails with a format error. */
 export function utf8Read(buf: Uint8Array, start: number, end: number): string {
-  if (end - start < 64) {
-    let s = '';
-    for (let i = start; i < end; i++) {
-      const c = buf[i];
+  const n = end - start;
+  if (n === 0) return '';
+  if (n <= 32) {
+    const slot = n <= 12 ? (n * 37 + buf[start] * 5 + buf[end - 1] * 11) & 511 : -1;
+    if (slot >= 0 && sameAscii(recent[slot], buf, start, n)) return recent[slot];
+    const codes = codeBuffers[n];
+    for (let i = 0; i < n; i++) {
+      const c = buf[start + i];
       if (c >= 0x80) return decodeStrict(buf, start, end);
-      s += String.fromCharCode(c);
+      codes[i] = c;
     }
-    return s;
+    const text = String.fromCharCode.apply(null, codes);
+    if (slot >= 0) recent[slot] = text;
+    return text;
   }
   for (let i = start; i < end; i++) {
     if (buf[i] >= 0x80) return decodeStrict(buf, start, end);
