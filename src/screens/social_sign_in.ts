@@ -1,9 +1,11 @@
 import { ApiResponse, type UserData } from '../models/api_response';
+import { AppleAuthService } from '../services/apple_auth_service';
+import { GoogleAuthService } from '../services/google_auth_service';
+import { WeChatAuthService } from '../services/wechat_auth_service';
 
 /**
- * The three provider sign-ins as the login screen sees them. Until the provider services
- * are built into the app, WeChat answers "not installed", Apple "unavailable" and Google
- * refuses; `setSocialSignIn` switches the screen over to the real services.
+ * The three provider sign-ins as the login screen sees them: the provider services, or
+ * (in tests, or a build that leaves them out) a stand-in installed with `setSocialSignIn`.
  */
 export interface SocialSignIn {
   checkWeChatInstalled(): Promise<boolean>;
@@ -13,6 +15,15 @@ export interface SocialSignIn {
   appleLogin(): Promise<ApiResponse<UserData>>;
 }
 
+export const providerSocialSignIn: SocialSignIn = {
+  checkWeChatInstalled: () => WeChatAuthService.instance.checkWeChatInstalled(),
+  isAppleAvailable: () => AppleAuthService.instance.isAvailable(),
+  weChatLogin: () => WeChatAuthService.instance.login(),
+  googleLogin: () => GoogleAuthService.instance.login(),
+  appleLogin: () => AppleAuthService.instance.login(),
+};
+
+/** Every provider away: WeChat "not installed", Apple "unavailable", Google refused. */
 export const unavailableSocialSignIn: SocialSignIn = {
   async checkWeChatInstalled() {
     return false;
@@ -31,7 +42,7 @@ export const unavailableSocialSignIn: SocialSignIn = {
   },
 };
 
-let current: SocialSignIn = unavailableSocialSignIn;
+let current: SocialSignIn = providerSocialSignIn;
 
 export function getSocialSignIn(): SocialSignIn {
   return current;
@@ -39,5 +50,5 @@ export function getSocialSignIn(): SocialSignIn {
 
 /** Installs the provider services (or a scripted fake in tests); undefined restores the default. */
 export function setSocialSignIn(next: SocialSignIn | undefined): void {
-  current = next ?? unavailableSocialSignIn;
+  current = next ?? providerSocialSignIn;
 }
