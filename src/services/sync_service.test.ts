@@ -9,6 +9,7 @@ import { DateTime } from '../utils/date_time';
 import { AppLifecycleSyncManager } from './app_lifecycle_sync_manager';
 import { HttpService } from './http_service';
 import { LearningService } from './learning_service';
+import { LevelSystemService } from './level_system_service';
 import { SettingsService } from './settings_service';
 import { SyncQueueService } from './sync_queue_service';
 import { SyncService } from './sync_service';
@@ -402,6 +403,24 @@ describe('learning upload', () => {
       expect((await outbox()).first).toEqual([]);
     } finally {
       await proxy.close();
+    }
+  });
+  it.each<[string, Record<string, unknown>, number | undefined]>([
+    ['takes over the level of the reply', { currentLevel: 4, totalExperience: 900 }, 4],
+    ['skips a level with a text for a number', { currentLevel: 'four' }, undefined],
+  ])('%s and still removes the sent entries', async (_, levelInfo, level) => {
+    const user = freshName('level');
+    await env.signInAs(user);
+    env.server.state.getUser(user)!.levelInfo = levelInfo;
+    await SyncQueueService.recordGroupItemsChange(SyncAction.created, 'g', 'w');
+    expect((await SyncService.syncLearningData()).success).toBe(true);
+    expect((await outbox()).first).toEqual([]);
+    const data = await new LevelSystemService().getUserLevelData();
+    if (level === undefined) {
+      expect(env.logs.some((l) => l.includes('⚠️ 等级信息同步失败: '))).toBe(true);
+      expect(data.currentLevel).toBe(1);
+    } else {
+      expect(data.currentLevel).toBe(level);
     }
   });
 });

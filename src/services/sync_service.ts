@@ -3,6 +3,7 @@
  * download, the learning upload with the server's changes, and the settings exchange.
  * Every operation answers a result or a neutral value and never throws at its caller.
  */
+import type { Box } from '../box_store/types';
 import type { DateTime } from '../utils/date_time';
 import type { JsonObject } from '../utils/json';
 import { LastModifiedClock, type SyncDataType } from './last_modified_clock';
@@ -41,7 +42,7 @@ export class SyncService {
     return storeWordDefinitions(wordId, meanings);
   }
 
-  static openBoxSafely(): Promise<unknown> {
+  static openBoxSafely(): Promise<Box<unknown>> {
     return openBoxSafely();
   }
 
