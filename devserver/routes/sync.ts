@@ -231,6 +231,9 @@ function upload(state: ServerState, user: UserRecord, body: JsonMap): JsonMap {
 
 // ---- the first full download ----
 
+/** The demo group's words that the look-up dictionary does not hold (it generates those). */
+const DEMO_ONLY_WORDS = new Map(MORE_DEMO_WORDS.map((w) => [w.wordId, w]));
+
 function bootstrapProgress(e: Entity): JsonMap {
   const d = e.data;
   return {
@@ -266,7 +269,7 @@ function bootstrapData(state: ServerState, user: UserRecord): JsonMap {
   }
   const dictionary: JsonMap = {};
   for (const id of wordIds) {
-    const w = getOwn(state.words, id);
+    const w = getOwn(state.words, id) ?? DEMO_ONLY_WORDS.get(id);
     if (!w) continue;
     setOwn(dictionary, id, {
       word: w.word,
@@ -381,10 +384,6 @@ function exchangeSettings(state: ServerState, user: UserRecord, body: unknown): 
 }
 
 export function register(router: Router, state: ServerState): void {
-  for (const w of MORE_DEMO_WORDS) {
-    if (!getOwn(state.words, w.wordId)) setOwn(state.words, w.wordId, structuredClone(w));
-  }
-
   router.get('/api/sync/bootstrap', (ctx) =>
     ok(bootstrapData(state, requireUser(ctx)), '获取成功'),
   );
