@@ -1,3 +1,5 @@
+import { ok } from '../../devserver/envelope';
+import type { Handler } from '../../devserver/http_types';
 import { startServer, type RunningServer } from '../../devserver/server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERNAME } from '../../devserver/seed';
 import { buildSettings } from '../config/build_settings';
@@ -10,10 +12,16 @@ import {
 import { setPlatformWeChat, type WeChatReply } from '../platform/wechat';
 import { ScriptedWeChat } from '../platform/wechat/scripted_wechat';
 import { boxesPerTest } from '../testing/boxes';
-import { captureBodies, issueWeChatCode, recordPaths } from '../testing/social_sign_in';
+import {
+  captureBodies,
+  issueWeChatCode,
+  overrideRoute,
+  recordPaths,
+} from '../testing/social_sign_in';
 import { AuthApi } from './auth_api';
 import { AuthService, AuthStatus } from './auth_service';
 import { HttpService } from './http_service';
+import { SessionKeys } from './session_store';
 import { SettingsService } from './settings_service';
 import { UserDataPartitionService } from './user_data_partition_service';
 import { WeChatAuthService, WeChatTexts } from './wechat_auth_service';
@@ -150,6 +158,28 @@ describe('WeChat against the local server', () => {
     expect((await service.getBindStatus()).data?.isBound).toBe(false);
     const again = await service.unbindWeChat();
     expect([again.code, again.message]).toEqual([400, '当前账号未绑定微信']);
+  });
+
+  it.each<[string, Handler]>([
+    ['a status of 201', () => ok({ nickname: '别人' }, '已创建', 201)],
+    ['an envelope without data', () => ok(null, '获取成功')],
+  ])('still signs in when the settings fetch answers %s', async (_label, handler) => {
+    overrideRoute(server, '/api/user/info', handler);
+    wechat.grant(await issueWeChatCode(server.url, { nickname: '小林' }));
+    expect((await service.login()).isSuccess).toBe(true);
+    expect((await SettingsService.getUserInfo()).nickname).toBe('小林');
+  });
+
+  it('undoes the stored session when the reply names no user', async () => {
+    await env.secureStorage.write(SessionKeys.accessToken, 'earlier-token');
+    overrideRoute(server, '/api/auth/wechat/login', () =>
+      ok({ username: '', accessToken: 'A', refreshToken: 'R', expires: '' }, '登录成功'),
+    );
+    wechat.grant('any');
+    const r = await service.login();
+    expect([r.isSuccess, r.code]).toEqual([false, 500]);
+    expect(r.message).toMatch(/^微信登录失败: /);
+    expect(await env.secureStorage.read(SessionKeys.accessToken)).toBe('earlier-token');
   });
 
   it('passes a code the server refuses on as the server said', async () => {

@@ -1,5 +1,6 @@
 import { call } from '../../devserver/test_client';
 import type { RunningServer } from '../../devserver/server';
+import type { Handler } from '../../devserver/http_types';
 
 /** Who WeChat vouches for; the local server makes up what is left out. */
 export interface IssuedIdentity {
@@ -51,4 +52,14 @@ export function captureBodies(server: RunningServer, path: string): unknown[] {
     return { ...found, handler: (ctx) => (bodies.push(ctx.body), found.handler(ctx)) };
   });
   return bodies;
+}
+
+/** Answers one path with `handler` instead of the server's own route. */
+export function overrideRoute(server: RunningServer, path: string, handler: Handler): void {
+  const match = server.router.match.bind(server.router);
+  jest
+    .spyOn(server.router, 'match')
+    .mockImplementation((m, p) =>
+      p === path ? { kind: 'found', params: {}, handler } : match(m, p),
+    );
 }
