@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { AppNavigator } from '../navigation/app_navigator';
+import { overlays } from '../navigation/overlays';
+import { RouteManager } from '../navigation/route_manager';
+import { setPlatformHostProbe } from '../platform/host_probe';
+import { HttpService } from '../services/http_service';
+import { SessionKeys } from '../services/session_store';
+import { startFaultProxy, type Fault } from '../testing/fault_proxy';
+import { freshName, syncPerTest } from '../testing/sync_fixture';
+import { SplashScreenV2 } from './splash_screen_v2';
+
+jest.mock('./login_screen', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { LoginScreen: () => <T>login screen</T> };
+});
+jest.mock('./main_screen', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { MainScreen: () => <T>main screen</T> };
+});
+
+const env = syncPerTest();
+let networkUp = true;
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  networkUp = true;
+  setPlatformHostProbe({ lookup: async () => networkUp });
+});
+
+afterEach(() => {
+  act(() => overlays.closeAll());
+  jest.useRealTimers();
+  setPlatformHostProbe(undefined);
+});
+
+/** Lets `ms` pass on the splash's clock, and the real I/O it waits for settle. */
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  // Box files and HTTP answer in real time.
+  for (let i = 0; i < 20; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+async function settle(until: () => boolean, steps = 200) {
+  for (let i = 0; i < steps && !until(); i++) await advance(10);
+}
+
+function mountSplash() {
+  RouteManager.configure({ home: () => <SplashScreenV2 /> });
+  render(<AppNavigator title="t" />);
+}
+
+async function signedIn(options: { downloaded: boolean }) {
+  const user = freshName();
+  await env.signInAs(user);
+  if (options.downloaded) await env.preferences.set(`bootstrap_completed_${user}`, true);
+  return user;
+}
+
+const shows = (text: string) => screen.queryByText(text) !== null;
+
+describe('launch decision', () => {
+  it.each<[string, () => Promise<unknown>, [number, string][], string]>([
+    [
+      'no stored sign-in goes to the login screen',
+      async () => undefined,
+      [
+        [0, '正在检查应用状态...'],
+        [2000, '需要登录，正在跳转...'],
+      ],
+      'login screen',
+    ],
+    [
+      'an expired access token with a refresh token is tested on the phone only',
+      async () => {
+        await env.secureStorage.write(SessionKeys.refreshToken, 'r');
+        await env.secureStorage.write(SessionKeys.accessToken, 'a');
+        await env.preferences.set(SessionKeys.expiresAt, '2000-01-01T00:00:00.000Z');
+      },
+      [
+        [0, '正在检查应用状态...'],
+        [2000, '正在刷新登录状态...'],
+        [1000, '需要登录，正在跳转...'],
+      ],
+      'login screen',
+    ],
+    [
+      'a downloaded user goes to the main screen',
+      () => signedIn({ downloaded: true }),
+      [
+        [0, '正在检查应用状态...'],
+        [2000, '初始化完成！'],
+      ],
+      'main screen',
+    ],
+  ])('%s', async (_, arrange, statuses, destination) => {
+    await arrange();
+    mountSplash();
+    for (const [ms, text] of statuses) {
+      await advance(ms);
+      await settle(() => shows(text));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText(destination)).toBeNull();
+    }
+    await advance(1000);
+    await settle(() => shows(destination));
+    expect(screen.getByText(destination)).toBeTruthy();
+  });
+
+  it('stays with "认证失效，请重新登录" and "重试" when the download fails, and retries from the start', async () => {
+    let fault: Fault = { kind: 'drop' };
+    const proxy = await startFaultProxy(env.server.url, () => fault);
+    try {
+      HttpService.instance.initialize({ baseUrl: proxy.url });
+      const user = await signedIn({ downloaded: false });
+      mountSplash();
+      await advance(2000);
+      await settle(() => shows('重试'));
+
+      const message = screen.getByText('认证失效，请重新登录');
+      expect(StyleSheet.flatten(message.props.style).color).toBe('#FFCDD2');
+      expect(screen.queryByText('main screen')).toBeNull();
+
+      fault = { kind: 'pass' };
+      fireEvent.press(screen.getByText('重试'));
+      await advance(0);
+      expect(screen.getByText('正在检查应用状态...')).toBeTruthy();
+      expect(screen.queryByText('重试')).toBeNull();
+
+      await advance(2000);
+      await settle(() => shows('数据同步完成！'));
+      await advance(500);
+      await settle(() => shows('main screen'));
+      expect(screen.getByText('main screen')).toBeTruthy();
+      expect(await env.preferences.getBool(`bootstrap_completed_${user}`)).toBe(true);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('asks for the network permission when the probe fails, then goes on after "取消"', async () => {
+    networkUp = false;
+    await signedIn({ downloaded: true });
+    mountSplash();
+    await advance(2500);
+    await settle(() => shows('网络权限'));
+    expect(screen.queryByText('main screen')).toBeNull();
+
+    fireEvent.press(screen.getByText('取消'));
+    await settle(() => shows('main screen'));
+    expect(screen.getByText('main screen')).toBeTruthy();
+  });
+});
