@@ -59,7 +59,8 @@ describe('WeChat against the local server', () => {
   afterEach(() => server.close());
 
   it('signs in with the code WeChat returns and makes the user current', async () => {
-    wechat.grant(await issueWeChatCode(server.url, { openid: 'o-ana', nickname: '安娜' }));
+    const code = await issueWeChatCode(server.url, { openid: 'o-ana', nickname: '安娜' });
+    wechat.grant(code);
     const r = await service.login();
 
     expect(r.isSuccess).toBe(true);
@@ -72,6 +73,10 @@ describe('WeChat against the local server', () => {
     expect((await SettingsService.getUserInfo()).nickname).toBe('安娜');
     expect(wechat.subscriberCount).toBe(0);
     expect(env.logs.some((l) => l.includes('🔍 用户设置已更新到本地'))).toBe(true);
+    const logged = env.logs.join('\n');
+    for (const secret of [code, r.data!.accessToken]) {
+      expect(logged).not.toContain(secret);
+    }
 
     // The same WeChat account finds the same user again, with a state of its own.
     wechat.grant(await issueWeChatCode(server.url, { openid: 'o-ana' }));
