@@ -234,11 +234,6 @@ function releaseUndelivered(): void {
   for (const u of undelivered.splice(0)) u.end();
 }
 
-/** Tests: forget the uploads whose answer never came. */
-export function releaseUndeliveredForTests(): void {
-  releaseUndelivered();
-}
-
 async function post(body: JsonObject): Promise<JsonObject> {
   let reply;
   try {
@@ -269,7 +264,13 @@ export async function syncLearningData(): Promise<SyncResult> {
     keepHold = e instanceof Undelivered;
     return SyncResult.failure(`同步学习数据异常: ${errorText(e)}`);
   } finally {
-    if (upload && keepHold) undelivered.push(upload);
-    else upload?.end();
+    if (upload && keepHold) {
+      // This upload took every entry the earlier unanswered ones still hold, so only the
+      // newest needs keeping: the holds stay bounded however long the phone is offline.
+      releaseUndelivered();
+      undelivered.push(upload);
+    } else {
+      upload?.end();
+    }
   }
 }
