@@ -1,0 +1,156 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { setPlatformAppBadge } from './platform/app_badge';
+import { RecordingAppBadge } from './platform/app_badge/recording_app_badge';
+import { setPlatformAppLifecycle } from './platform/app_lifecycle';
+import { ManualAppLifecycle } from './platform/app_lifecycle/manual_app_lifecycle';
+import { setPlatformBackgroundTasks } from './platform/background_task';
+import { TestBackgroundTasks } from './platform/background_task/test_background_tasks';
+import { setPlatformFiles } from './platform/files';
+import { createNodeFiles } from './platform/files/node_files';
+import { setPlatformFirebase } from './platform/firebase';
+import { ScriptedFirebase } from './platform/firebase/scripted_firebase';
+import { setPlatformGoogleSignIn } from './platform/google_sign_in';
+import { ScriptedGoogleSignIn } from './platform/google_sign_in/scripted_google_sign_in';
+import { setPlatformHostProbe } from './platform/host_probe';
+import { setPlatformNotifications } from './platform/notifications';
+import { RecordingNotifications } from './platform/notifications/recording_notifications';
+import { setPlatformPreferences } from './platform/preferences';
+import { MemoryPreferences } from './platform/preferences/memory_preferences';
+import { setPlatformSecureStorage } from './platform/secure_storage';
+import { MemorySecureStorage } from './platform/secure_storage/memory_secure_storage';
+import { setPlatformWeChat } from './platform/wechat';
+import { ScriptedWeChat } from './platform/wechat/scripted_wechat';
+import { AppBadgeService } from './services/app_badge_service';
+import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
+import { StudyReminderService } from './services/study_reminder_service';
+import { setLogSink } from './utils/logger';
+import { startUp } from './main';
+
+interface World {
+  network: boolean;
+  notifications: boolean;
+  badges: boolean;
+  firebase: boolean;
+  wechat: boolean;
+}
+
+let dir: string;
+let logs: string[];
+let tasks: TestBackgroundTasks;
+
+async function arrange(world: World) {
+  dir = await mkdtemp(join(tmpdir(), 'vesk-start-'));
+  setPlatformFiles(createNodeFiles(dir));
+  setPlatformPreferences(new MemoryPreferences());
+  setPlatformSecureStorage(new MemorySecureStorage());
+  setPlatformAppLifecycle(new ManualAppLifecycle());
+  setPlatformHostProbe({ lookup: async () => world.network });
+  const badge = new RecordingAppBadge();
+  badge.supported = world.badges;
+  setPlatformAppBadge(badge);
+  tasks = new TestBackgroundTasks();
+  setPlatformBackgroundTasks(tasks);
+  const wechat = new ScriptedWeChat();
+  wechat.registerOutcome = world.wechat ? true : new Error('SDK missing');
+  setPlatformWeChat(wechat);
+  const firebase = new ScriptedFirebase();
+  firebase.available = world.firebase;
+  setPlatformFirebase(firebase);
+  setPlatformGoogleSignIn(new ScriptedGoogleSignIn());
+  const notifications = new RecordingNotifications();
+  notifications.permission = world.notifications;
+  setPlatformNotifications(notifications);
+  logs = [];
+  setLogSink((line) => logs.push(line));
+}
+
+afterEach(async () => {
+  AppLifecycleSyncManager.resetForTests();
+  AppBadgeService.resetForTests();
+  StudyReminderService.resetForTests();
+  setLogSink(undefined);
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** The entries of `expected` that are missing from `lines` or out of their order. */
+function notInOrder(lines: string[], expected: string[]): string[] {
+  const wrong: string[] = [];
+  let at = 0;
+  for (const entry of expected) {
+    const found = lines.indexOf(entry, at);
+    if (found < 0) wrong.push(entry);
+    else at = found + 1;
+  }
+  return wrong;
+}
+
+describe('start-up sequence', () => {
+  it.each<[string, World, string[]]>([
+    [
+      'everything refused or missing',
+      { network: false, notifications: false, badges: false, firebase: false, wechat: false },
+      [
+        '[Permission] 网络连接检查失败，可能需要检查权限',
+        '[AppBadge] 初始化App徽章服务...',
+        '[AppBadge] 当前设备不支持App徽章功能',
+        '[AppBadge] App徽章服务初始化完成',
+        '[BackgroundTask] 初始化后台任务...',
+        '[BackgroundTask] 后台任务初始化完成',
+        '[WeChat] 初始化微信SDK...',
+        '[WeChat] 微信SDK初始化失败',
+        '[Firebase] 初始化Firebase...',
+        '[Firebase] 初始化Firebase/谷歌登录异常: 当前构建未包含Firebase配置',
+        '[StudyReminder] 初始化学习提醒服务...',
+        '[StudyReminder] 学习提醒服务初始化失败（可能未授权通知权限）',
+      ],
+    ],
+    [
+      'everything available',
+      { network: true, notifications: true, badges: true, firebase: true, wechat: true },
+      [
+        '[Permission] 网络连接检查通过',
+        '[AppBadge] 初始化App徽章服务...',
+        '[AppBadge] App徽章功能已启用',
+        '[AppBadge] App徽章服务初始化完成',
+        '[BackgroundTask] 初始化后台任务...',
+        '[BackgroundTask] 后台任务初始化完成',
+        '[WeChat] 初始化微信SDK...',
+        '[WeChat] 微信SDK初始化成功',
+        '[Firebase] 初始化Firebase...',
+        '[Firebase] Firebase初始化成功',
+        '[Google] 初始化谷歌登录...',
+        '[Google] 谷歌登录初始化成功',
+        '[StudyReminder] 初始化学习提醒服务...',
+        '[StudyReminder] 学习提醒服务初始化成功（前台通知已启用）',
+      ],
+    ],
+  ])('runs every step in order with %s', async (_, world, expected) => {
+    await arrange(world);
+    await startUp();
+    expect(notInOrder(logs, expected)).toEqual([]);
+    expect(tasks.registrations.map((r) => [r.taskName, r.uniqueName])).toEqual([
+      ['badge_update', 'badgeUpdateTask'],
+    ]);
+    // No user is current yet, so no box may have been opened.
+    expect(await readdir(dir)).toEqual([]);
+  });
+
+  it('goes on when the background scheduler cannot start', async () => {
+    await arrange({
+      network: true,
+      notifications: true,
+      badges: true,
+      firebase: true,
+      wechat: true,
+    });
+    jest.spyOn(tasks, 'initialize').mockRejectedValue(new Error('no scheduler'));
+    await startUp();
+    expect(logs).toContain('[BackgroundTask] 初始化后台任务失败: no scheduler');
+    expect(logs).not.toContain('[BackgroundTask] 后台任务初始化完成');
+    expect(tasks.registrations).toEqual([]);
+    expect(logs).toContain('[StudyReminder] 初始化学习提醒服务...');
+  });
+});
