@@ -74,18 +74,20 @@ export class AppLifecycleSyncManager {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const run = (work: () => Promise<void>) =>
+      void work().catch((e: unknown) => log0('推送本地修改异常: ', e));
     switch (state) {
       case 'detached':
-        void this.onAppDetached();
+        run(() => this.onAppDetached());
         break;
       case 'resumed':
-        void this.onAppResumed();
+        run(() => this.onAppResumed());
         break;
       case 'hidden':
-        void this.onAppHidden();
+        run(() => this.onAppHidden());
         break;
       case 'paused':
-        void this.onAppPaused();
+        run(() => this.onAppPaused());
         break;
       case 'inactive':
         break;
