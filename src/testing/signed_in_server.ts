@@ -1,0 +1,30 @@
+/**
+ * A local server with the demo account signed in over a fresh box store: the transport
+ * carries the demo's tokens and "demo" is the current user of the partition.
+ */
+import { startServer, type RunningServer } from '../../devserver/server';
+import { loginDemo } from '../../devserver/test_client';
+import { HttpService } from '../services/http_service';
+import { writeTokens } from '../services/session_store';
+import type { BoxTestEnv } from './boxes';
+
+export function signedInServerPerTest(env: BoxTestEnv): { readonly server: RunningServer } {
+  let server: RunningServer | undefined;
+  beforeEach(async () => {
+    server = await startServer();
+    HttpService.instance.initialize({ baseUrl: server.url });
+    const tokens = await loginDemo(server.url);
+    await writeTokens(tokens.accessToken, tokens.refreshToken, tokens.expires);
+    await env.signIn('demo');
+  });
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('signedInServerPerTest: no test is running');
+      return server;
+    },
+  };
+}
