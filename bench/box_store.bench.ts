@@ -299,7 +299,9 @@ async function run(): Promise<void> {
       },
     );
 
-    // Single puts: better-sqlite3 one row per commit, the store one put per operation.
+    // Single puts: better-sqlite3 one row per commit, the store one put per operation,
+    // each on a copy of the 100,000-record box (compactions it triggers included).
+    const seedFile = join(dir, 'user_progress.box');
     const sql = sqliteDb(dir);
     for (const p of records) sql.put(p);
     const updates = Array.from({ length: PUTS }, (_, i) => progress((i * 7919) % RECORDS, 1));
@@ -310,13 +312,15 @@ async function run(): Promise<void> {
     const sqlPutsPerS = (PUTS / sqlPut.medianMs) * 1000;
     report('better-sqlite3 single-row commits', sqlPutsPerS, 'puts/s');
 
-    const fresh = () => updates.map((p) => progress(Number(p.wordId.slice(5)), 2));
-    const putRuns: [string, FilesFacility][] = [
-      ['Node files', files],
-      ['synchronous files (as on the phone)', createSyncFiles(dir)],
+    let round = 2;
+    const fresh = () => updates.map((p) => progress(Number(p.wordId.slice(5)), round++));
+    const putRuns: [string, string, FilesFacility][] = [
+      ['Node files', 'puts_node', files],
+      ['synchronous files (as on the phone)', 'puts_sync', createSyncFiles(dir)],
     ];
-    for (const [label, facility] of putRuns) {
-      const box = await newStore(dir, facility).openBox<Progress>('user_progress');
+    for (const [label, name, facility] of putRuns) {
+      fs.copyFileSync(seedFile, join(dir, `${name}.box`));
+      const box = await newStore(dir, facility).openBox<Progress>(name);
       let batch = fresh();
       const awaited = await measure(
         async () => {
@@ -328,20 +332,16 @@ async function run(): Promise<void> {
         name: 'better-sqlite3',
         value: sqlPutsPerS,
       });
-      const issued = await measure(
-        async () => {
-          await Promise.all(batch.map((p) => box.put(p.wordId, p)));
-        },
-        { iterations: 3, warmup: 1, setup: () => (batch = fresh()) },
-      );
+      const issued = await measure(() => Promise.all(batch.map((p) => box.put(p.wordId, p))), {
+        iterations: 3,
+        warmup: 1,
+        setup: () => (batch = fresh()),
+      });
       report(
         `box single puts issued together, ${label}`,
         (PUTS / issued.medianMs) * 1000,
         'puts/s',
-        {
-          name: 'better-sqlite3',
-          value: sqlPutsPerS,
-        },
+        { name: 'better-sqlite3', value: sqlPutsPerS },
       );
       await box.close();
     }
@@ -351,6 +351,7 @@ async function run(): Promise<void> {
     const sqlRead = await measure(() => readKeys.forEach((k) => sql.get(k)), { iterations: 5 });
     const sqlReadsPerS = (READS / sqlRead.medianMs) * 1000;
     report('better-sqlite3 point selects', sqlReadsPerS, 'reads/s');
+    sql.db.close();
     const box = await newStore(dir, files).openBox<Progress>('user_progress');
     let sink = 0;
     const boxRead = await measure(
@@ -364,37 +365,42 @@ async function run(): Promise<void> {
       value: sqlReadsPerS,
     });
     if (sink < 0) console.log(sink);
-    sql.db.close();
+    await box.close();
 
-    // Compaction: the put that crosses the rule copies the live frames into a new file.
+    // Compaction: 15,000 dead frames beside 100,000 live ones sit right at the rule; the
+    // next overwrite crosses it and its put copies the live frames into a new file.
     const overwrite = new Map(
       Array.from({ length: 15_000 }, (_, i) => [key(i), progress(i, 3)] as const),
     );
-    const single = await measure(() => box.put(key(RECORDS - 1), progress(RECORDS - 1, 4)), {
-      iterations: 20,
-    });
-    const compaction = await measure(() => box.put(key(RECORDS - 2), progress(RECORDS - 2, 5)), {
-      iterations: 5,
-      warmup: 1,
-      setup: async () => {
-        // 15,000 dead frames of 100,000 live ones sit right at the rule; one more crosses it.
-        await box.putAll(
-          new Map(
-            [...overwrite].map(([k, p]) => [
-              k,
-              { ...p, __proto__: Progress.prototype } as Progress,
-            ]),
-          ),
-        );
+    let target: Box<Progress> | null = null;
+    const compactFile = join(dir, 'compact.box');
+    const compaction = await measure(
+      () => target!.put(key(RECORDS - 1), progress(RECORDS - 1, 4)),
+      {
+        iterations: 5,
+        warmup: 1,
+        setup: async () => {
+          await target?.close();
+          fs.copyFileSync(seedFile, compactFile);
+          target = await newStore(dir, files).openBox<Progress>('compact');
+          const copies = new Map([...overwrite].map(([k]) => [k, progress(Number(k.slice(5)), 3)]));
+          await target.putAll(copies);
+        },
       },
-    });
-    const sizeAfter = fs.statSync(join(dir, 'user_progress.box')).size;
-    if (Math.abs(sizeAfter / 1e6 - fileMb) > 0.5) throw new Error('compaction did not run');
-    report('box compaction of 100,000 live frames', compaction.medianMs - single.medianMs, 'ms', {
-      name: 'box open',
-      value: open.medianMs,
-    });
-    await box.close();
+    );
+    await target!.close();
+    if (fs.statSync(compactFile).size !== fs.statSync(seedFile).size) {
+      throw new Error('the put did not compact the box');
+    }
+    report(
+      'box compaction of 100,000 live frames (the put that compacts)',
+      compaction.medianMs,
+      'ms',
+      {
+        name: 'box open',
+        value: open.medianMs,
+      },
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -275,14 +275,24 @@ export class BoxImpl<T> implements Box<T> {
     for (const e of live) size += e.length;
     const out = new Uint8Array(size);
     const offsets: number[] = new Array(live.length);
+    // Neighbouring live frames are copied as one run.
     let at = 0;
+    let runFrom = 0;
+    let runEnd = -1;
+    let runAt = 0;
     for (let i = 0; i < live.length; i++) {
       const e = live[i];
       if (e.offset + e.length > data.length) throw new Error(COMPACT_EOF);
-      out.set(data.subarray(e.offset, e.offset + e.length), at);
+      if (e.offset !== runEnd) {
+        if (runEnd >= 0) out.set(data.subarray(runFrom, runEnd), runAt);
+        runFrom = e.offset;
+        runAt = at;
+      }
+      runEnd = e.offset + e.length;
       offsets[i] = at;
       at += e.length;
     }
+    if (runEnd >= 0) out.set(data.subarray(runFrom, runEnd), runAt);
     try {
       await files.writeFile(paths.compaction, out);
       await files.rename(paths.compaction, paths.data);

@@ -121,9 +121,13 @@ export class BoxMemory {
       for (const c of op.changes) if (!first.has(c.key)) first.set(c.key, c);
     }
     const out: Entry[] = [];
+    if (first.size === 0) {
+      for (const e of this.entries.values()) if (e.offset >= 0) out.push(e);
+      return inFileOrder(out);
+    }
     for (const [k, e] of this.entries) if (!first.has(k)) out.push(e);
     for (const c of first.values()) if (c.prev) out.push(c.prev);
-    return out.filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
+    return inFileOrder(out.filter((e) => e.offset >= 0));
   }
 
   /** Dead frames that operations not yet written will leave once they are. */
@@ -171,4 +175,23 @@ export class BoxMemory {
     this.sorted = [];
     this.revision++;
   }
+}
+
+const INDEX_SPACE = 2 ** 21;
+
+/**
+ * Entries sorted by file offset. A box of 100,000 entries sorts each compaction, so the
+ * offsets and indexes are packed into doubles and sorted natively where they fit.
+ */
+function inFileOrder(entries: Entry[]): Entry[] {
+  const n = entries.length;
+  let fits = n < INDEX_SPACE;
+  for (let i = 0; fits && i < n; i++) if (entries[i].offset >= 2 ** 31) fits = false;
+  if (!fits) return entries.sort((a, b) => a.offset - b.offset);
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) packed[i] = entries[i].offset * INDEX_SPACE + i;
+  packed.sort();
+  const out: Entry[] = new Array(n);
+  for (let i = 0; i < n; i++) out[i] = entries[packed[i] % INDEX_SPACE];
+  return out;
 }

@@ -127,6 +127,33 @@ describe('compaction', () => {
     expect(statSync(dataFile(name)).size).toBe(compacted.length);
   });
 
+  it('keeps the frames a compaction must not drop while later writes are still pending', async () => {
+    const name = boxName();
+    const faulty = createFaultyFiles(createNodeFiles(tmp.dir));
+    const files = createGatedFiles(faulty);
+    writeFileSync(
+      dataFile(name),
+      bytes(...Array.from({ length: 10 }, (_, i) => frame(textKey(`k${i}`), tInt(i)))),
+    );
+    const box = await newStore(tmp.dir, files).openBox<number>(name);
+    for (let i = 0; i < 60; i++) await box.put(`k${(i % 9) + 1}`, 100 + i);
+    const release = files.holdNextAppend();
+    const compacting = box.put('k1', 1000); // the 61st: compacts once written
+    await new Promise((r) => setTimeout(r, 5));
+    // Issued while the compaction is due; its write (after the compaction) fails.
+    faulty.failWrite(4);
+    const failing = box.put('k1', 2000);
+    const failed = expect(failing).rejects.toThrow(/Injected/);
+    release();
+    await compacting;
+    await failed;
+    expect(box.get('k1')).toBe(1000);
+    await box.close();
+    const again = await openMap(name);
+    expect(again.get('k1')).toBe(1000);
+    expect(again.size).toBe(10);
+  });
+
   it('compacts a box emptied by deletions down to nothing', async () => {
     const name = boxName();
     const box = await newStore(tmp.dir).openBox<number>(name);
