@@ -57,6 +57,7 @@ export function GuestMainScreen() {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onTabTapped(index)}
               style={styles.tab}
             >

@@ -1,4 +1,5 @@
 import React from 'react';
+import { View } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 /** Line icons drawn on a 24 × 24 grid; `filled` gives the selected form where one exists. */
@@ -245,18 +246,21 @@ function shapes(name: IconName, color: string, filled: boolean): React.ReactNode
 }
 
 export function Icon({ name, size = 24, color = '#000000', filled = false }: IconProps) {
+  // A view of its own keeps the drawing above any absolutely placed sibling (gradients) on the web.
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {shapes(name, color, filled)}
-    </Svg>
+    <View style={{ width: size, height: size }}>
+      <Svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        fill="none"
+        stroke={color}
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        {shapes(name, color, filled)}
+      </Svg>
+    </View>
   );
 }
