@@ -3,7 +3,9 @@ import type { NotificationsFacility } from './types';
 
 /**
  * The browser's Notification API. A page cannot wake itself at a time of day once it is
- * closed, so a daily schedule is refused rather than promised.
+ * closed, so a daily schedule is refused rather than promised; and since nothing could be
+ * scheduled, the page never prompts for a permission it could not use: it reports only a
+ * permission the user already granted, else "no permission".
  */
 function createBrowserNotifications(): NotificationsFacility {
   const api = typeof Notification === 'undefined' ? undefined : Notification;
@@ -11,10 +13,7 @@ function createBrowserNotifications(): NotificationsFacility {
     async initialize() {},
 
     async requestPermission() {
-      if (!api) return false;
-      if (api.permission === 'granted') return true;
-      if (api.permission === 'denied') return false;
-      return (await api.requestPermission()) === 'granted';
+      return api?.permission === 'granted';
     },
 
     async cancel() {
