@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import { buildSync } from 'esbuild';
+import type { Page } from 'playwright-core';
+
+import type { boxProbe, StoredCard } from '../src/box_store/browser_probe';
+import { e2eTest } from './harness';
+
+let script: string | undefined;
+
+/** The store's page probe, bundled the way the web build resolves modules. */
+function probeScript(): string {
+  script ??= buildSync({
+    entryPoints: [path.join(__dirname, '../src/box_store/browser_probe.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
+    logLevel: 'silent',
+  }).outputFiles[0].text;
+  return script;
+}
+
+type Probe = { vesk: { boxes: typeof boxProbe } };
+
+async function openProbe(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl, { waitUntil: 'load' });
+  await page.addScriptTag({ content: probeScript() });
+}
+
+e2eTest(
+  'a box written in the browser reads back the same after a reload',
+  async ({ page, appUrl }) => {
+    const db = `vesk-boxes-e2e-${Math.random().toString(36).slice(2)}`;
+    const cards: StoredCard[] = [
+      { id: 'w1', count: 3, dueMs: Date.UTC(2024, 0, 15), tags: ['verbo', 'ção'] },
+      { id: 'w2', count: 0, dueMs: null, tags: [] },
+      { id: '词', count: 7, dueMs: 86_400_000, tags: ['名词'] },
+    ];
+    await openProbe(page, appUrl);
+    const length = await page.evaluate(
+      ([d, c]) => (window as unknown as Probe).vesk.boxes.putCards(d, 'Cards_Ann', c),
+      [db, cards] as const,
+    );
+    assert.equal(length, 5);
+    const before = await page.evaluate(
+      (d) => (window as unknown as Probe).vesk.boxes.readCards(d, 'cards_ann'),
+      db,
+    );
+
+    // The page goes away without closing the box, as when the app is killed.
+    await openProbe(page, appUrl);
+    const after = await page.evaluate(
+      (d) => (window as unknown as Probe).vesk.boxes.readCards(d, 'CARDS_ANN'),
+      db,
+    );
+    assert.deepEqual(after, before);
+    assert.deepEqual(
+      after.map(([k]) => k),
+      ['all_w1', 'all_w2', 'all_词', 'w2', '词'],
+    );
+    assert.deepEqual(after[4][1], cards[2]);
+    assert.deepEqual(after[0][1], { ...cards[0], count: 4, dueMs: null });
+  },
+);
