@@ -33,6 +33,7 @@ e2eTest(
     await openApp();
     await page.getByText('Vesk', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText('正在检查应用状态...').waitFor();
+    await page.waitForTimeout(900); // the logo's fade-in
     await screenshot('splash');
 
     await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 15_000 });

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { RouteManager } from '../navigation/route_manager';
 import { AppBadgeService } from '../services/app_badge_service';
@@ -200,33 +200,31 @@ export function SplashScreenV2() {
 
   return (
     <View style={styles.root}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
-        <Defs>
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <Svg width="100%" height="100%">
           <RadialGradient id="splashBg" cx="50%" cy="42%" r="130%" fx="50%" fy="42%">
             <Stop offset="0" stopColor="#A88BFF" />
             <Stop offset="0.58" stopColor="#7E6AFF" />
             <Stop offset="1" stopColor="#6E5DFF" />
           </RadialGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splashBg)" />
-      </Svg>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#splashBg)" />
+        </Svg>
+      </View>
 
       <View style={styles.center}>
         <View style={[styles.logoArea, { height: logoSize * 1.6 }]}>
-          <Svg
+          <View
             pointerEvents="none"
-            width={glowSize}
-            height={glowSize}
             style={{ position: 'absolute', top: (logoSize * 1.6 - glowSize) / 2 }}
           >
-            <Defs>
+            <Svg width={glowSize} height={glowSize}>
               <RadialGradient id="splashGlow" cx="50%" cy="50%" r="50%">
                 <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0.22} />
                 <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
               </RadialGradient>
-            </Defs>
-            <Rect x="0" y="0" width="100%" height="100%" fill="url(#splashGlow)" />
-          </Svg>
+              <Rect x="0" y="0" width="100%" height="100%" fill="url(#splashGlow)" />
+            </Svg>
+          </View>
           <Animated.View style={{ opacity: fade, transform: [{ scale }] }}>
             <Image
               source={FEATHER}
