@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { userSync } from '../devserver/sync_store';
+import { e2eTest } from './harness';
+
+/** The connectivity probe's host answers (the machines running these tests may be offline). */
+async function probeHostAnswers(context: BrowserContext): Promise<void> {
+  await context.route('https://example.com/**', (route) =>
+    route.fulfill({ status: 200, body: '' }),
+  );
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const wordButton = (page: Page) => page.getByRole('button', { name: /^播放 .+ 的发音$/ });
+
+async function signInAsDemo(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder('请输入用户名').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill('demo123');
+  await button(page, '登录').click();
+}
+
+async function openStudyTab(page: Page): Promise<void> {
+  const tab = page.getByRole('tab', { name: /学习/ });
+  await tab.waitFor({ timeout: 30_000 });
+  await tab.click();
+}
+
+/** The word on the card, read from its pronunciation button. */
+async function shownWord(page: Page): Promise<string> {
+  const label = await wordButton(page).getAttribute('aria-label');
+  return (label ?? '').replace(/^播放 /, '').replace(/ 的发音$/, '');
+}
+
+/** "completed/total" of the header's progress chip. */
+async function progress(page: Page): Promise<[number, number]> {
+  const text = await page.getByTestId('today-progress').innerText();
+  const m = /(\d+)\/(\d+)/.exec(text);
+  assert.ok(m, `progress chip reads "${text}"`);
+  return [Number(m[1]), Number(m[2])];
+}
+
+/**
+ * Waits until the card on screen is hidden and shows another word than `before`, or the
+ * day-complete screen is shown; answers which.
+ */
+async function afterAnswer(page: Page, before: string): Promise<'card' | 'done'> {
+  const handle = await page.waitForFunction(
+    (prev) => {
+      if (document.body.innerText.includes('今日学习完成！')) return 'done';
+      const b = document.querySelector('[aria-label^="播放 "][aria-label$=" 的发音"]');
+      const hidden = document.querySelector('[aria-label="点击显示释义"]');
+      return !!b && !!hidden && b.getAttribute('aria-label') !== `播放 ${prev} 的发音`
+        ? 'card'
+        : false;
+    },
+    before,
+    { timeout: 15_000 },
+  );
+  return (await handle.jsonValue()) as 'card' | 'done';
+}
+
+async function reveal(page: Page): Promise<void> {
+  await page.getByLabel('点击显示释义', { exact: true }).click();
+  await button(page, '认识').waitFor();
+}
+
+e2eTest(
+  'the demo account studies every card of the day with one undo, uploads, and finds nothing left on the next visit',
+  async ({ page, context, server, openApp, screenshot, pageErrors }) => {
+    await probeHostAnswers(context);
+    await openApp();
+    await signInAsDemo(page);
+    await openStudyTab(page);
+
+    await page.getByLabel('点击显示释义', { exact: true }).waitFor({ timeout: 30_000 });
+    const [startDone, total] = await progress(page);
+    assert.equal(startDone, 0);
+    assert.ok(total >= 10, `a day of cards, got ${total}`);
+    await screenshot('hidden-card');
+
+    let answered = 0;
+    let undone = false;
+    for (;;) {
+      assert.ok(answered <= total + 1, 'more answers than cards');
+      const word = await shownWord(page);
+      await reveal(page);
+      if (answered === 0) await screenshot('revealed-card');
+      await button(page, '认识').click();
+      answered++;
+      if (answered === 1) {
+        await page
+          .getByText(/^\+\d+ EXP$/)
+          .first()
+          .waitFor({ timeout: 5_000 });
+        await screenshot('reward-pop-up');
+      }
+      if ((await afterAnswer(page, word)) === 'done') break;
+      if (!undone && answered === 2) {
+        const [before] = await progress(page);
+        await button(page, '撤销上一次反馈').click();
+        // The word answered last comes back, hidden, and the count goes down again.
+        await page.waitForFunction(
+          (w) => !!document.querySelector(`[aria-label="播放 ${w} 的发音"]`),
+          word,
+          { timeout: 10_000 },
+        );
+        await page.getByLabel('点击显示释义', { exact: true }).waitFor();
+        assert.equal((await progress(page))[0], before - 1);
+        assert.equal(await button(page, '暂无可撤销的操作').isDisabled(), true);
+        undone = true;
+      }
+    }
+    assert.ok(undone);
+    assert.equal(answered, total + 1);
+
+    await page.getByText('今日学习完成！').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_200); // the count-up runs for a second
+    assert.equal(await page.getByTestId('completion-count').innerText(), String(total));
+    await screenshot('day-complete');
+
+    // The end of the day's cards uploads at once: the server now holds every answer.
+    const known = () =>
+      Object.values(userSync(server.state, 'demo').progress).filter(
+        (p) => Number(p.data['totalKnownCount'] ?? 0) >= 1,
+      ).length;
+    for (let i = 0; i < 100 && known() < total; i++) await page.waitForTimeout(100);
+    assert.equal(known(), total);
+
+    // A second visit: the app opens again, the study tab has no card left.
+    await openApp();
+    await openStudyTab(page);
+    await page.getByText('今日学习完成！').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByLabel('点击显示释义', { exact: true }).count(), 0);
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 240_000 },
+);
