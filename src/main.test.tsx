@@ -1,4 +1,6 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,8 +28,9 @@ import { ScriptedWeChat } from './platform/wechat/scripted_wechat';
 import { AppBadgeService } from './services/app_badge_service';
 import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
 import { StudyReminderService } from './services/study_reminder_service';
+import { HttpService } from './services/http_service';
 import { setLogSink } from './utils/logger';
-import { startUp } from './main';
+import { main, startUp } from './main';
 
 interface World {
   network: boolean;
@@ -68,6 +71,7 @@ async function arrange(world: World) {
 }
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   AppLifecycleSyncManager.resetForTests();
   AppBadgeService.resetForTests();
   StudyReminderService.resetForTests();
@@ -152,5 +156,23 @@ describe('start-up sequence', () => {
     expect(logs).not.toContain('[BackgroundTask] 后台任务初始化完成');
     expect(tasks.registrations).toEqual([]);
     expect(logs).toContain('[StudyReminder] 初始化学习提醒服务...');
+  });
+
+  it('shows why the app cannot start when an unguarded step fails, and nothing else', async () => {
+    await arrange({
+      network: true,
+      notifications: true,
+      badges: true,
+      firebase: true,
+      wechat: true,
+    });
+    jest.spyOn(HttpService.instance, 'initialize').mockImplementation(() => {
+      throw new Error('transport broke');
+    });
+    const Root = main();
+    render(<Root />);
+    expect(await screen.findByText('应用启动失败')).toBeTruthy();
+    expect(screen.getByText('transport broke')).toBeTruthy();
+    expect(logs).not.toContain('[AppBadge] 初始化App徽章服务...');
   });
 });
