@@ -1,151 +1,28 @@
 /** The first full download of a signed-in user's data. */
-import type { DailyLearningStats } from '../models/daily_learning_stats';
-import type { LearningHistory } from '../models/learning_history';
 import { DateTime } from '../utils/date_time';
 import { isJsonObject } from '../utils/json';
 import { log } from '../utils/logger';
-import { SafeTypeConverter as S } from '../utils/safe_type_converter';
 import { HttpService } from './http_service';
 import {
-  createWordBookFromBootstrap,
-  createWordProgressFromBootstrap,
-  generateLearningHistoryFromBootstrap,
-  syncDailyLearningStatsFromBootstrap,
-} from './sync_bootstrap_records';
-import { createWordFromBootstrap, type LooseMap } from './sync_dictionary_words';
+  processBootstrapData,
+  report,
+  updateLastSyncTime,
+  type BootstrapProgress,
+} from './sync_bootstrap_store';
+import type { LooseMap } from './sync_dictionary_words';
 import { SyncResult } from './sync_result';
 import { isTransportFailure } from './transport_failure';
-import { UserDataPartitionService } from './user_data_partition_service';
+
+export { getLastSyncTime, processBootstrapData } from './sync_bootstrap_store';
+export type { BootstrapProgress } from './sync_bootstrap_store';
 
 const log0 = (...parts: unknown[]) => log(undefined, ...parts);
 
 export const BOOTSTRAP_PATH = '/api/sync/bootstrap';
-const METADATA_BOX = 'metadata';
-const LAST_SYNC_KEY = 'last_sync_timestamp';
 const AUTH_FAILED = '认证失效，请重新登录';
-const BOOTSTRAP_TIME_TYPES = new Set([
-  'daily_learning_progress',
-  'user_word_progress',
-  'user_word_groups',
-  'word_group_items',
-  'dictionary_records',
-]);
-
-/** Reports the download's stage to a progress display: a status text and a fraction 0..1. */
-export type BootstrapProgress = (status: string, fraction: number) => void;
-
-function report(onProgress: BootstrapProgress | undefined, status: string, fraction: number) {
-  try {
-    onProgress?.(status, fraction);
-  } catch (e) {
-    log0('进度回调失败: ', e);
-  }
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-export async function updateLastModifiedTimes(times: LooseMap): Promise<void> {
-  try {
-    const box = await UserDataPartitionService.openUserBox<unknown>(METADATA_BOX);
-    for (const [type, value] of Object.entries(times)) {
-      if (typeof value !== 'string') throw new TypeError(`the time of ${type} is not a text`);
-      const time = DateTime.parse(value);
-      if (!BOOTSTRAP_TIME_TYPES.has(type)) {
-        log0('警告: 未知的数据类型: ', type, '，跳过时间戳更新');
-        continue;
-      }
-      await box.put(`${type}_last_modified`, time.toIsoString());
-    }
-  } catch (e) {
-    log0('Bootstrap更新最后修改时间失败: ', e);
-  }
-}
-
-export async function updateLastSyncTime(text: string): Promise<void> {
-  try {
-    const time = S.safeDateTime(text) ?? DateTime.now();
-    const box = await UserDataPartitionService.openUserBox<unknown>(METADATA_BOX);
-    await box.put(LAST_SYNC_KEY, time);
-  } catch (e) {
-    log0('Error updating last sync time: ', e);
-  }
-}
-
-export async function getLastSyncTime(): Promise<DateTime | undefined> {
-  try {
-    const box = await UserDataPartitionService.openUserBox<unknown>(METADATA_BOX);
-    const value = box.get(LAST_SYNC_KEY);
-    if (value instanceof DateTime) return value;
-    if (typeof value === 'string') return DateTime.tryParse(value);
-    return undefined;
-  } catch (e) {
-    log0('Error getting last sync time: ', e);
-    return undefined;
-  }
-}
-
-function listOf(payload: LooseMap, key: string): unknown[] {
-  const v = payload[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError(`"${key}" should be a list`);
-  return v;
-}
-
-function mapOf(payload: LooseMap, key: string): LooseMap {
-  const v = payload[key];
-  if (v === undefined || v === null) return {};
-  if (!isJsonObject(v)) throw new TypeError(`"${key}" should be a map`);
-  return v;
-}
-
-export async function processBootstrapData(
-  payload: LooseMap,
-  onProgress?: BootstrapProgress,
-): Promise<void> {
-  try {
-    report(onProgress, '正在保存单词本...', 0.4);
-    for (const book of listOf(payload, 'userWordBooks')) {
-      if (!isJsonObject(book)) {
-        log0('创建单词本失败: ', new TypeError('not a map'), ', 数据: ', book);
-        continue;
-      }
-      await createWordBookFromBootstrap(book);
-    }
-    report(onProgress, '正在保存学习进度...', 0.55);
-    for (const [wordId, value] of Object.entries(mapOf(payload, 'learningWords'))) {
-      if (!isJsonObject(value)) {
-        log0('创建学习进度失败: ', new TypeError('not a map'), ', 单词ID: ', wordId);
-        continue;
-      }
-      await createWordProgressFromBootstrap(wordId, value);
-    }
-    report(onProgress, '正在保存词典...', 0.7);
-    for (const [wordId, value] of Object.entries(mapOf(payload, 'wordDictionary'))) {
-      if (!isJsonObject(value)) {
-        log0('创建字典单词失败: ', new TypeError('not a map'), ', 单词ID: ', wordId);
-        continue;
-      }
-      await createWordFromBootstrap(wordId, value);
-    }
-    report(onProgress, '正在保存学习统计...', 0.85);
-    const stats = mapOf(payload, 'dailyLearningStats');
-    if (stats['items'] !== undefined && stats['items'] !== null) {
-      const items = listOf(stats, 'items');
-      const statsBox =
-        await UserDataPartitionService.openUserBox<DailyLearningStats>('daily_learning_stats');
-      await syncDailyLearningStatsFromBootstrap(statsBox, items);
-      const history =
-        await UserDataPartitionService.openUserBox<LearningHistory>('learning_history');
-      await generateLearningHistoryFromBootstrap(history, items);
-    }
-    const times = payload['lastModifiedTimes'];
-    if (isJsonObject(times) && Object.keys(times).length > 0) await updateLastModifiedTimes(times);
-  } catch (e) {
-    log0('处理Bootstrap数据时发生错误: ', e);
-    throw e;
-  }
 }
 
 async function formA(body: LooseMap, onProgress?: BootstrapProgress): Promise<SyncResult> {

@@ -9,6 +9,7 @@ import { isJsonObject, JsonReal, type JsonObject } from '../utils/json';
 import { log } from '../utils/logger';
 import { SafeTypeConverter as S } from '../utils/safe_type_converter';
 import type { LooseMap } from './sync_dictionary_words';
+import { UserDataPartitionService } from './user_data_partition_service';
 import { WordGroupService } from './word_group_service';
 
 const log0 = (...parts: unknown[]) => log(undefined, ...parts);
@@ -70,35 +71,55 @@ export async function createWordBookFromBootstrap(book: LooseMap): Promise<void>
   }
 }
 
+export function progressFromBootstrap(wordId: string, map: LooseMap): UserWordProgress {
+  const known = S.getIntFromMap(map, 'totalKnownCount');
+  const vague = S.getIntFromMap(map, 'totalVagueCount');
+  const forgotten = S.getIntFromMap(map, 'totalForgetCount');
+  const status = S.getStringFromMap(map, 'learningStatus');
+  return new UserWordProgress({
+    wordId: String(wordId),
+    reviewStage: S.getIntFromMap(map, 'reviewStage'),
+    nextReviewAt: S.getDateTimeFromMap(map, 'nextReviewAt'),
+    updatedAt: DateTime.nowUtc(),
+    correctCount: known,
+    totalReviews: known + vague + forgotten,
+    isDifficult: S.getBoolFromMap(map, 'isDifficult'),
+    needsSessionReview: S.getBoolFromMap(map, 'needsSessionReview'),
+    sessionScore: 0,
+    consecutiveForgets: S.getIntFromMap(map, 'consecutiveForgets'),
+    totalForgetCount: forgotten,
+    totalKnownCount: known,
+    totalVagueCount: vague,
+    lastFeedbackDate: S.getDateTimeFromMap(map, 'lastFeedbackDate'),
+    learningStatus: status !== '' ? status : 'ACTIVE',
+  });
+}
+
 export async function createWordProgressFromBootstrap(
   wordId: string,
   map: LooseMap,
 ): Promise<void> {
   try {
-    const known = S.getIntFromMap(map, 'totalKnownCount');
-    const vague = S.getIntFromMap(map, 'totalVagueCount');
-    const forgotten = S.getIntFromMap(map, 'totalForgetCount');
-    const status = S.getStringFromMap(map, 'learningStatus');
-    const progress = new UserWordProgress({
-      wordId: String(wordId),
-      reviewStage: S.getIntFromMap(map, 'reviewStage'),
-      nextReviewAt: S.getDateTimeFromMap(map, 'nextReviewAt'),
-      correctCount: known,
-      totalReviews: known + vague + forgotten,
-      isDifficult: S.getBoolFromMap(map, 'isDifficult'),
-      needsSessionReview: S.getBoolFromMap(map, 'needsSessionReview'),
-      sessionScore: 0,
-      consecutiveForgets: S.getIntFromMap(map, 'consecutiveForgets'),
-      totalForgetCount: forgotten,
-      totalKnownCount: known,
-      totalVagueCount: vague,
-      lastFeedbackDate: S.getDateTimeFromMap(map, 'lastFeedbackDate'),
-      learningStatus: status !== '' ? status : 'ACTIVE',
-    });
-    await WordGroupService.updateWordProgress(progress);
+    await WordGroupService.updateWordProgress(progressFromBootstrap(wordId, map));
   } catch (e) {
     log0('Error creating word progress from bootstrap: ', e);
   }
+}
+
+/** Every readable progress map in one write, replacing local records; nothing is queued. */
+export async function storeProgressFromBootstrap(entries: [string, LooseMap][]): Promise<void> {
+  const records = new Map<string, UserWordProgress>();
+  for (const [wordId, map] of entries) {
+    try {
+      const p = progressFromBootstrap(wordId, map);
+      records.set(p.wordId, p);
+    } catch (e) {
+      log0('Error creating word progress from bootstrap: ', e);
+    }
+  }
+  if (records.size === 0) return;
+  const box = await UserDataPartitionService.openUserBox<UserWordProgress>('user_progress');
+  await box.putAll(records);
 }
 
 // Strict reading of the statistics: a missing or mistyped value is an error.
@@ -188,14 +209,16 @@ export async function syncDailyLearningStatsFromBootstrap(
   box: Box<DailyLearningStats>,
   items: unknown[],
 ): Promise<void> {
+  const records = new Map<string, DailyLearningStats>();
   for (const item of items) {
     try {
       const stats = strictStatsFrom(dataOf(item));
-      await box.put(stats.statsId, stats);
+      records.set(stats.statsId, stats);
     } catch (e) {
       log0('同步每日学习统计失败: ', e, ', 已跳过该条记录');
     }
   }
+  if (records.size > 0) await box.putAll(records);
 }
 
 /** History entries for each day's completed words; existing ids stay; bad items are skipped. */
@@ -203,6 +226,7 @@ export async function generateLearningHistoryFromBootstrap(
   box: Box<LearningHistory>,
   items: unknown[],
 ): Promise<void> {
+  const records = new Map<string, LearningHistory>();
   for (const item of items) {
     try {
       const data = dataOf(item);
@@ -212,8 +236,8 @@ export async function generateLearningHistoryFromBootstrap(
       const times = optMap(data, 'wordLearningTimes', isInt);
       for (const [wordId, result] of completed) {
         const historyId = `${wordId}_${date.ms}`;
-        if (box.containsKey(historyId)) continue;
-        await box.put(
+        if (box.containsKey(historyId) || records.has(historyId)) continue;
+        records.set(
           historyId,
           new LearningHistory({ historyId, wordId, learningDate: date, learningResult: result }),
         );
@@ -228,4 +252,5 @@ export async function generateLearningHistoryFromBootstrap(
       log0('生成学习历史记录失败: ', e, ', 已跳过该条记录');
     }
   }
+  if (records.size > 0) await box.putAll(records);
 }

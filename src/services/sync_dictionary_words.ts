@@ -40,54 +40,96 @@ export async function openBoxSafely(): Promise<Box<unknown>> {
   }
 }
 
+function definitionFrom(m: unknown): WordDefinition {
+  const map = asMap(m);
+  const f: Record<(typeof DEFINITION_KEYS)[number], string> = {
+    partOfSpeech: '',
+    translation: '',
+    pronunciation: '',
+    exampleSentence: '',
+    exampleTranslation: '',
+    verbConjugation: '',
+  };
+  for (const k of DEFINITION_KEYS) f[k] = S.getStringFromMap(map, k);
+  return new WordDefinition(f);
+}
+
 /** Replaces a word's meanings; an empty list keeps what is stored. Never throws. */
 export async function storeWordDefinitions(wordId: string, meanings: unknown[]): Promise<void> {
   if (meanings.length === 0) return;
   try {
     const box = await openBoxSafely();
-    const list = meanings.map((m) => {
-      const map = asMap(m);
-      const f: Record<(typeof DEFINITION_KEYS)[number], string> = {
-        partOfSpeech: '',
-        translation: '',
-        pronunciation: '',
-        exampleSentence: '',
-        exampleTranslation: '',
-        verbConjugation: '',
-      };
-      for (const k of DEFINITION_KEYS) f[k] = S.getStringFromMap(map, k);
-      return new WordDefinition(f);
-    });
-    await box.put(wordId, list);
+    await box.put(wordId, meanings.map(definitionFrom));
   } catch (e) {
     log0('Error storing word definitions: ', e);
   }
 }
 
+/** What one word of the server puts into the three dictionary boxes. */
+export interface WordRecords {
+  word: Word;
+  /** Lower-cased forms that find the word. */
+  forms: string[];
+  /** The raw meanings; none keeps the stored ones. */
+  meanings: unknown[];
+}
+
+export function wordRecordsFrom(wordId: string, wordMap: unknown): WordRecords {
+  const map = asMap(wordMap);
+  const meanings = S.safeList(map['definitions']);
+  const first = meanings.length > 0 ? asMap(meanings[0]) : undefined;
+  const word = new Word({
+    wordId: String(wordId),
+    word: S.getStringFromMap(map, 'word'),
+    languageCode: S.getStringFromMap(map, 'languageCode'),
+    phonetic: first ? S.getStringFromMap(first, 'pronunciation') : null,
+    translations: meanings.map((m) => S.getStringFromMap(asMap(m), 'translation')),
+    pronunciationAudioUrl: S.getStringFromMap(map, 'pronunciationAudioUrl'),
+  });
+  const forms = S.getStringListFromMap(map, 'wordForms').map((f) => f.toLowerCase());
+  return { word, forms, meanings };
+}
+
 /** Stores a word of the server: record, forms and meanings. Never throws. */
 export async function createWordFromBootstrap(wordId: string, wordMap: unknown): Promise<void> {
   try {
-    const map = asMap(wordMap);
-    const meanings = S.safeList(map['definitions']);
-    const first = meanings.length > 0 ? asMap(meanings[0]) : undefined;
-    const word = new Word({
-      wordId: String(wordId),
-      word: S.getStringFromMap(map, 'word'),
-      languageCode: S.getStringFromMap(map, 'languageCode'),
-      phonetic: first ? S.getStringFromMap(first, 'pronunciation') : null,
-      translations: meanings.map((m) => S.getStringFromMap(asMap(m), 'translation')),
-      pronunciationAudioUrl: S.getStringFromMap(map, 'pronunciationAudioUrl'),
-    });
+    const { word, forms, meanings } = wordRecordsFrom(wordId, wordMap);
     await WordGroupService.addWord(word);
-    const forms = S.getStringListFromMap(map, 'wordForms');
     if (forms.length > 0) {
       const box = await UserDataPartitionService.openUserBox<unknown>(FORMS_BOX);
-      for (const form of forms) await box.put(form.toLowerCase(), word.wordId);
+      for (const form of forms) await box.put(form, word.wordId);
     }
     await storeWordDefinitions(word.wordId, meanings);
   } catch (e) {
     log0('Error creating word from bootstrap: ', e);
   }
+}
+
+/**
+ * Stores many words at once: one write per box instead of one per record, which is what
+ * makes the first download of a large dictionary bearable on a phone. Entries that cannot
+ * be read are logged and left out. Box failures go to the caller.
+ */
+export async function storeWordsFromBootstrap(entries: [string, unknown][]): Promise<void> {
+  const words = new Map<string, Word>();
+  const forms = new Map<string, string>();
+  const meanings = new Map<string, WordDefinition[]>();
+  for (const [wordId, value] of entries) {
+    try {
+      const r = wordRecordsFrom(wordId, value);
+      words.set(r.word.wordId, r.word);
+      for (const form of r.forms) forms.set(form, r.word.wordId);
+      if (r.meanings.length > 0) meanings.set(r.word.wordId, r.meanings.map(definitionFrom));
+    } catch (e) {
+      log0('Error creating word from bootstrap: ', e);
+    }
+  }
+  if (words.size > 0)
+    await (await UserDataPartitionService.openUserBox<Word>(WORDS_BOX)).putAll(words);
+  if (forms.size > 0) {
+    await (await UserDataPartitionService.openUserBox<string>(FORMS_BOX)).putAll(forms);
+  }
+  if (meanings.size > 0) await (await openBoxSafely()).putAll(meanings);
 }
 
 /** Removes a word, its meanings and its forms from the shared dictionary. Never throws. */
