@@ -226,6 +226,12 @@ export function SplashScreenV2() {
             </Svg>
           </View>
           <Animated.View style={{ opacity: fade, transform: [{ scale }] }}>
+            {/* A violet copy of the feather, a little lower, stands in for its shadow. */}
+            <Image
+              source={FEATHER}
+              resizeMode="contain"
+              style={[styles.logoShadow, { width: logoSize, height: logoSize }]}
+            />
             <Image
               source={FEATHER}
               accessibilityLabel="Vesk"
@@ -264,13 +270,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#7E6AFF' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   logoArea: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  logo: {
-    tintColor: '#FFFFFF',
-    shadowColor: '#4C3BCF',
-    shadowOpacity: 0.45,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 6 },
-  },
+  logo: { tintColor: '#FFFFFF' },
+  logoShadow: { position: 'absolute', top: 6, tintColor: '#4C3BCF', opacity: 0.35 },
   wordMark: {
     marginTop: 8,
     fontSize: 40,
