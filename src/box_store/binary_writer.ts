@@ -1,6 +1,6 @@
 import type { DateTime } from '../utils/date_time';
 import { buf as crc32 } from 'crc-32';
-import { unknownTypeOnWrite, typeNameOf } from './errors';
+import { BoxRangeError, unknownTypeOnWrite, typeNameOf } from './errors';
 import { Tags, type TypeRegistry } from './registry';
 import type { BinaryWriter, BoxKey, BoxValue } from './types';
 import { utf8Write } from './utf8';
@@ -192,6 +192,7 @@ export class BoxWriter implements BinaryWriter {
     this.writeByte(Tags.recordList);
     this.writeUint32(list.keys.length);
     const name = list.boxName;
+    if (name.length > 255) throw new BoxRangeError('Box name too long for a linked list.');
     this.writeByte(name.length);
     for (let i = 0; i < name.length; i++) this.writeByte(name.charCodeAt(i) & 0xff);
     for (const k of list.keys) this.writeKey(k);

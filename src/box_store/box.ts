@@ -33,6 +33,8 @@ export class BoxImpl<T> implements Box<T> {
   private closing: Promise<void> | null = null;
   /** A failed append may have left bytes past `writePos` that could not be cut off yet. */
   private tailDirty = false;
+  /** After a failed compaction: the dead-frame count at which to try again. */
+  private compactRetryAt = 0;
   writePos = 0;
   lock: FileLock | null = null;
 
@@ -253,7 +255,11 @@ export class BoxImpl<T> implements Box<T> {
     if (this.shouldCompact()) {
       try {
         await this.compact();
+        this.compactRetryAt = 0;
       } catch (err) {
+        // The data file is untouched; try again once as many frames again have died,
+        // rather than rereading the whole file after every write (as on a full disk).
+        this.compactRetryAt = this.memory.dead + 61;
         log('BoxStore', `Compaction of ${this.name} failed: `, err);
       }
     }
@@ -263,7 +269,7 @@ export class BoxImpl<T> implements Box<T> {
   private shouldCompact(): boolean {
     const dead = this.memory.dead;
     const live = this.memory.entries.size;
-    return dead > 60 && (live === 0 || dead / live > 0.15);
+    return dead > 60 && (live === 0 || dead / live > 0.15) && dead >= this.compactRetryAt;
   }
 
   /** Copies the live frames byte for byte into a fresh file that replaces the data file. */

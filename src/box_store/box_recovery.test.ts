@@ -154,6 +154,29 @@ describe('compaction', () => {
     expect(again.size).toBe(10);
   });
 
+  it('goes on without loss when a compaction fails', async () => {
+    const name = boxName();
+    const files = createFaultyFiles(createNodeFiles(tmp.dir));
+    const box = await newStore(tmp.dir, files).openBox<number>(name);
+    for (let i = 0; i < 63; i++) await box.put(`k${i % 3}`, i); // 60 dead frames
+    const size = statSync(dataFile(name)).size;
+    // The next put triggers a compaction whose file cannot be written.
+    files.failWrite(2, { keepBytes: 7 });
+    await box.put('k0', 100);
+    expect(logs.some((l) => l.includes(`Compaction of ${name} failed`))).toBe(true);
+    expect(existsSync(compactionFile(name))).toBe(false);
+    expect(statSync(dataFile(name)).size).toBeGreaterThan(size);
+    await box.put('k1', 101);
+    await box.close();
+    expect(await openMap(name)).toEqual(
+      new Map([
+        ['k0', 100],
+        ['k1', 101],
+        ['k2', 62],
+      ]),
+    );
+  });
+
   it('compacts a box emptied by deletions down to nothing', async () => {
     const name = boxName();
     const box = await newStore(tmp.dir).openBox<number>(name);

@@ -57,6 +57,15 @@ describe('box store', () => {
       await expect(bare.openBox('x')).rejects.toThrow(/home folder/);
     });
 
+    it('refuses names that would reach outside the home folder', async () => {
+      const store = newStore(tmp.dir);
+      for (const bad of ['', '../outside', 'a/b', 'nul\0name']) {
+        await expect(store.openBox(bad)).rejects.toThrow(/Invalid box name/);
+        await expect(store.deleteBoxFromDisk(bad)).rejects.toThrow(/Invalid box name/);
+      }
+      expect(existsSync(join(tmp.dir, '..', 'outside.box'))).toBe(false);
+    });
+
     it('holds the lock while open, so a second store cannot open the box', async () => {
       const files = createNodeFiles(tmp.dir);
       const name = boxName();

@@ -144,6 +144,10 @@ export class BoxStore {
   }
 
   private paths(dir: string, lower: string): BoxPaths {
+    // Box names carry user names; a separator would reach outside the home folder.
+    if (lower.length === 0 || lower.includes('/') || lower.includes('\0')) {
+      throw new Error(`Invalid box name "${lower}": it must be non-empty, without "/" or NUL.`);
+    }
     return {
       data: joinPath(dir, lower + DATA_EXTENSION),
       compaction: joinPath(dir, lower + COMPACTION_EXTENSION),
