@@ -62,6 +62,10 @@ async function run(): Promise<void> {
         SAMPLE_MS,
       ] as const);
     await measure('celebration'); // warm-up
+    // The figure means something only when the pieces are on the page.
+    const pieces = await page.evaluate(() => document.querySelectorAll('svg').length);
+    if (pieces < 50)
+      throw new Error(`the day-complete screen shows ${pieces} drawings, not 50 pieces`);
     const idle: FrameSample[] = [];
     const busy: FrameSample[] = [];
     for (let i = 0; i < RUNS; i++) {

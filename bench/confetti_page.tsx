@@ -1,7 +1,6 @@
 /** A page that shows the day-complete screen alone, for the frame-rate benchmark. */
-import React from 'react';
-import { createRoot } from 'react-dom/client';
-import { View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { AppRegistry, View } from 'react-native';
 
 import { LearningCompletionScreen } from '../src/widgets/learning_completion_screen';
 
@@ -40,17 +39,27 @@ function sample(ms: number): Promise<FrameSample> {
   });
 }
 
-const container = document.getElementById('root') as HTMLElement;
-const root = createRoot(container);
+let setShown: ((run: number) => void) | undefined;
 
-function show(animated: boolean) {
-  root.render(
+/** 0 shows nothing; every other number a new day-complete screen. */
+function Bench() {
+  const [run, setRun] = useState(0);
+  useEffect(() => {
+    setShown = setRun;
+  }, []);
+  return (
     <View style={{ width: 412, height: 860 }}>
-      {animated ? (
-        <LearningCompletionScreen key={Math.random()} completedCount={20} isEmpty={false} />
-      ) : null}
-    </View>,
+      {run > 0 ? <LearningCompletionScreen key={run} completedCount={20} isEmpty={false} /> : null}
+    </View>
   );
+}
+
+AppRegistry.registerComponent('bench', () => Bench);
+AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });
+
+let runs = 0;
+function show(animated: boolean) {
+  setShown?.(animated ? ++runs : 0);
 }
 
 const api = {
