@@ -34,7 +34,12 @@ async function expectMainScreen(page: Page): Promise<void> {
 }
 
 /** Registers through the form and confirms the time zone with `region`. */
-async function register(page: Page, username: string, region: string): Promise<void> {
+async function register(
+  page: Page,
+  username: string,
+  region: string,
+  screenshot?: (name: string) => Promise<string>,
+): Promise<void> {
   await page.getByText('立即注册', { exact: true }).click();
   await page.getByText('加入青简单词卡，开始您的多语言学习之旅').waitFor();
   await page.getByPlaceholder('请输入登录用户名').fill(username);
@@ -43,10 +48,12 @@ async function register(page: Page, username: string, region: string): Promise<v
   await page.getByPlaceholder('请输入密码（至少8位，包含数字和字母）').fill('secret123');
   await page.getByPlaceholder('请再次输入密码').fill('secret123');
   await page.getByRole('checkbox').click();
+  await screenshot?.('register-form');
   await button(page, '创建账号').click();
   await page
     .getByText('检测到您的设备时区为 UTC+08:00，请确认或调整。')
     .waitFor({ timeout: 15_000 });
+  await screenshot?.('time-zone');
   assert.equal(await page.getByText('取消', { exact: true }).count(), 0);
   await page.getByRole('radio', { name: region }).click();
 }
@@ -84,7 +91,7 @@ e2eTest(
   async ({ page, context, openApp, server, screenshot, pageErrors }) => {
     await probeHostAnswers(context);
     await openLogin(page, openApp);
-    await register(page, 'newcomer', '北京 UTC+08:00');
+    await register(page, 'newcomer', '北京 UTC+08:00', screenshot);
     await page.getByText('正在为您初始化数据，请稍候...').waitFor({ timeout: 10_000 });
     await expectMainScreen(page);
     await screenshot('registered-main');
