@@ -154,6 +154,19 @@ describe('box store', () => {
       );
     });
 
+    it('stores integers as doubles: 2^53 + 1 comes back as 2^53, a big integer exactly', async () => {
+      const name = boxName();
+      const box = await newStore(tmp.dir).openBox(name);
+      await box.put('n', Number(2n ** 53n + 1n));
+      await box.put('big', 2n ** 53n + 1n);
+      await box.put('neg', -(2 ** 60));
+      await box.close();
+      const again = await newStore(tmp.dir).openBox(name);
+      expect(again.get('n')).toBe(2 ** 53);
+      expect(again.get('big')).toBe(2n ** 53n + 1n);
+      expect(again.get('neg')).toBe(-(2 ** 60));
+    });
+
     it('writes nothing for deleting a key that is not there', async () => {
       const name = boxName();
       const box = await newStore(tmp.dir).openBox(name);
