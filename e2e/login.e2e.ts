@@ -105,6 +105,10 @@ e2eTest(
   async ({ page, context, openApp, screenshot }) => {
     await probeHostAnswers(context);
     await openLogin(page, openApp);
+    // The browser has no Google sign-in: the button says so and leaves the guest entry free.
+    await button(page, 'Google').click();
+    await page.getByText('登录失败', { exact: true }).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByRole('button', { name: '微信' }).count(), 0);
     await page.getByText('游客访问', { exact: true }).click();
     await page.getByText('您正在以访客身份浏览，登录后可解锁全部功能').waitFor({ timeout: 10_000 });
 
