@@ -58,19 +58,21 @@ AppRegistry.registerComponent('bench', () => Bench);
 AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });
 
 let runs = 0;
-function show(animated: boolean) {
-  setShown?.(animated ? ++runs : 0);
+/** Waits for the first render's effect, which hands over the setter. */
+async function show(animated: boolean) {
+  while (!setShown) await new Promise((r) => requestAnimationFrame(r));
+  setShown(animated ? ++runs : 0);
 }
 
 const api = {
   /** Frames while nothing moves. */
   idle: async (ms: number) => {
-    show(false);
+    await show(false);
     return sample(ms);
   },
   /** Frames from the moment the day-complete screen appears, confetti and all. */
   celebration: async (ms: number) => {
-    show(true);
+    await show(true);
     return sample(ms);
   },
 };
