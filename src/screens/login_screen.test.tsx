@@ -18,6 +18,7 @@ jest.mock('./sign_in_hand_over', () => ({
   handlePostLoginInitialization: jest.fn(async () => undefined),
   leaveGuestModeAfterSignIn: jest.fn(async () => undefined),
   replaceAllWithMain: jest.fn(),
+  replaceAllWithMainWhileSignedIn: jest.fn(async () => undefined),
 }));
 
 const refused = ApiResponse.failure<UserData>(401, '用户名或密码错误');

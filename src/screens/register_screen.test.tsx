@@ -11,12 +11,13 @@ import { SettingsService } from '../services/settings_service';
 import { boxesPerTest } from '../testing/boxes';
 import { LoginScreen } from './login_screen';
 import { firstRegisterProblem } from './register_form';
-import { replaceAllWithMain } from './sign_in_hand_over';
+import { replaceAllWithMainWhileSignedIn } from './sign_in_hand_over';
 
 jest.mock('./sign_in_hand_over', () => ({
   handlePostLoginInitialization: jest.fn(async () => undefined),
   leaveGuestModeAfterSignIn: jest.fn(async () => undefined),
   replaceAllWithMain: jest.fn(),
+  replaceAllWithMainWhileSignedIn: jest.fn(async () => undefined),
 }));
 
 const ok = new ApiResponse<UserData>(true, 200, '成功');
@@ -61,7 +62,7 @@ describe('RegisterScreen', () => {
   beforeEach(() => {
     register = jest.spyOn(AuthApi.prototype, 'register').mockResolvedValue(ok);
     login = jest.spyOn(AuthApi.prototype, 'login').mockResolvedValue(ok);
-    (replaceAllWithMain as jest.Mock).mockClear();
+    (replaceAllWithMainWhileSignedIn as jest.Mock).mockClear();
   });
 
   afterEach(() => {
@@ -142,11 +143,11 @@ describe('RegisterScreen', () => {
     await submit();
     await screen.findByText('检测到您的设备时区为 UTC+08:00，请确认或调整。');
     expect(screen.queryByText('取消')).toBeNull();
-    expect(replaceAllWithMain).not.toHaveBeenCalled();
+    expect(replaceAllWithMainWhileSignedIn).not.toHaveBeenCalled();
     // A tap beside the selector does not close it.
     await act(async () => fireEvent.press(screen.getAllByLabelText('关闭')[0]));
     await act(async () => fireEvent.press(screen.getByLabelText('东京 UTC+09:00')));
-    await waitFor(() => expect(replaceAllWithMain).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(replaceAllWithMainWhileSignedIn).toHaveBeenCalledTimes(1));
     expect((await SettingsService.getSettings()).timezoneOffset).toBe(9);
   });
 });

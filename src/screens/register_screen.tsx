@@ -21,7 +21,11 @@ import { Icon } from '../widgets/line_icons';
 import { showTimezoneSelectorDialog } from '../widgets/timezone_prompt';
 import { handleTermsAndPrivacy } from './legal_links';
 import { firstRegisterProblem } from './register_form';
-import { leaveGuestModeAfterSignIn, replaceAllWithMain } from './sign_in_hand_over';
+import {
+  leaveGuestModeAfterSignIn,
+  replaceAllWithMain,
+  replaceAllWithMainWhileSignedIn,
+} from './sign_in_hand_over';
 import { lightLook, SignInField } from './sign_in_fields';
 import { showSnack } from './sign_in_snacks';
 
@@ -44,7 +48,7 @@ async function handlePostLoginInitialization(): Promise<void> {
         showSnack('warning', '初始化失败', '数据初始化失败，但您仍可以正常使用应用', 3000);
       }
     }
-    replaceAllWithMain();
+    await replaceAllWithMainWhileSignedIn();
   } catch (e) {
     log(TAG, '注册后初始化失败: ', e);
     showSnack('error', '初始化失败', '应用初始化过程中出现问题，请重试', 3000);

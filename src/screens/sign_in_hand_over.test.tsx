@@ -2,6 +2,7 @@ import { RouteManager } from '../navigation/route_manager';
 import { setPlatformPreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { AppInitializationService } from '../services/app_initialization_service';
+import { AuthService } from '../services/auth_service';
 import { GuestService } from '../services/guest_service';
 import { SyncResult } from '../services/sync_result';
 import { SyncService } from '../services/sync_service';
@@ -23,6 +24,7 @@ beforeEach(() => {
   const at = (what: string) => events.push(`${Date.now() - started} ${what}`);
   replaceAll = jest.spyOn(RouteManager, 'replaceAll').mockImplementation(() => at('main'));
   replace = jest.spyOn(RouteManager, 'replace').mockImplementation(async () => at('first-sync'));
+  jest.spyOn(AuthService, 'isLoggedIn').mockResolvedValue(true);
   marked = jest
     .spyOn(AppInitializationService, 'markBootstrapCompleted')
     .mockImplementation(async () => void at('flag set'));
@@ -76,6 +78,14 @@ describe('the scripted first download', () => {
       ...ending,
     ]);
   });
+});
+
+it('stays on the login screen when the session ended during the download', async () => {
+  jest.spyOn(AuthService, 'isLoggedIn').mockResolvedValue(false);
+  const done = script(async () => SyncResult.failure('认证失效，请重新登录'));
+  await jest.advanceTimersByTimeAsync(6000);
+  await done;
+  expect(replaceAll).not.toHaveBeenCalled();
 });
 
 describe('handlePostLoginInitialization', () => {

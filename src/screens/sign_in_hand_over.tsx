@@ -2,6 +2,7 @@ import React from 'react';
 
 import { RouteManager } from '../navigation/route_manager';
 import { AppInitializationService } from '../services/app_initialization_service';
+import { AuthService } from '../services/auth_service';
 import { GuestService } from '../services/guest_service';
 import { SyncService } from '../services/sync_service';
 import { log } from '../utils/logger';
@@ -13,6 +14,21 @@ const TAG = 'LoginScreen';
 
 export function replaceAllWithMain(): void {
   RouteManager.replaceAll(() => <MainScreen />);
+}
+
+/**
+ * The main screen after a download, unless the session ended meanwhile: the transport then
+ * cleared it and opened the login screen, and the main screen would sit on no session.
+ */
+export async function replaceAllWithMainWhileSignedIn(): Promise<void> {
+  let signedIn = true;
+  try {
+    signedIn = await AuthService.isLoggedIn();
+  } catch (e) {
+    log(TAG, '读取登录状态失败: ', e);
+  }
+  if (signedIn) replaceAllWithMain();
+  else log(TAG, '会话已失效，停留在登录界面');
 }
 
 /**
@@ -52,7 +68,7 @@ export async function performBootstrapSyncV2(update: ProgressUpdater): Promise<v
     update('同步遇到问题，正在进入应用...', 0.8);
     await wait(1500);
   }
-  replaceAllWithMain();
+  await replaceAllWithMainWhileSignedIn();
 }
 
 /** After any successful sign-in on the login screen: the first-sync screen or the main screen. */
