@@ -233,7 +233,8 @@ export async function generateLearningHistoryFromBootstrap(
       const day = reqTime(data, 'learningDate');
       const date = DateTime.localFrom(day.year, day.month, day.day);
       const completed = optMap(data, 'completedWords', isText);
-      const times = optMap(data, 'wordLearningTimes', isInt);
+      // Only shown in the log: a damaged time map costs no history.
+      const times = S.safeMap(data['wordLearningTimes']);
       for (const [wordId, result] of completed) {
         const historyId = `${wordId}_${date.ms}`;
         if (box.containsKey(historyId) || records.has(historyId)) continue;
@@ -242,12 +243,7 @@ export async function generateLearningHistoryFromBootstrap(
           new LearningHistory({ historyId, wordId, learningDate: date, learningResult: result }),
         );
       }
-      log0(
-        'Bootstrap: 生成 ',
-        completed.size,
-        ' 条学习历史, 学习时长: ',
-        Object.fromEntries(times),
-      );
+      log0('Bootstrap: 生成 ', completed.size, ' 条学习历史, 学习时长: ', times);
     } catch (e) {
       log0('生成学习历史记录失败: ', e, ', 已跳过该条记录');
     }
