@@ -11,7 +11,10 @@ import { setPlatformHaptics } from '../platform/haptics';
 import { RecordingHaptics } from '../platform/haptics/recording_haptics';
 import { AppLifecycleSyncManager } from '../services/app_lifecycle_sync_manager';
 import { LearningService } from '../services/learning_service';
+import { PronunciationService } from '../services/pronunciation_service';
 import { SettingsService } from '../services/settings_service';
+import { UserDataPartitionService } from '../services/user_data_partition_service';
+import { Word } from '../models/word';
 import { boxesPerTest } from '../testing/boxes';
 import { freshWords, seedWords, wordId } from '../testing/learning_words';
 import { DateTime } from '../utils/date_time';
@@ -355,5 +358,77 @@ describe('study languages', () => {
     const chip = screen.getByLabelText('学习语言 🇧🇷 葡语');
     expect(chip).toBeDisabled();
     expect(switched).not.toHaveBeenCalled();
+  });
+});
+
+describe('pronunciation on the card', () => {
+  const AUDIO = 'https://audio.example/agua.mp3';
+
+  async function seedSpokenWord(autoPlay: boolean) {
+    await seedWords(freshWords(2));
+    const words = await UserDataPartitionService.openUserBox<Word>('local_dictionary_words');
+    for (const id of [wordId(1), wordId(2)]) {
+      await words.put(
+        id,
+        new Word({
+          wordId: id,
+          word: `palavra-${id}`,
+          languageCode: 'pt-BR',
+          pronunciationAudioUrl: AUDIO,
+        }),
+      );
+    }
+    const settings = await SettingsService.getSettings();
+    settings.autoPlayPronunciation = autoPlay;
+    await SettingsService.updateSettingsInternal(settings);
+  }
+
+  it('plays a new card once, 500 ms after it is shown, when automatic pronunciation is on', async () => {
+    await seedSpokenWord(true);
+    const play = jest
+      .spyOn(PronunciationService.instance, 'playPronunciation')
+      .mockResolvedValue(true);
+    await mount();
+    await act(async () => realSleep(30)); // the setting is read from the store
+    timers(450);
+    expect(play).not.toHaveBeenCalled();
+    timers(100);
+    await until(() => play.mock.calls.length > 0 && screen.queryByText('播放中'), 'the playback');
+    expect(play).toHaveBeenCalledWith(AUDIO);
+    timers(2000);
+    screen.getByText('发音');
+    await reveal();
+    timers(3000);
+    await act(async () => realSleep(30));
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
+  it('with automatic pronunciation off plays only on a tap, ignores taps while playing, and says when it failed', async () => {
+    await seedSpokenWord(false);
+    const play = jest
+      .spyOn(PronunciationService.instance, 'playPronunciation')
+      .mockResolvedValue(false);
+    await mount();
+    await act(async () => realSleep(30));
+    timers(1000);
+    expect(play).not.toHaveBeenCalled();
+    tapWord();
+    await until(() => screen.queryByText('播放失败，请检查网络连接'), 'the failure message');
+    screen.getByText('播放中');
+    tapWord();
+    expect(play).toHaveBeenCalledTimes(1);
+    timers(2000);
+    screen.getByText('发音');
+  });
+
+  it('says when a word has no recording', async () => {
+    await seedWords(freshWords(1));
+    const play = jest.spyOn(PronunciationService.instance, 'playPronunciation');
+    await mount();
+    tapWord();
+    screen.getByText('该单词暂无发音');
+    expect(play).not.toHaveBeenCalled();
+    timers(2000);
+    expect(screen.queryByText('该单词暂无发音')).toBeNull();
   });
 });
