@@ -17,6 +17,12 @@ import { SettingsService } from '../services/settings_service';
 import { setLogSink } from '../utils/logger';
 import { MainScreen } from './main_screen';
 
+// The study page has its own tests; here it only has to come and go.
+jest.mock('./learning_screen', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { LearningScreen: () => <T>study page</T> };
+});
+
 let dueCount: jest.SpyInstance;
 let upload: jest.SpyInstance;
 let isAdmin: jest.SpyInstance;

@@ -17,11 +17,11 @@ import { LearningService } from '../services/learning_service';
 import { SettingsService } from '../services/settings_service';
 import { log } from '../utils/logger';
 import { Icon, type IconName } from '../widgets/line_icons';
+import { LearningScreen } from './learning_screen';
 import {
   ArticlesPlaceholder,
   DebugPlaceholder,
   HomePlaceholder,
-  LearningPlaceholder,
   WordGroupsPlaceholder,
 } from './placeholder_page';
 
@@ -37,10 +37,12 @@ interface Tab {
   Page: React.ComponentType;
 }
 
+const StudyPage = () => <LearningScreen />;
+
 /** The four pages, in tab order; only the selected one exists at a time. */
 const TABS: readonly Tab[] = [
   { label: '首页', icon: 'home', Page: HomePlaceholder },
-  { label: '学习', icon: 'book', Page: LearningPlaceholder },
+  { label: '学习', icon: 'book', Page: StudyPage },
   { label: '单词本', icon: 'list', Page: WordGroupsPlaceholder },
   { label: '文章', icon: 'article', Page: ArticlesPlaceholder },
 ];
