@@ -351,6 +351,22 @@ describe('study languages', () => {
     expect(await SettingsService.getCurrentLanguage()).toBe('pt-BR');
   });
 
+  it('starts anew from a reset session when the language was changed elsewhere', async () => {
+    await seedWords([{ id: wordId(1) }, { id: wordId(2), languageCode: 'en-US' }]);
+    await SettingsService.addLanguageSupport('en-US');
+    const reset = jest.spyOn(LearningService, 'forceResetSession');
+    const controller = new LearningController({ showErrorDialog });
+    await mount(controller);
+    expect(shownWord()).toBe(`palavra-${wordId(1)}`);
+    await SettingsService.switchCurrentLanguage('en-US');
+    await act(async () => {
+      await controller.checkLanguageChange();
+    });
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(shownWord()).toBe(`palavra-${wordId(2)}`);
+    screen.getByLabelText('学习语言 🇺🇸 英语');
+  });
+
   it('ignores taps on the chip with one active language', async () => {
     await seedWords(freshWords(1));
     const switched = jest.spyOn(SettingsService, 'switchCurrentLanguage');
