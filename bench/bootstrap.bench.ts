@@ -72,7 +72,8 @@ async function run(): Promise<void> {
         const box = await UserDataPartitionService.openUserBox<string>('bench_puts');
         for (let i = 0; i < puts; i++) await box.put(`k${i}`, 'value');
       },
-      { iterations: 3, warmup: 1, setup: () => env.signIn(`raw${n++}`) },
+      // Slow and steady: one timed pass is enough for the baseline.
+      { iterations: 1, warmup: 0, setup: () => env.signIn(`raw${n++}`) },
     );
     const download = await measure(() => processBootstrapData(data), {
       iterations: 3,
