@@ -36,7 +36,6 @@ export function PlaceholderPage({
 }
 
 export const HomePlaceholder = () => <PlaceholderPage title="首页" />;
-export const LearningPlaceholder = () => <PlaceholderPage title="学习" />;
 export const WordGroupsPlaceholder = () => <PlaceholderPage title="单词本" />;
 export const ArticlesPlaceholder = () => <PlaceholderPage title="文章" />;
 export const StatsPlaceholder = () => <PlaceholderPage title="学习统计" showBack />;
