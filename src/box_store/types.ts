@@ -34,7 +34,11 @@ export interface BinaryReader {
   read(): BoxValue;
   /** One tagged value with its tag. */
   readTagged(): TaggedValue;
-  /** The record layout: a field count, then index byte + tagged value per field. */
+  /**
+   * The record layout: a field count, then index byte + tagged value per field. The table
+   * is reused for the next record the store reads, so take the values out before `read`
+   * returns (building the record does that) and do not keep the table or its entries.
+   */
   readFieldTable(): FieldTable;
 }
 
