@@ -98,12 +98,15 @@ export function ExpAnimation({
         ],
       }}
     >
-      <View style={[styles.pill, { shadowColor: colors[0] }]}>
-        <LinearGradientFill colors={colors} />
-        {icon ?? <StarIcon />}
-        <Text style={styles.text} numberOfLines={2}>
-          {expAnimationText(experience, label)}
-        </Text>
+      {/* The shadow sits outside the clipped pill, so rounded clipping keeps it. */}
+      <View style={[styles.shadow, { shadowColor: colors[0] }]}>
+        <View style={styles.pill}>
+          <LinearGradientFill colors={colors} />
+          {icon ?? <StarIcon />}
+          <Text style={styles.text} numberOfLines={2}>
+            {expAnimationText(experience, label)}
+          </Text>
+        </View>
       </View>
     </Animated.View>
   );
@@ -120,6 +123,10 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     overflow: 'hidden',
     maxWidth: 280,
+  },
+  shadow: {
+    alignSelf: 'center',
+    borderRadius: 24,
     shadowOpacity: 0.4,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
