@@ -6,6 +6,8 @@ import { AppNavigator } from '../navigation/app_navigator';
 import { overlays } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
 import { setPlatformHostProbe } from '../platform/host_probe';
+import { setPlatformSystemSettings } from '../platform/system_settings';
+import { RecordingSystemSettings } from '../platform/system_settings/recording_system_settings';
 import { HttpService } from '../services/http_service';
 import { SessionKeys } from '../services/session_store';
 import { startFaultProxy, type Fault } from '../testing/fault_proxy';
@@ -34,6 +36,7 @@ afterEach(() => {
   act(() => overlays.closeAll());
   jest.useRealTimers();
   setPlatformHostProbe(undefined);
+  setPlatformSystemSettings(undefined);
 });
 
 /** Lets `ms` pass on the splash's clock, and the real I/O it waits for settle. */
@@ -147,16 +150,26 @@ describe('launch decision', () => {
     }
   });
 
-  it('asks for the network permission when the probe fails, then goes on after "取消"', async () => {
-    networkUp = false;
-    await signedIn({ downloaded: true });
-    mountSplash();
-    await advance(2500);
-    await settle(() => shows('网络权限'));
-    expect(screen.queryByText('main screen')).toBeNull();
+  it.each<[string, number]>([
+    ['取消', 0],
+    ['去设置', 1],
+  ])(
+    'asks for the network permission when the probe fails, then goes on after "%s"',
+    async (action, settingsOpened) => {
+      const settings = new RecordingSystemSettings();
+      setPlatformSystemSettings(settings);
+      networkUp = false;
+      await signedIn({ downloaded: true });
+      mountSplash();
+      await advance(2500);
+      await settle(() => shows('网络权限'));
+      expect(screen.queryByText('main screen')).toBeNull();
 
-    fireEvent.press(screen.getByText('取消'));
-    await settle(() => shows('main screen'));
-    expect(screen.getByText('main screen')).toBeTruthy();
-  });
+      fireEvent.press(screen.getByText(action));
+      await settle(() => shows('main screen'));
+      expect(screen.getByText('main screen')).toBeTruthy();
+      expect(screen.queryByText('网络权限')).toBeNull();
+      expect(settings.opened).toBe(settingsOpened);
+    },
+  );
 });
