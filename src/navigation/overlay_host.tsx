@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { overlays } from './overlays';
 
@@ -7,6 +7,17 @@ import { overlays } from './overlays';
 export function OverlayHost() {
   const [state, setState] = useState(overlays.current);
   useEffect(() => overlays.subscribe(setState), []);
+
+  // The system back closes the top dialog or sheet before it reaches the screens.
+  useEffect(() => {
+    const top = state.overlays[state.overlays.length - 1];
+    if (!top) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (top.dismissible) top.close(undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [state.overlays]);
 
   return (
     <>
