@@ -4,10 +4,12 @@
  * applied the request, while answers and group edits keep coming. Once the faults stop,
  * the server must hold every local change and the outbox must be empty.
  */
+import { DailyLearningStats } from '../models/daily_learning_stats';
 import { SyncAction } from '../models/sync_queue_item';
 import { UserWordProgress } from '../models/user_word_progress';
 import { startFaultProxy, type Fault } from '../testing/fault_proxy';
 import { freshName, syncPerTest } from '../testing/sync_fixture';
+import { DateTime } from '../utils/date_time';
 import { HttpService } from './http_service';
 import { SyncQueueService } from './sync_queue_service';
 import { SyncService } from './sync_service';
@@ -63,7 +65,12 @@ it('loses nothing and applies nothing twice across 220 faulty uploads', async ()
   const progressBox = await UserDataPartitionService.openUserBox<UserWordProgress>('user_progress');
   const itemsBox = await UserDataPartitionService.openUserBox<string[]>('group_items');
 
-  // One answer as the study engine records it: the progress record, then its outbox entry.
+  const statsBox =
+    await UserDataPartitionService.openUserBox<DailyLearningStats>('daily_learning_stats');
+  const today = DailyLearningStats.create(DateTime.now(), 'pt-BR', 8);
+
+  // One answer as the study engine records it: progress and the day's totals, then their
+  // outbox entries.
   async function answer(wordId: string): Promise<void> {
     env.clock.advance(1);
     const n = (answers.get(wordId) ?? 0) + 1;
@@ -75,7 +82,10 @@ it('loses nothing and applies nothing twice across 220 faulty uploads', async ()
       reviewStage: n % 9,
     });
     await WordGroupService.updateWordProgress(p);
+    today.totalReviews += 1;
+    await statsBox.put(today.statsId, today);
     await SyncQueueService.recordWordProgressChange(p, wordId);
+    await SyncQueueService.recordDailyStatsChange(today, today.statsId);
   }
 
   async function toggleMember(wordId: string): Promise<void> {
@@ -136,5 +146,8 @@ it('loses nothing and applies nothing twice across 220 faulty uploads', async ()
     .map(([w]) => w)
     .sort();
   expect(onServer).toEqual([...members].sort());
+  const reviews = [...answers.values()].reduce((a, b) => a + b, 0);
+  expect(statsBox.get(today.statsId)!.totalReviews).toBe(reviews);
+  expect(server.stats[today.statsId].data['totalReviews']).toBe(reviews);
   expect([...(itemsBox.get(GROUP) ?? [])].sort()).toEqual([...members].sort());
 });
