@@ -1,26 +1,11 @@
 import { feedbackArea, scriptFeedbackReply } from '../../devserver/routes/feedback';
-import { startServer, type RunningServer } from '../../devserver/server';
-import { loginDemo } from '../../devserver/test_client';
 import { boxesPerTest } from '../testing/boxes';
+import { signedInServerPerTest } from '../testing/signed_in_server';
 import { FeedbackService } from './feedback_service';
-import { HttpService } from './http_service';
-import { writeTokens } from './session_store';
 import { SettingsService } from './settings_service';
 
 const env = boxesPerTest();
-let server: RunningServer;
-
-beforeEach(async () => {
-  server = await startServer();
-  HttpService.instance.initialize({ baseUrl: server.url });
-  const tokens = await loginDemo(server.url);
-  await writeTokens(tokens.accessToken, tokens.refreshToken, tokens.expires);
-  await env.signIn('demo');
-});
-
-afterEach(async () => {
-  await server.close();
-});
+const local = signedInServerPerTest(env);
 
 describe('FeedbackService', () => {
   it('sends a word report with its languages between type and title, and reads the 201', async () => {
@@ -34,7 +19,7 @@ describe('FeedbackService', () => {
     expect(reply.isSuccess).toBe(true);
     expect(reply.code).toBe(201);
     expect(reply.message).toBe('反馈提交成功');
-    const [stored] = feedbackArea(server.state).records;
+    const [stored] = feedbackArea(local.server.state).records;
     expect(reply.data).toEqual({ feedback_id: stored.feedbackId });
     expect(stored).toMatchObject({
       username: 'demo',
@@ -67,7 +52,7 @@ describe('FeedbackService', () => {
     ['a bug report', () => FeedbackService.submitBugReport('x', '应用崩溃'), 'bug_report'],
   ])('stores %s under its type', async (_name, send, type) => {
     expect((await send()).isSuccess).toBe(true);
-    expect(feedbackArea(server.state).records[0].feedbackType).toBe(type);
+    expect(feedbackArea(local.server.state).records[0].feedbackType).toBe(type);
   });
 
   it.each([
@@ -88,9 +73,9 @@ describe('FeedbackService', () => {
       undefined,
     ],
   ])('maps a reply of %s', async (_name, status, body, success, code, message, data) => {
-    scriptFeedbackReply(server.state, { status, body });
+    scriptFeedbackReply(local.server.state, { status, body });
     // The transport refreshes once on 401 and re-sends; the re-send meets the same refusal.
-    if (status === 401) scriptFeedbackReply(server.state, { status, body });
+    if (status === 401) scriptFeedbackReply(local.server.state, { status, body });
     const reply = await FeedbackService.submitBugReport('闪退', '应用崩溃');
     expect({
       success: reply.success,
@@ -106,13 +91,12 @@ describe('FeedbackService', () => {
   });
 
   it('answers a network error when the server cannot be reached', async () => {
-    await server.close();
+    await local.server.close();
     const reply = await FeedbackService.submitGeneralFeedback('x', '其他建议');
     expect([reply.success, reply.code, reply.message]).toEqual([
       false,
       500,
       '网络错误，请稍后重试',
     ]);
-    server = await startServer();
   });
 });

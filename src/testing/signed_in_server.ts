@@ -18,7 +18,8 @@ export function signedInServerPerTest(env: BoxTestEnv): { readonly server: Runni
     await env.signIn('demo');
   });
   afterEach(async () => {
-    await server?.close();
+    // A test may have stopped it already to see the app offline.
+    await server?.close().catch(() => undefined);
     server = undefined;
   });
   return {
