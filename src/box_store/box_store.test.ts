@@ -322,6 +322,31 @@ describe('box store', () => {
       expect((await store.openBox(name)).length).toBe(0);
     });
 
+    it('lets an open issued during a deletion wait for it and start empty', async () => {
+      const node = createNodeFiles(tmp.dir);
+      // Slow deletions, so an open that did not wait would read the old file.
+      const slow = {
+        ...node,
+        deleteFile: async (p: string) => {
+          await new Promise((r) => setTimeout(r, 30));
+          await node.deleteFile(p);
+        },
+      };
+      const store = newStore(tmp.dir, slow);
+      const name = boxName();
+      const box = await store.openBox(name);
+      await box.putAll({ a: 1, b: 2 });
+      const deleted = store.deleteBoxFromDisk(name);
+      const reopened = store.openBox(name);
+      await deleted;
+      const fresh = await reopened;
+      expect(fresh).not.toBe(box);
+      expect(fresh.length).toBe(0);
+      await fresh.put('c', 3);
+      await fresh.close();
+      expect((await newStore(tmp.dir).openBox(name)).toMap()).toEqual(new Map([['c', 3]]));
+    });
+
     it('deletes the data, compaction and lock files of a box that is not open', async () => {
       const name = boxName();
       for (const ext of ['.box', '.boxc', '.lock']) writeFileSync(file(name + ext), 'x');

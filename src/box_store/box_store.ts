@@ -34,6 +34,7 @@ export class BoxStore {
   private readonly open = new Map<string, BoxImpl<unknown>>();
   private readonly opening = new Map<string, Promise<BoxImpl<unknown>>>();
   private readonly closing = new Map<string, Promise<void>>();
+  private readonly deleting = new Map<string, Promise<void>>();
 
   /**
    * `defaultFiles` gives the files facility when `init` is not handed one; the app's store
@@ -69,9 +70,9 @@ export class BoxStore {
         // Overlapping opens share one open, its box or its failure.
         return this.checkKind(await opening, valueType, readOnly) as Box<T>;
       }
-      const closing = this.closing.get(lower);
-      if (!closing) break;
-      await closing.catch(() => undefined);
+      const busy = this.closing.get(lower) ?? this.deleting.get(lower);
+      if (!busy) break;
+      await busy.catch(() => undefined);
     }
     const task = this.doOpen(lower, valueType, readOnly);
     this.opening.set(lower, task);
@@ -96,8 +97,23 @@ export class BoxStore {
   }
 
   /** Closes an open box and deletes its data file; otherwise deletes all three files. */
-  async deleteBoxFromDisk(name: string): Promise<void> {
+  deleteBoxFromDisk(name: string): Promise<void> {
     const lower = name.toLowerCase();
+    const before = this.deleting.get(lower);
+    // Opens issued from now on wait for the deletion, so none reads a file about to go.
+    const task = (async () => {
+      if (before) await before.catch(() => undefined);
+      await this.deleteNow(lower);
+    })();
+    this.deleting.set(lower, task);
+    const forget = () => {
+      if (this.deleting.get(lower) === task) this.deleting.delete(lower);
+    };
+    task.then(forget, forget);
+    return task;
+  }
+
+  private async deleteNow(lower: string): Promise<void> {
     const { files, dir } = this.needHome();
     const opening = this.opening.get(lower);
     if (opening) await opening.catch(() => undefined);
