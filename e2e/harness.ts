@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -39,6 +39,10 @@ export interface E2eTest {
 }
 
 const registered: E2eTest[] = [];
+
+/** The build's connectivity-probe host (app.json expo.extra.probeHost). */
+const PROBE_HOST: string = JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8'))
+  .expo.extra.probeHost;
 let currentFile = '';
 
 /** Declares a browser test; call it at the top level of an e2e/<name>.e2e.ts file. */
@@ -83,6 +87,11 @@ export async function runOne(
       (window as unknown as Record<string, string>)[key] = url;
     },
     { key: API_BASE_URL_GLOBAL, url: server.url },
+  );
+  // These machines are offline: the connectivity probe's host answers unless a test
+  // routes it otherwise (a later route wins).
+  await context.route(`https://${PROBE_HOST}/**`, (route) =>
+    route.fulfill({ status: 200, body: '' }),
   );
   const page = await context.newPage();
   const pageErrors: string[] = [];

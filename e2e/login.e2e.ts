@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
-
-/** The connectivity probe's host answers (the machines running these tests may be offline). */
-async function probeHostAnswers(context: BrowserContext): Promise<void> {
-  await context.route('https://example.com/**', (route) =>
-    route.fulfill({ status: 200, body: '' }),
-  );
-}
 
 const tabs = (page: Page) => page.getByRole('tab');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -60,8 +53,7 @@ async function register(
 
 e2eTest(
   'the demo account is refused a wrong password, then signs in, sees the first sync and lands on the main screen',
-  async ({ page, context, openApp, screenshot, pageErrors }) => {
-    await probeHostAnswers(context);
+  async ({ page, openApp, screenshot, pageErrors }) => {
     await openLogin(page, openApp);
     await page.getByText('多语言学习，智能记忆').waitFor();
     await screenshot('login');
@@ -88,8 +80,7 @@ e2eTest(
 
 e2eTest(
   'a new account registers, confirms its time zone and lands on the main screen',
-  async ({ page, context, openApp, server, screenshot, pageErrors }) => {
-    await probeHostAnswers(context);
+  async ({ page, openApp, server, screenshot, pageErrors }) => {
     await openLogin(page, openApp);
     await register(page, 'newcomer', '北京 UTC+08:00', screenshot);
     await page.getByText('正在为您初始化数据，请稍候...').waitFor({ timeout: 10_000 });
@@ -102,8 +93,7 @@ e2eTest(
 
 e2eTest(
   'a guest reads articles only: the other tabs show the sign-in prompt',
-  async ({ page, context, openApp, screenshot }) => {
-    await probeHostAnswers(context);
+  async ({ page, openApp, screenshot }) => {
     await openLogin(page, openApp);
     // The browser has no Google sign-in: the button says so and leaves the guest entry free.
     await button(page, 'Google').click();
@@ -135,8 +125,7 @@ e2eTest(
 
 e2eTest(
   'an expired session that cannot be refreshed returns to the login screen',
-  async ({ page, context, openApp, server }) => {
-    await probeHostAnswers(context);
+  async ({ page, openApp, server }) => {
     await openLogin(page, openApp);
     // Choosing another offset queues a settings change, which the next upload sends.
     await register(page, 'sleeper', '东京 UTC+09:00');
