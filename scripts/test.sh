@@ -23,18 +23,19 @@ have_chromium() {
   fi
 }
 have_cjk_fonts() {
-  dpkg -s fonts-noto-cjk >/dev/null 2>&1 || fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'
+  { dpkg -s fonts-noto-cjk >/dev/null 2>&1 || fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'; } &&
+    { dpkg -s fonts-noto-color-emoji >/dev/null 2>&1 || fc-list 2>/dev/null | grep -qi 'Noto Color Emoji'; }
 }
 if ! have_chromium || ! have_cjk_fonts; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "== installing chromium and fonts-noto-cjk (apt-get)"
     export DEBIAN_FRONTEND=noninteractive
-    if ! { apt-get update -qq && apt-get install -y -qq chromium fonts-noto-cjk >/dev/null; }; then
-      echo "apt-get could not install chromium fonts-noto-cjk: install them by hand, then rerun npm test"
+    if ! { apt-get update -qq && apt-get install -y -qq chromium fonts-noto-cjk fonts-noto-color-emoji >/dev/null; }; then
+      echo "apt-get could not install chromium fonts-noto-cjk fonts-noto-color-emoji: install them by hand, then rerun npm test"
       exit 2
     fi
   else
-    echo "chromium or fonts-noto-cjk is missing: run \`sudo apt-get install -y chromium fonts-noto-cjk\` (or set CHROMIUM_PATH), then rerun npm test"
+    echo "chromium or its fonts are missing: run \`sudo apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji\` (or set CHROMIUM_PATH), then rerun npm test"
     exit 2
   fi
 fi
