@@ -19,6 +19,8 @@ const ELEMENT_CHECK = {
   string: (v: unknown) => typeof v === 'string',
 };
 
+const SLAB_SIZE = 64 * 1024;
+
 /** Builds frames and tagged values into one growing buffer that is reused between writes. */
 export class BoxWriter implements BinaryWriter {
   private buf = new Uint8Array(4096);
@@ -32,9 +34,24 @@ export class BoxWriter implements BinaryWriter {
     this.pos = 0;
   }
 
-  /** A copy of the bytes written since the last reset. */
+  private slab = new Uint8Array(SLAB_SIZE);
+  private slabUsed = 0;
+
+  /**
+   * A copy of the bytes written since the last reset. Small copies share slabs, so that
+   * thousands of puts issued together do not each allocate a buffer of their own.
+   */
   bytes(): Uint8Array {
-    return this.buf.slice(0, this.pos);
+    const n = this.pos;
+    if (n > SLAB_SIZE / 4) return this.buf.slice(0, n);
+    if (this.slabUsed + n > SLAB_SIZE) {
+      this.slab = new Uint8Array(SLAB_SIZE);
+      this.slabUsed = 0;
+    }
+    const out = this.slab.subarray(this.slabUsed, this.slabUsed + n);
+    out.set(this.buf.subarray(0, n));
+    this.slabUsed += n;
+    return out;
   }
 
   byteAt(offset: number): number {

@@ -138,7 +138,8 @@ export class BoxImpl<T> implements Box<T> {
     w.reset();
     const textList = this.valueType === TEXT_LIST_VALUE_TYPE;
     const staged: { key: BoxKey; entry: Entry; frameAt: number }[] = [];
-    const seen = new Set<unknown>();
+    // Only an operation of several entries can hold one record twice.
+    const seen = list.length > 1 ? new Set<unknown>() : null;
     for (const [key, value] of list) {
       checkKey(key);
       const frame = w.writeFrame(key, value as BoxValue, false, textList);
@@ -180,17 +181,17 @@ export class BoxImpl<T> implements Box<T> {
     return this.schedule(changes, frames);
   }
 
-  private checkBinding(record: BoxBound, key: BoxKey, seen: Set<unknown>): void {
+  private checkBinding(record: BoxBound, key: BoxKey, seen: Set<unknown> | null): void {
     const b = record.boxBinding;
     // A record of a box that was closed since is free to go into another one.
     const elsewhere = b && b.box.isOpen && (b.box !== this || b.key !== key);
-    if (elsewhere || seen.has(record)) {
+    if (elsewhere || seen?.has(record)) {
       const where = b ? `box "${b.box.name}" under key "${String(b.key)}"` : 'this operation';
       throw new Error(
         `The same record cannot be stored in two boxes or under two keys; it is already in ${where}.`,
       );
     }
-    seen.add(record);
+    seen?.add(record);
   }
 
   /** Queues an applied operation's frames; operations waiting together share one append. */
@@ -215,8 +216,9 @@ export class BoxImpl<T> implements Box<T> {
     const { files, paths } = this.ctx;
     let total = 0;
     for (const op of batch) total += op.frames!.length;
+    // Frames live in shared slabs; the file gets a buffer of exactly its bytes.
     let bytes: Uint8Array;
-    if (batch.length === 1) bytes = batch[0].frames!;
+    if (batch.length === 1) bytes = batch[0].frames!.slice();
     else {
       bytes = new Uint8Array(total);
       let at = 0;
