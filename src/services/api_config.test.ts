@@ -1,12 +1,8 @@
 import { ApiEndpoints, getApiBaseUrl } from './api_config';
 
-jest.mock(
-  '../config/build_settings',
-  () => ({ buildSettings: { apiBaseUrl: 'https://built.example' } }),
-  {
-    virtual: true,
-  },
-);
+jest.mock('../config/build_settings', () => ({
+  buildSettings: { apiBaseUrl: 'https://built.example' },
+}));
 
 describe('ApiEndpoints', () => {
   it.each([
