@@ -1,18 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppNavigator } from '../navigation/app_navigator';
 import { overlays } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
+import { setPlatformAppBadge } from '../platform/app_badge';
+import { RecordingAppBadge } from '../platform/app_badge/recording_app_badge';
 import { setPlatformHostProbe } from '../platform/host_probe';
 import { setPlatformSystemSettings } from '../platform/system_settings';
 import { RecordingSystemSettings } from '../platform/system_settings/recording_system_settings';
+import { AppBadgeService } from '../services/app_badge_service';
 import { HttpService } from '../services/http_service';
 import { SessionKeys } from '../services/session_store';
 import { startFaultProxy, type Fault } from '../testing/fault_proxy';
 import { freshName, syncPerTest } from '../testing/sync_fixture';
-import { SplashScreenV2 } from './splash_screen_v2';
+import { performBootstrapSync, SplashScreenV2 } from './splash_screen_v2';
 
 jest.mock('./login_screen', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -53,8 +56,8 @@ async function advance(ms: number) {
   }
 }
 
-async function settle(until: () => boolean, steps = 200) {
-  for (let i = 0; i < steps && !until(); i++) await advance(10);
+async function settle(until: () => boolean, steps = 200, stepMs = 10) {
+  for (let i = 0; i < steps && !until(); i++) await advance(stepMs);
 }
 
 function mountSplash() {
@@ -170,6 +173,45 @@ describe('launch decision', () => {
       expect(screen.getByText('main screen')).toBeTruthy();
       expect(screen.queryByText('网络权限')).toBeNull();
       expect(settings.opened).toBe(settingsOpened);
+    },
+  );
+});
+
+describe("the splash's own first download", () => {
+  it.each<[string, Fault, string, boolean | undefined]>([
+    ['a download that succeeds', { kind: 'pass' }, '同步完成！', true],
+    ['a download that fails', { kind: 'status500' }, '同步失败，但可继续使用', undefined],
+  ])(
+    'reports its scripted steps for %s and ends on the main screen',
+    async (_, fault, last, flag) => {
+      const proxy = await startFaultProxy(env.server.url, () => fault);
+      try {
+        HttpService.instance.initialize({ baseUrl: proxy.url });
+        const user = await signedIn({ downloaded: false });
+        const badge = new RecordingAppBadge();
+        setPlatformAppBadge(badge);
+        AppBadgeService.resetForTests();
+        RouteManager.configure({ home: () => <Text>first sync</Text> });
+        render(<AppNavigator title="t" />);
+        const reports: [string, number][] = [];
+        let ended = false;
+        void performBootstrapSync((text, f) => reports.push([text, f])).then(() => (ended = true));
+        // The download itself takes real time; the script's waits take the fake clock's.
+        await settle(() => ended && shows('main screen'), 2000, 100);
+
+        expect(reports).toEqual([
+          ['正在连接服务器...', 0.1],
+          ['正在下载用户设置...', 0.3],
+          ['正在下载学习数据...', 0.6],
+          [last, 1.0],
+        ]);
+        expect(screen.getByText('main screen')).toBeTruthy();
+        expect(await env.preferences.getBool(`bootstrap_completed_${user}`)).toBe(flag);
+        expect(badge.counts).toHaveLength(1);
+      } finally {
+        setPlatformAppBadge(undefined);
+        await proxy.close();
+      }
     },
   );
 });
