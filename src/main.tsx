@@ -17,6 +17,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import { RouteManager, useRouteArgs } from './navigation/route_manager';
 import { getFiles } from './platform/files';
 import { getFirebase } from './platform/firebase';
+import { LoginScreen } from './screens/login_screen';
 import { PlaceholderPage, StatsPlaceholder } from './screens/placeholder_page';
 import { SplashScreenV2 } from './screens/splash_screen_v2';
 import { AppBadgeService } from './services/app_badge_service';
@@ -24,6 +25,7 @@ import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
 import { GoogleAuthService } from './services/google_auth_service';
 import { HttpService } from './services/http_service';
 import { PermissionService } from './services/permission_service';
+import { setLoginRedirect } from './services/route_manager_bridge';
 import { StudyReminderService } from './services/study_reminder_service';
 import { WeChatAuthService } from './services/wechat_auth_service';
 import { WorkManagerService } from './services/work_manager_service';
@@ -190,6 +192,11 @@ function Boot() {
 /** Start-up routine: configures the routes and gives the root component to register. */
 export function main(): React.ComponentType {
   RouteManager.configure({ home: () => <SplashScreenV2 />, routes: NAMED_ROUTES });
+  // A session that cannot be refreshed hands over to a fresh login screen.
+  setLoginRedirect({
+    hasNavigationContext: () => RouteManager.hasContext,
+    replaceAllWithLogin: () => RouteManager.replaceAll(() => <LoginScreen />),
+  });
   return Boot;
 }
 

@@ -54,6 +54,16 @@ describe('RouteManager', () => {
     expect(findController('Probe')).toBeUndefined();
   });
 
+  it('frees the home route’s controllers once it leaves the stack', async () => {
+    RouteManager.configure({ home: () => <Owner /> });
+    render(<AppNavigator title="t" />);
+    await screen.findByText('owner');
+    expect(findController('Probe')).toBeDefined();
+    await act(async () => RouteManager.replaceAll(() => <Text>fresh</Text>));
+    await screen.findByText('fresh');
+    expect(findController('Probe')).toBeUndefined();
+  });
+
   it('resolves a dialog with what it closes with', async () => {
     const shown = overlays.showDialog<boolean>((close) => {
       close(true);

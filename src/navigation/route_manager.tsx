@@ -53,7 +53,7 @@ function liveIds(state: NavigationState | PartialState<NavigationState> | undefi
 export function onNavigationStateChange(state: NavigationState | undefined): void {
   const live = liveIds(state);
   for (const [id, entry] of [...entries]) {
-    if (live.has(id) || id === homeId) continue;
+    if (live.has(id)) continue;
     entries.delete(id);
     releaseControllersOfRoute(id);
     entry.resolve(entry.result);
@@ -97,6 +97,7 @@ function whenReady(action: () => void) {
 export const RouteManager = {
   configure(options: { home: ScreenBuilder; routes?: Record<string, ScreenBuilder> }) {
     home = options.home;
+    homeId = undefined;
     namedRoutes.clear();
     for (const [name, build] of Object.entries(options.routes ?? {})) namedRoutes.set(name, build);
   },

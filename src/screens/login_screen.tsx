@@ -16,7 +16,6 @@ import type { ApiResponse, UserData } from '../models/api_response';
 import { RouteManager } from '../navigation/route_manager';
 import { AuthApi } from '../services/auth_api';
 import { GuestService } from '../services/guest_service';
-import { getLoginRedirect, setLoginRedirect } from '../services/route_manager_bridge';
 import { log } from '../utils/logger';
 import { GradientFill } from '../widgets/gradient_fill';
 import { BrandLogo } from './brand_logo';
@@ -48,15 +47,6 @@ const SOCIAL_EXCEPTION: Record<SocialProvider, [string, string]> = {
   Google: ['登录异常', '谷歌登录过程中发生错误'],
   Apple: ['登录异常', '苹果登录过程中发生错误'],
 };
-
-// A session that cannot be refreshed ends here; the transport reaches this screen only
-// through the bridge, and whoever loads the login screen has a navigation tree for it.
-if (!getLoginRedirect()) {
-  setLoginRedirect({
-    hasNavigationContext: () => RouteManager.hasContext,
-    replaceAllWithLogin: () => RouteManager.replaceAll(() => <LoginScreen />),
-  });
-}
 
 /** The way into the app: password, WeChat, Google, Apple, or as a guest. */
 export function LoginScreen() {
