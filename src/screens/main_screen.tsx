@@ -18,12 +18,8 @@ import { SettingsService } from '../services/settings_service';
 import { log } from '../utils/logger';
 import { Icon, type IconName } from '../widgets/line_icons';
 import { LearningScreen } from './learning_screen';
-import {
-  ArticlesPlaceholder,
-  DebugPlaceholder,
-  HomePlaceholder,
-  WordGroupsPlaceholder,
-} from './placeholder_page';
+import { ArticlesPlaceholder, DebugPlaceholder, HomePlaceholder } from './placeholder_page';
+import { WordGroupsScreen } from './word_groups_screen';
 
 const SELECTED = '#6366F1';
 const UNSELECTED = '#BDBDBD';
@@ -43,7 +39,7 @@ const StudyPage = () => <LearningScreen />;
 const TABS: readonly Tab[] = [
   { label: '首页', icon: 'home', Page: HomePlaceholder },
   { label: '学习', icon: 'book', Page: StudyPage },
-  { label: '单词本', icon: 'list', Page: WordGroupsPlaceholder },
+  { label: '单词本', icon: 'list', Page: WordGroupsScreen },
   { label: '文章', icon: 'article', Page: ArticlesPlaceholder },
 ];
 

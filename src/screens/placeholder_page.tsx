@@ -36,7 +36,6 @@ export function PlaceholderPage({
 }
 
 export const HomePlaceholder = () => <PlaceholderPage title="首页" />;
-export const WordGroupsPlaceholder = () => <PlaceholderPage title="单词本" />;
 export const ArticlesPlaceholder = () => <PlaceholderPage title="文章" />;
 export const StatsPlaceholder = () => <PlaceholderPage title="学习统计" showBack />;
 export const DebugPlaceholder = () => <PlaceholderPage title="调试工具" showBack />;
