@@ -118,6 +118,25 @@ const probe = {
     };
   },
 
+  /** Reads `name` while the key store cannot be reached: 'failed' or what the read gave. */
+  async secureReadKeyUnreachable(db: string, name: string) {
+    const original = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      if ([args[0]].flat().includes('keys')) throw new DOMException('busy', 'InvalidStateError');
+      return original.apply(this, args);
+    };
+    try {
+      return { read: await secure(db).read(name) };
+    } catch {
+      return 'failed';
+    } finally {
+      IDBDatabase.prototype.transaction = original;
+    }
+  },
+
   /** Alters one stored value: flips a ciphertext bit, or moves another name's sealed value. */
   async secureTamper(db: string, name: string, how: 'flip' | { copyFrom: string }) {
     const values = new Map((await rawRecords(db, 'values')).map(([k, v]) => [String(k), v]));

@@ -73,6 +73,14 @@ e2eTest('secure storage reads an altered or moved value as absent', async ({ pag
   assert.equal(await call(page, 'secureRead', db, 'accessToken'), 'fresh');
 });
 
+e2eTest('secure storage keeps a value when its key cannot be fetched', async ({ page, appUrl }) => {
+  const db = `vesk-secure-e2e-${Date.now()}`;
+  await openProbe(page, appUrl);
+  await call(page, 'secureWrite', db, 'accessToken', TOKEN);
+  assert.equal(await call(page, 'secureReadKeyUnreachable', db, 'accessToken'), 'failed');
+  assert.equal(await call(page, 'secureRead', db, 'accessToken'), TOKEN);
+});
+
 e2eTest(
   'preferences keep their types in localStorage across a reload',
   async ({ page, appUrl }) => {

@@ -103,8 +103,9 @@ export function createWebCryptoSecureStorage(
         return (await requestResult(tx.objectStore(VALUES).get(name))) as Sealed | undefined;
       });
       if (!sealed) return undefined;
+      // Outside the try: a key that cannot be fetched right now is no reason to drop the value.
+      const key = await masterKey(db);
       try {
-        const key = await masterKey(db);
         const plain = await s.decrypt(
           {
             name: 'AES-GCM',
