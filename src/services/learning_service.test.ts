@@ -163,6 +163,25 @@ describe('daily list and session', () => {
     expect((await session()).targetWords).toEqual([wordId(2), wordId(3)]);
   });
 
+  it('a forced reset in the middle of a day clears every score, flag and the undo slot', async () => {
+    await seedWords(freshWords(3));
+    await LearningService.initializeSession();
+    await answer(wordId(1), familiar);
+    await answer(wordId(2), forgotten);
+    const s = await LearningService.forceResetSession();
+    for (const id of [wordId(1), wordId(2)]) {
+      expect(await progressRecord(id)).toMatchObject({
+        sessionScore: 0,
+        needsSessionReview: false,
+      });
+    }
+    expect(LearningService.lastUndoSnapshot).toBeUndefined();
+    expect(await LearningService.undoLastFeedback()).toBe(false);
+    expect((await session()).queue).toEqual(s.queue);
+    expect(s.queue).not.toContain(wordId(1)); // due in days: not part of a new list
+    expect(s.queue).toEqual(expect.arrayContaining([wordId(2), wordId(3)]));
+  });
+
   it('a session box the store cannot decode is started anew', async () => {
     await seedWords(freshWords(2));
     const openUserBox = UserDataPartitionService.openUserBox.bind(UserDataPartitionService);
