@@ -112,6 +112,13 @@ describe('password sign-in', () => {
       500,
       '登录失败: 服务器未返回用户名',
     ],
+    [
+      'a reply without access token',
+      () => ok({ username: 'bea', accessToken: '', refreshToken: 'R2', expires: '' }),
+      DEFAULT_DEMO_PASSWORD,
+      500,
+      '登录失败: 服务器未返回访问令牌',
+    ],
   ])('stores nothing for %s', async (_label, handler, password, code, message) => {
     if (handler) override('/api/user/login', handler);
     await h.secure.write(SessionKeys.accessToken, 'old-A');

@@ -57,6 +57,11 @@ export class AuthApi {
       log(TAG, '❌ 登录响应缺少用户名，已拒绝登录');
       return ApiResponse.failure(500, '登录失败: 服务器未返回用户名');
     }
+    // Without an access token the "signed-in" user could do nothing but be sent back.
+    if (data.accessToken.trim() === '') {
+      log(TAG, '❌ 登录响应缺少访问令牌，已拒绝登录');
+      return ApiResponse.failure(500, '登录失败: 服务器未返回访问令牌');
+    }
 
     let before;
     try {
