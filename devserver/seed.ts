@@ -25,7 +25,7 @@ export interface ServerWord {
   definitions: ServerWordSense[];
 }
 
-function sense(
+export function sense(
   partOfSpeech: string,
   translation: string,
   pronunciation: string,
@@ -44,7 +44,7 @@ function sense(
   return s;
 }
 
-function word(wordId: string, text: string, senses: ServerWordSense[]): ServerWord {
+export function word(wordId: string, text: string, senses: ServerWordSense[]): ServerWord {
   return {
     wordId,
     word: text,

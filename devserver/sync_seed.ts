@@ -1,35 +1,5 @@
 /** The demo account's study data: one group of Portuguese words, all in learning. */
-import { SEED_WORDS, type ServerWord, type ServerWordSense } from './seed';
-
-function sense(
-  partOfSpeech: string,
-  translation: string,
-  pronunciation: string,
-  exampleSentence: string,
-  exampleTranslation: string,
-  verbConjugation?: string,
-): ServerWordSense {
-  const s: ServerWordSense = {
-    partOfSpeech,
-    translation,
-    pronunciation,
-    exampleSentence,
-    exampleTranslation,
-  };
-  if (verbConjugation !== undefined) s.verbConjugation = verbConjugation;
-  return s;
-}
-
-function word(wordId: string, text: string, senses: ServerWordSense[]): ServerWord {
-  return {
-    wordId,
-    word: text,
-    languageCode: 'pt-BR',
-    phonetic: senses[0]?.pronunciation,
-    translations: senses.map((s) => s.translation),
-    definitions: senses,
-  };
-}
+import { SEED_WORDS, sense, word, type ServerWord } from './seed';
 
 export const MORE_DEMO_WORDS: ServerWord[] = [
   word('pt-br-livro', 'livro', [
