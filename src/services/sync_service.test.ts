@@ -405,6 +405,46 @@ describe('learning upload', () => {
       await proxy.close();
     }
   });
+  it("applies the reply's dictionary changes: a removed word goes, a new one arrives", async () => {
+    await env.signInAs(freshName('dict'));
+    await SyncService.createWordFromBootstrap('old', {
+      word: 'velho',
+      languageCode: 'pt-BR',
+      definitions: [{ translation: '旧的' }],
+    });
+    await SyncQueueService.recordGroupItemsChange(SyncAction.created, 'g', 'w');
+    const json = JSON.stringify({
+      success: true,
+      data: {
+        dictionaryRecords: { items: [{ action: 'deleted', wordId: 'old' }] },
+        wordDictionary: {
+          lastModifiedTime: '2026-02-03T00:00:00.000Z',
+          items: {
+            novo: { word: 'novo', languageCode: 'pt-BR', definitions: [{ translation: '新的' }] },
+          },
+        },
+      },
+    });
+    const proxy = await startFaultProxy(env.server.url, () => ({
+      kind: 'respond',
+      status: 200,
+      json,
+    }));
+    try {
+      HttpService.instance.initialize({ baseUrl: proxy.url });
+      expect((await SyncService.syncLearningData()).success).toBe(true);
+      const words = await box('local_dictionary_words');
+      expect(words.containsKey('old')).toBe(false);
+      expect(words.get('novo')).toMatchObject({ word: 'novo', languageCode: 'pt-BR' });
+      expect((await box('local_dictionary_definitions')).containsKey('old')).toBe(false);
+      expect((await SyncService.getLastModifiedTime('dictionary_records'))!.toIsoString()).toBe(
+        '2026-02-03T00:00:00.000Z',
+      );
+    } finally {
+      await proxy.close();
+    }
+  });
+
   it.each<[string, Record<string, unknown>, number | undefined]>([
     ['takes over the level of the reply', { currentLevel: 4, totalExperience: 900 }, 4],
     ['skips a level with a text for a number', { currentLevel: 'four' }, undefined],
