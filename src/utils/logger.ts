@@ -18,9 +18,11 @@ export function isSecretKey(key: string): boolean {
 
 /** A copy with every secret-looking field masked, for logging only. */
 export function redact(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') {
+  if (value === null || typeof value !== 'object') {
     return typeof value === 'string' ? redactText(value) : value;
   }
+  // Deeper than this is left out rather than printed unmasked.
+  if (depth > 8) return '…';
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
@@ -33,7 +35,7 @@ export function redactText(text: string): string {
   return text
     .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1***')
     .replace(
-      /("?(?:access_?token|refresh_?token|id_?token|password|new_?password|old_?password)"?\s*[:=]\s*)"?[^",}\s&]+"?/gi,
+      /("?[A-Za-z_-]*(?:token|password|passwd|secret|api[-_]?key|code_verifier)"?\s*[:=]\s*)(?!\*\*\*)"?[^",}\s&]+"?/gi,
       '$1"***"',
     );
 }
@@ -51,6 +53,7 @@ function describe(value: unknown): string {
 
 /** log('AppBadge', '✅ App徽章已更新: ', 5) — parts are joined as written. */
 export function log(tag: string | undefined, ...parts: unknown[]): void {
-  const text = parts.map(describe).join('');
+  // Masked again as a whole: a label and its value may come as two parts.
+  const text = redactText(parts.map(describe).join(''));
   sink(tag ? `[${tag}] ${text}` : text);
 }
