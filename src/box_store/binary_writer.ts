@@ -1,6 +1,7 @@
 import type { DateTime } from '../utils/date_time';
 import { buf as crc32 } from 'crc-32';
 import { BoxRangeError, unknownTypeOnWrite, typeNameOf } from './errors';
+import { checkKey } from './keys';
 import { Tags, type TypeRegistry } from './registry';
 import type { BinaryWriter, BoxKey, BoxValue } from './types';
 import { utf8Write } from './utf8';
@@ -212,7 +213,10 @@ export class BoxWriter implements BinaryWriter {
     if (name.length > 255) throw new BoxRangeError('Box name too long for a linked list.');
     this.writeByte(name.length);
     for (let i = 0; i < name.length; i++) this.writeByte(name.charCodeAt(i) & 0xff);
-    for (const k of list.keys) this.writeKey(k);
+    for (const k of list.keys) {
+      checkKey(k);
+      this.writeKey(k);
+    }
   }
 
   private nullable<T>(value: T | null | undefined, write: (v: T) => void): void {

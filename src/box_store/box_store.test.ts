@@ -9,6 +9,7 @@ import type { BoxKey } from './types';
 import { bytes, frame, tInt, tText, textKey } from './testing/format_bytes';
 import { newStore, tempFolder } from './testing/temp_store';
 import { Card, cardAdapter, CARD_TYPE_ID } from './testing/test_record';
+import { StoredRecordList } from './values';
 
 const tmp = tempFolder();
 afterAll(() => tmp.cleanup());
@@ -241,6 +242,9 @@ describe('box store', () => {
           ),
         ).rejects.toThrow(/Invalid/);
       }
+      // Keys inside a linked list of records are held to the same limits.
+      const list = new StoredRecordList('cards', ['c1', 'x'.repeat(256)]);
+      await expect(box.put('list', list)).rejects.toThrow(/Invalid box key/);
       expect(box.containsKey('fine')).toBe(false);
       expect(statSync(file(`${name}.box`)).size).toBe(size);
       await box.close();
