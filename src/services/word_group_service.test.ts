@@ -270,6 +270,16 @@ describe('units', () => {
     expect(await WordGroupService.getUnitsInGroup('nope')).toEqual([]);
   });
 
+  it('two copies made in one millisecond keep both groups', async () => {
+    await groupWithUnit();
+    const source = (await WordGroupService.getWordGroup('g1'))!;
+    const first = await WordGroupService.copyWordGroup(source, 'a');
+    const second = await WordGroupService.copyWordGroup(source, 'b');
+    expect(second.groupId).toBe(String(Number(first.groupId) + 1));
+    expect((await WordGroupService.getWordGroup(first.groupId))?.groupName).toBe('a');
+    expect((await WordGroupService.getWordGroup(second.groupId))?.groupName).toBe('b');
+  });
+
   it('a copy gets units of its own, so renaming one never touches the other group', async () => {
     const unit = await groupWithUnit();
     const source = (await WordGroupService.getWordGroup('g1'))!;

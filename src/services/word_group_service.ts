@@ -116,7 +116,12 @@ export class WordGroupService {
    * so renaming or deleting a unit of one group never touches the other.
    */
   static async copyWordGroup(source: UserWordGroup, newName: string): Promise<UserWordGroup> {
-    const groupId = String(getClock().now());
+    // The id is the current millisecond; a copy made in the same millisecond as another
+    // group takes the next free one instead of replacing it.
+    const groups = await openGroups();
+    let idMs = getClock().now();
+    while (groups.containsKey(String(idMs))) idMs += 1;
+    const groupId = String(idMs);
     const unitIds = new Map<string, string>();
     const units = source.units.map((u) => {
       const unitId = uuidv4();
