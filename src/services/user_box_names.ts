@@ -62,7 +62,15 @@ function utf8(cp: number): number[] {
  */
 export function userNameForBox(userName: string): string {
   let out = '';
-  for (const ch of userName) {
+  let rest = userName;
+  // "learning_session" + "_history_x" is "learning_session_history" + "_x": a name with this
+  // start would share a box with the user x, so its first letter is encoded (as "h" in any
+  // case, so that case variants still share their boxes).
+  if (/^history_/i.test(userName)) {
+    out = hex(0x68);
+    rest = userName.slice(1);
+  }
+  for (const ch of rest) {
     out += SAFE.test(ch) ? ch : utf8(ch.codePointAt(0)!).map(hex).join('');
   }
   return out;

@@ -8,10 +8,12 @@ import { UserWordProgress } from '../models/user_word_progress';
 import { createNodeFiles } from '../platform/files/node_files';
 import { concat, frame, V } from '../testing/box_frames';
 import { boxesPerTest } from '../testing/boxes';
-import { userNameForBox } from './user_box_names';
+import { userBoxName, userNameForBox } from './user_box_names';
 import {
   EMPTY_USER_ID,
+  LAST_LEARNING_SESSION_BOX,
   NO_CURRENT_USER,
+  SHARED_BOX_NAMES,
   UserDataPartitionService as P,
   USER_BOX_NAMES,
 } from './user_data_partition_service';
@@ -230,6 +232,21 @@ describe('the user-name part of box names', () => {
     ['😀', '%F0%9F%98%80'],
   ])('%s is encoded as %s', (name, encoded) => {
     expect(userNameForBox(name)).toBe(encoded);
+  });
+
+  test('no user reaches another user’s box through a longer base name', () => {
+    const users = ['ann', 'history_ann', 'History_Ann', 'history', 'session_history_ann', '_ann'];
+    const bases = [...USER_BOX_NAMES, LAST_LEARNING_SESSION_BOX];
+    const owners = new Map<string, string>();
+    for (const base of bases) {
+      for (const user of users) {
+        const owner = `${base} of ${user.toLowerCase()}`;
+        const file = userBoxName(base, user).toLowerCase();
+        expect({ file, owner: owners.get(file) ?? owner }).toEqual({ file, owner });
+        owners.set(file, owner);
+      }
+    }
+    for (const shared of SHARED_BOX_NAMES) expect(owners.has(shared)).toBe(false);
   });
 
   // Names that differ only in letter case share their boxes by design, so none here do.
