@@ -2,11 +2,14 @@ import { BoxRangeError, notEnoughBytes, UNSUPPORTED_KEY_TYPE, unknownTypeIdOnRea
 import { FieldSlots } from './field_table';
 import { RECORD_TAG_OFFSET, type TypeRegistry } from './registry';
 import type { BinaryReader, BoxKey, BoxValue, FieldTable, TaggedValue } from './types';
-import { utf8Read } from './utf8';
+import { utf8Read, utf8ReadUncached } from './utf8';
 import { declareList, StoredRecordList } from './values';
 
 /** Nesting beyond this is no real record; it would only run the stack out. */
 const MAX_DEPTH = 256;
+
+/** Read once: an imported binding is a getter call on every use in the tools' builds. */
+const RECORD_TAGS = RECORD_TAG_OFFSET;
 
 /** Reads tagged values from a byte range; every read past `end` throws a RangeError. */
 export class BoxReader implements BinaryReader {
@@ -88,7 +91,8 @@ export class BoxReader implements BinaryReader {
       this.need(n);
       const start = this.pos;
       this.pos += n;
-      const text = utf8Read(this.buf, start, start + n);
+      // Keys are unique within a box: the cache of repeated texts would only churn.
+      const text = utf8ReadUncached(this.buf, start, start + n);
       // Only an ASCII key has as many bytes as code units; others are never shared.
       if (text.length === n) {
         this.keyText = text;
@@ -120,10 +124,18 @@ export class BoxReader implements BinaryReader {
       table = new FieldSlots();
       this.tables[level] = table;
     } else table.reset();
+    const buf = this.buf;
     for (let i = 0; i < count; i++) {
-      const index = this.readByte();
-      const tag = this.readByte();
-      table.put(index, tag, this.readValue(tag));
+      if (this.pos + 2 > this.end) throw notEnoughBytes();
+      const index = buf[this.pos];
+      const tag = buf[this.pos + 1];
+      this.pos += 2;
+      // Integers and booleans make most of a record's fields; they skip the dispatch.
+      let value: BoxValue;
+      if (tag === 1) value = Math.trunc(this.readDouble());
+      else if (tag === 3) value = this.readByte() !== 0;
+      else value = this.readValue(tag);
+      table.put(index, tag, value);
     }
     return table;
   }
@@ -201,7 +213,7 @@ export class BoxReader implements BinaryReader {
       default: {
         const adapter = this.registry.forTag(tag);
         if (!adapter) throw unknownTypeIdOnRead(tag);
-        if (tag < RECORD_TAG_OFFSET) return adapter.read(this) as BoxValue;
+        if (tag < RECORD_TAGS) return adapter.read(this) as BoxValue;
         this.enter();
         const value = adapter.read(this) as BoxValue;
         this.depth--;

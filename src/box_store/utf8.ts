@@ -75,6 +75,19 @@ export function utf8Read(buf: Uint8Array, start: number, end: number): string {
   return latin1(buf, start, end);
 }
 
+/** As `utf8Read`, for texts that do not repeat (keys): the recent-text cache is left alone. */
+export function utf8ReadUncached(buf: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n === 0 || n > 32) return utf8Read(buf, start, end);
+  const codes = codeBuffers[n];
+  for (let i = 0; i < n; i++) {
+    const c = buf[start + i];
+    if (c >= 0x80) return decodeStrict(buf, start, end);
+    codes[i] = c;
+  }
+  return String.fromCharCode.apply(null, codes);
+}
+
 function latin1(buf: Uint8Array, start: number, end: number): string {
   let s = '';
   for (let i = start; i < end; i += 4096) {
