@@ -12,7 +12,6 @@ import type {
 import { DateTime } from '../utils/date_time';
 import { log } from '../utils/logger';
 import { calendarDayOf, dayDigits, dayKeyWithHyphens } from '../utils/learning_day';
-import { openUserBoxRemembered } from './learning_boxes';
 import { DAY_MS } from './learning_rules';
 import {
   syncWithLoginLevelInfo,
@@ -22,6 +21,7 @@ import {
 } from './level_merge';
 import { LevelSystemService } from './level_system_service';
 import { sessionDataMap } from './last_session_records';
+import { UserDataPartitionService } from './user_data_partition_service';
 
 export const DAILY_STATS_BOX = 'daily_learning_stats';
 export const GOAL_TRACKER_BOX = 'daily_goal_bonus_tracker';
@@ -59,11 +59,11 @@ export function milestoneBonusFor(streak: number): number {
 }
 
 function openStats(): Promise<Box<DailyLearningStats>> {
-  return openUserBoxRemembered<DailyLearningStats>(DAILY_STATS_BOX);
+  return UserDataPartitionService.openUserBox<DailyLearningStats>(DAILY_STATS_BOX);
 }
 
 function openPlain(name: string): Promise<Box<BoxValue>> {
-  return openUserBoxRemembered<BoxValue>(name);
+  return UserDataPartitionService.openUserBox<BoxValue>(name);
 }
 
 /** Daily statistics records whose key begins with the given yyyyMMdd. */

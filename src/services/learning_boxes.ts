@@ -14,46 +14,12 @@ export const DEFINITIONS_BOX = 'local_dictionary_definitions';
 export const HISTORY_BOX = 'learning_history';
 export const DAILY_STATS_BOX = 'daily_learning_stats';
 
-/**
- * The current user's boxes opened through here, by base name. An answer touches about ten
- * boxes; an open one is taken from here at once, without composing its name again and
- * without the store's asynchronous open. A box closed since (another user, a deletion)
- * reads as not open and goes through the partition again.
- */
-const remembered = new Map<string, Box<unknown>>();
-let rememberedUser: string | undefined;
-
-/** The current user's box of this base if it was opened through here and is still open. */
-export function openBoxNow<T>(baseName: string): Box<T> | undefined {
-  const user = UserDataPartitionService.currentUserId;
-  if (user === undefined || user !== rememberedUser) return undefined;
-  const box = remembered.get(baseName);
-  return box?.isOpen ? (box as Box<T>) : undefined;
-}
-
-/** `UserDataPartitionService.openUserBox`, remembering the box for `openBoxNow`. */
-export async function openUserBoxRemembered<T>(baseName: string): Promise<Box<T>> {
-  const open = openBoxNow<T>(baseName);
-  if (open) return open;
-  const user = UserDataPartitionService.currentUserId;
-  const box = await UserDataPartitionService.openUserBox<T>(baseName);
-  // A user switch during the open leaves the box to the user it was opened for.
-  if (user !== undefined && user === UserDataPartitionService.currentUserId) {
-    if (rememberedUser !== user) {
-      remembered.clear();
-      rememberedUser = user;
-    }
-    remembered.set(baseName, box as Box<unknown>);
-  }
-  return box;
-}
-
 export function openProgressBox(): Promise<Box<UserWordProgress>> {
-  return openUserBoxRemembered<UserWordProgress>(PROGRESS_BOX);
+  return UserDataPartitionService.openUserBox<UserWordProgress>(PROGRESS_BOX);
 }
 
 export function openWordsBox(): Promise<Box<Word>> {
-  return openUserBoxRemembered<Word>(WORDS_BOX);
+  return UserDataPartitionService.openUserBox<Word>(WORDS_BOX);
 }
 
 const isUnknownType = (e: unknown) =>
@@ -66,12 +32,12 @@ const isUnknownType = (e: unknown) =>
  */
 export async function openSessionBoxSafely(): Promise<Box<LocalLearningSession>> {
   try {
-    return await openUserBoxRemembered<LocalLearningSession>(SESSION_BOX);
+    return await UserDataPartitionService.openUserBox<LocalLearningSession>(SESSION_BOX);
   } catch (e) {
     if (!isUnknownType(e)) throw e;
     log(undefined, '⚠️ 学习会话数据损坏，重新创建: ', e);
     await UserDataPartitionService.deleteUserBox(SESSION_BOX);
-    return openUserBoxRemembered<LocalLearningSession>(SESSION_BOX);
+    return UserDataPartitionService.openUserBox<LocalLearningSession>(SESSION_BOX);
   }
 }
 

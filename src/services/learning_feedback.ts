@@ -24,13 +24,9 @@ import { log } from '../utils/logger';
 import {
   DAILY_STATS_BOX,
   HISTORY_BOX,
-  openBoxNow,
   openProgressBox,
   openSessionBoxSafely,
-  openUserBoxRemembered,
-  PROGRESS_BOX,
   progressOf,
-  SESSION_BOX,
   SESSION_KEY,
   sessionOf,
 } from './learning_boxes';
@@ -38,6 +34,7 @@ import { answerCreatesHistory, applyGrade, climbReviewLadder } from './learning_
 import { getEngineExperienceService, setUndoSnapshot } from './learning_state';
 import { SettingsService } from './settings_service';
 import { SyncQueueService } from './sync_queue_service';
+import { UserDataPartitionService } from './user_data_partition_service';
 
 /** Where a word answered below 0 comes back: after this many others. */
 const RETURN_DISTANCE = 5;
@@ -48,9 +45,8 @@ export async function processFeedback(
   timeSpentMs: number,
   sessionTimeMs: number,
 ): Promise<LearningFeedbackResult> {
-  const progressBox = openBoxNow<UserWordProgress>(PROGRESS_BOX) ?? (await openProgressBox());
-  const sessionBox =
-    openBoxNow<LocalLearningSession>(SESSION_BOX) ?? (await openSessionBoxSafely());
+  const progressBox = await openProgressBox();
+  const sessionBox = await openSessionBoxSafely();
   const p = progressOf(progressBox, wordId);
   const session = sessionOf(sessionBox);
   if (!p || !session) return nothingEarned();
@@ -124,7 +120,7 @@ export async function processFeedback(
   if (p.sessionScore > 0 && firstToday) {
     try {
       const history = LearningHistory.create(now, feedback, wordId);
-      const box = await openUserBoxRemembered<LearningHistory>(HISTORY_BOX);
+      const box = await UserDataPartitionService.openUserBox<LearningHistory>(HISTORY_BOX);
       mayFail(box.put(history.historyId, history), '❌ 记录学习历史失败: ');
     } catch (e) {
       log(undefined, '❌ 记录学习历史失败: ', e);
@@ -180,7 +176,7 @@ async function applyTodayStats(
   const now = DateTime.now();
   const day = learningDayOf(now, settings.timezoneOffset);
   const key = statsIdFor(day, languageCode);
-  const box = await openUserBoxRemembered<DailyLearningStats>(DAILY_STATS_BOX);
+  const box = await UserDataPartitionService.openUserBox<DailyLearningStats>(DAILY_STATS_BOX);
   const stored: unknown = box.get(key);
   let stats: DailyLearningStats;
   if (stored instanceof DailyLearningStats) {
@@ -215,7 +211,7 @@ async function applyTodayStats(
 async function wordsLearnedOnDate(date: DateTime): Promise<number> {
   try {
     const digits = dayDigits(calendarDayOf(date));
-    const box = await openUserBoxRemembered<DailyLearningStats>(DAILY_STATS_BOX);
+    const box = await UserDataPartitionService.openUserBox<DailyLearningStats>(DAILY_STATS_BOX);
     let sum = 0;
     for (const k of box.keys()) {
       if (typeof k !== 'string' || !k.startsWith(digits)) continue;

@@ -9,15 +9,15 @@ import { UserLevelData } from '../models/user_level_data';
 import { DateTime } from '../utils/date_time';
 import { log } from '../utils/logger';
 import { roundHalfAwayFromZero } from '../utils/math';
-import { openUserBoxRemembered } from './learning_boxes';
 import { runLevelChange } from './level_change_queue';
 import { computeLevelGain } from './level_rules';
+import { UserDataPartitionService } from './user_data_partition_service';
 
 export const USER_LEVEL_BOX = 'user_level';
 export const USER_LEVEL_KEY = 'user_level_data';
 
 export function openLevelBox(): Promise<Box<UserLevelData>> {
-  return openUserBoxRemembered<UserLevelData>(USER_LEVEL_BOX);
+  return UserDataPartitionService.openUserBox<UserLevelData>(USER_LEVEL_BOX);
 }
 
 /** The stored record, or undefined; anything else under the key counts as none. */
