@@ -1,5 +1,5 @@
 import { BoxReader } from './binary_reader';
-import { crc32Range } from './crc32';
+import { buf as crc32 } from 'crc-32';
 import { RECORD_TAG_OFFSET, type TypeRegistry } from './registry';
 import type { BoxKey, BoxValue } from './types';
 
@@ -29,7 +29,7 @@ export function replayFrames(bytes: Uint8Array, registry: TypeRegistry, sink: Fr
     if (length < 8 || length > size - offset) break;
     const crcAt = offset + length - 4;
     const stored = view.getInt32(crcAt, true);
-    if (crc32Range(bytes, offset, crcAt) !== stored) break;
+    if (crc32(bytes.subarray(offset, crcAt)) !== stored) break;
     reader.reset(offset + 4, crcAt);
     const key = reader.readKey();
     if (reader.pos === crcAt) {
