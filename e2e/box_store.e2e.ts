@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import type { boxProbe, StoredCard } from '../src/box_store/browser_probe';
 import { e2eTest } from './harness';
-
-let script: string | undefined;
+import { pageScript } from './platform_bundle';
 
 /** The store's page probe, bundled the way the web build resolves modules. */
-function probeScript(): string {
-  script ??= buildSync({
-    entryPoints: [path.join(__dirname, '../src/box_store/browser_probe.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    resolveExtensions: ['.web.ts', '.ts', '.js'],
-    logLevel: 'silent',
-  }).outputFiles[0].text;
-  return script;
-}
+const probeScript = (): string =>
+  pageScript(path.join(__dirname, '../src/box_store/browser_probe.ts'));
 
 type Probe = { vesk: { boxes: typeof boxProbe } };
 

@@ -1,27 +1,13 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
 import type { Page } from 'playwright-core';
 
 import { e2eTest } from './harness';
+import { pageScript } from './platform_bundle';
 import type { SyncPlatformProbe } from './sync_platform_page';
 
-let script: string | undefined;
-
-function bundle(): string {
-  script ??= buildSync({
-    entryPoints: [path.join(__dirname, 'sync_platform_page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    resolveExtensions: ['.web.ts', '.ts', '.js'],
-    logLevel: 'silent',
-  }).outputFiles[0].text;
-  return script;
-}
+const bundle = (): string => pageScript(path.join(__dirname, 'sync_platform_page.ts'));
 
 async function open(page: Page, appUrl: string, badge?: 'recording' | 'absent'): Promise<void> {
   if (badge) {
