@@ -1,6 +1,9 @@
 module.exports = {
   preset: 'jest-expo',
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+  // Screen tests drive real boxes on disk; under a full parallel run they need more than
+  // jest's 5 s default to finish, which says nothing about the app's speed.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   // jest-expo resolves axios's browser build, which cannot send from Node.
   moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
