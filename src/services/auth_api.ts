@@ -5,6 +5,7 @@ import { callApi, failureEnvelope } from './api_call';
 import { AuthService } from './auth_service';
 import { HttpService } from './http_service';
 import { removeSession, restoreSession, snapshotSession } from './session_store';
+import { syncSignInLevel } from './sign_in_level';
 import { getSignInSteps } from './sign_in_steps';
 
 const TAG = 'AuthApi';
@@ -75,7 +76,7 @@ export class AuthApi {
       return failureEnvelope('登录失败: ', e);
     }
 
-    await this.syncLevel(data);
+    await syncSignInLevel(TAG, data, { noteMissing: true });
     await this.loadUserSettings();
     return reply;
   }
@@ -85,26 +86,6 @@ export class AuthApi {
       await restoreSession(before);
     } catch (e) {
       log(TAG, '❌ 回滚登录信息失败: ', e);
-    }
-  }
-
-  private async syncLevel(data: UserData): Promise<void> {
-    if (!data.userLevelInfo) {
-      log(TAG, 'ℹ️ 服务器未返回等级信息');
-      return;
-    }
-    log(TAG, '🎯 检测到等级信息，开始同步...');
-    try {
-      const r = await getSignInSteps().syncLevel(data.userLevelInfo);
-      if (r.success) {
-        log(TAG, `✅ 等级同步成功: Lv.${r.currentLevel}, 总经验: ${r.totalXP}`);
-        if (r.newFeatures.length > 0) log(TAG, '🎁 新解锁功能: ', r.newFeatures.join(', '));
-        if (r.newTitles.length > 0) log(TAG, '🏆 新获得称号: ', r.newTitles.join(', '));
-      } else {
-        log(TAG, '⚠️ 等级同步失败: ', r.message);
-      }
-    } catch (e) {
-      log(TAG, '❌ 等级同步出错: ', e);
     }
   }
 

@@ -5,6 +5,7 @@ import { errorText } from './api_call';
 import { AuthService } from './auth_service';
 import type { HttpService } from './http_service';
 import { restoreSession, snapshotSession } from './session_store';
+import { syncSignInLevel } from './sign_in_level';
 import { getSignInSteps } from './sign_in_steps';
 
 /** How one provider's server sign-in names itself in its log lines and failure text. */
@@ -32,7 +33,7 @@ export async function finishSocialSignIn(
   const data = reply.data;
   const failed = await storeSignIn(kind, data);
   if (failed) return failed;
-  if (kind.syncsLevel) await syncLevel(kind.tag, data);
+  if (kind.syncsLevel) await syncSignInLevel(kind.tag, data);
   await fetchUserSettings(http, kind);
   return reply;
 }
@@ -69,23 +70,6 @@ async function storeSignIn(
       await restoreSession(before).catch((r: unknown) => log(kind.tag, '❌ 回滚登录信息失败: ', r));
     }
     return ApiResponse.failure(500, kind.failureText + errorText(e));
-  }
-}
-
-async function syncLevel(tag: string, data: UserData): Promise<void> {
-  if (!data.userLevelInfo) return;
-  log(tag, '🎯 检测到等级信息，开始同步...');
-  try {
-    const r = await getSignInSteps().syncLevel(data.userLevelInfo);
-    if (r.success) {
-      log(tag, `✅ 等级同步成功: Lv.${r.currentLevel}, 总经验: ${r.totalXP}`);
-      if (r.newFeatures.length > 0) log(tag, '🎁 新解锁功能: ', r.newFeatures.join(', '));
-      if (r.newTitles.length > 0) log(tag, '🏆 新获得称号: ', r.newTitles.join(', '));
-    } else {
-      log(tag, '⚠️ 等级同步失败: ', r.message);
-    }
-  } catch (e) {
-    log(tag, '❌ 等级同步出错: ', e);
   }
 }
 
