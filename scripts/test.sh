@@ -11,9 +11,13 @@ BIN=node_modules/.bin
 WORK=$(mktemp -d)
 trap 'rm -rf "$WORK"' EXIT
 
-if [ ! -x "$BIN/jest" ]; then
-  echo "node_modules is missing: run \`npm ci\` (or \`npm install\`) first"
-  exit 2
+# A fresh checkout installs the locked dependencies first.
+if [ ! -x "$BIN/jest" ] || [ ! -x "$BIN/expo" ]; then
+  echo "== installing the locked dependencies (npm ci)"
+  if ! npm ci --no-audit --no-fund; then
+    echo "npm ci failed: fix the install, then rerun npm test"
+    exit 2
+  fi
 fi
 
 # ---- browser prerequisites ----
