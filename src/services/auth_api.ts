@@ -4,9 +4,10 @@ import { log } from '../utils/logger';
 import { callApi, failureEnvelope } from './api_call';
 import { AuthService } from './auth_service';
 import { HttpService } from './http_service';
-import { removeSession, restoreSession, snapshotSession } from './session_store';
+import { removeSession } from './session_store';
 import { syncSignInLevel } from './sign_in_level';
 import { getSignInSteps } from './sign_in_steps';
+import { snapshotSignIn, undoSignIn } from './sign_in_undo';
 
 const TAG = 'AuthApi';
 
@@ -66,27 +67,19 @@ export class AuthApi {
 
     let before;
     try {
-      before = await snapshotSession();
+      before = await snapshotSignIn();
       await this.saveTokens(data);
       log(TAG, '💾 保存登录用户信息: username=', data.username, ', nickname=', data.nickname);
       await getSignInSteps().copyLoginData(data);
     } catch (e) {
       // A half-stored sign-in would be taken as signed in at the next start.
-      if (before) await this.undoSignIn(before);
+      if (before) await undoSignIn(TAG, before);
       return failureEnvelope('登录失败: ', e);
     }
 
     await syncSignInLevel(TAG, data, { noteMissing: true });
     await this.loadUserSettings();
     return reply;
-  }
-
-  private async undoSignIn(before: Awaited<ReturnType<typeof snapshotSession>>): Promise<void> {
-    try {
-      await restoreSession(before);
-    } catch (e) {
-      log(TAG, '❌ 回滚登录信息失败: ', e);
-    }
   }
 
   private async loadUserSettings(): Promise<void> {

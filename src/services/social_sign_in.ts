@@ -4,9 +4,9 @@ import { log } from '../utils/logger';
 import { errorText } from './api_call';
 import { AuthService } from './auth_service';
 import type { HttpService } from './http_service';
-import { restoreSession, snapshotSession } from './session_store';
 import { syncSignInLevel } from './sign_in_level';
 import { getSignInSteps } from './sign_in_steps';
+import { snapshotSignIn, undoSignIn } from './sign_in_undo';
 
 /** How one provider's server sign-in names itself in its log lines and failure text. */
 export interface SocialSignIn {
@@ -45,7 +45,7 @@ async function storeSignIn(
 ): Promise<ApiResponse<UserData> | undefined> {
   let before;
   try {
-    before = await snapshotSession();
+    before = await snapshotSignIn();
     await AuthService.saveAuthData(
       data.accessToken,
       data.expires,
@@ -66,9 +66,7 @@ async function storeSignIn(
     return undefined;
   } catch (e) {
     // A half-stored sign-in would count as signed in at the next start.
-    if (before) {
-      await restoreSession(before).catch((r: unknown) => log(kind.tag, '❌ 回滚登录信息失败: ', r));
-    }
+    if (before) await undoSignIn(kind.tag, before);
     return ApiResponse.failure(500, kind.failureText + errorText(e));
   }
 }
