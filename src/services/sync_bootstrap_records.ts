@@ -1,4 +1,5 @@
 /** The bootstrap's record builders: word books, progress, daily statistics, history. */
+import { checkKey } from '../box_store/keys';
 import type { Box } from '../box_store/types';
 import { DailyLearningStats } from '../models/daily_learning_stats';
 import { LearningHistory } from '../models/learning_history';
@@ -24,6 +25,12 @@ function textOr(map: LooseMap, key: string, fallback: string): string {
 export async function createWordBookFromBootstrap(book: LooseMap): Promise<void> {
   try {
     const groupId = textOr(book, 'groupId', '');
+    // Stored under "" it would stand for every book without an id, and open as none of them.
+    if (groupId === '') {
+      log0('跳过没有单词本ID的单词本: ', textOr(book, 'groupName', ''));
+      return;
+    }
+    checkKey(groupId);
     const units: WordGroupUnit[] = S.safeList(book['units']).map((entry) => {
       const u = S.safeMap(entry);
       const created = S.getDateTimeFromMap(u, 'createdAt') ?? DateTime.now();
@@ -111,6 +118,8 @@ export async function storeProgressFromBootstrap(entries: [string, LooseMap][]):
   const records = new Map<string, UserWordProgress>();
   for (const [wordId, map] of entries) {
     try {
+      // One record the box refuses would fail the whole batch, at every retry.
+      checkKey(wordId);
       const p = progressFromBootstrap(wordId, map);
       records.set(p.wordId, p);
     } catch (e) {
@@ -213,6 +222,7 @@ export async function syncDailyLearningStatsFromBootstrap(
   for (const item of items) {
     try {
       const stats = strictStatsFrom(dataOf(item));
+      checkKey(stats.statsId);
       records.set(stats.statsId, stats);
     } catch (e) {
       log0('同步每日学习统计失败: ', e, ', 已跳过该条记录');
@@ -237,6 +247,12 @@ export async function generateLearningHistoryFromBootstrap(
       const times = S.safeMap(data['wordLearningTimes']);
       for (const [wordId, result] of completed) {
         const historyId = `${wordId}_${date.ms}`;
+        try {
+          checkKey(historyId);
+        } catch (e) {
+          log0('生成学习历史记录失败: ', e, ', 已跳过该条记录');
+          continue;
+        }
         if (box.containsKey(historyId) || records.has(historyId)) continue;
         records.set(
           historyId,

@@ -1,4 +1,5 @@
 /** Writing dictionary words that came from the server: the download and the upload replies. */
+import { checkKey } from '../box_store/keys';
 import type { Box } from '../box_store/types';
 import { Word, WordDefinition } from '../models/word';
 import { SafeTypeConverter as S } from '../utils/safe_type_converter';
@@ -105,6 +106,16 @@ export async function createWordFromBootstrap(wordId: string, wordMap: unknown):
   }
 }
 
+function isKey(text: string): boolean {
+  try {
+    checkKey(text);
+    return true;
+  } catch (e) {
+    log0('跳过无法保存的词形: ', text.slice(0, 64), ', 错误: ', e);
+    return false;
+  }
+}
+
 /**
  * Stores many words at once: one write per box instead of one per record, which is what
  * makes the first download of a large dictionary bearable on a phone. Entries that cannot
@@ -116,9 +127,11 @@ export async function storeWordsFromBootstrap(entries: [string, unknown][]): Pro
   const meanings = new Map<string, WordDefinition[]>();
   for (const [wordId, value] of entries) {
     try {
+      // One key the box refuses would fail the whole batch, at every retry.
+      checkKey(wordId);
       const r = wordRecordsFrom(wordId, value);
       words.set(r.word.wordId, r.word);
-      for (const form of r.forms) forms.set(form, r.word.wordId);
+      for (const form of r.forms) if (isKey(form)) forms.set(form, r.word.wordId);
       if (r.meanings.length > 0) meanings.set(r.word.wordId, r.meanings.map(definitionFrom));
     } catch (e) {
       log0('Error creating word from bootstrap: ', e);

@@ -95,7 +95,7 @@ describe("applying the server's changes", () => {
     ]).toEqual([3, 1, '新']);
   });
 
-  it("stores a day's statistics under the item's id, and stops that kind at a mistyped map", async () => {
+  it("stores a day's statistics under the item's id, skipping a mistyped map", async () => {
     const failed = await apply({
       dailyLearningStats: {
         items: [
@@ -110,12 +110,54 @@ describe("applying the server's changes", () => {
       },
       wordDictionary: { items: { w: { word: 'rua', languageCode: 'pt-BR' } } },
     });
-    expect([...failed]).toEqual(['dailyLearningStats']);
+    expect(failed.size).toBe(0);
     const stats = await box<DailyLearningStats>('daily_learning_stats');
-    expect(stats.keys()).toEqual(['20260101_pt-BR']);
+    expect(stats.keys()).toEqual(['20260101_pt-BR', '20260103_pt-BR']);
     expect(stats.get('20260101_pt-BR')).toMatchObject({ statsId: 'other', wordsLearned: 5 });
-    // The kinds after it were applied.
     expect((await box<Word>('local_dictionary_words')).get('w')).toMatchObject({ word: 'rua' });
+  });
+
+  it('skips an item that cannot be stored with a log line and stores the rest of its kind', async () => {
+    const long = 'x'.repeat(300);
+    const failed = await apply({
+      userWordProgress: {
+        items: [
+          { action: 'updated', wordId: long, data: { wordId: long } },
+          { action: 'updated', wordId: 'n', data: { wordId: 5 } },
+          { action: 'deleted', wordId: long },
+          { action: 'updated', wordId: 'a', data: { wordId: 'a', reviewStage: 3 } },
+        ],
+      },
+      userWordGroups: {
+        items: [
+          { action: 'created', groupId: long, data: { groupId: long, groupName: '长' } },
+          {
+            action: 'created',
+            groupId: 'g',
+            data: { groupId: 'g', groupName: '好', languageCode: 'pt-BR' },
+          },
+        ],
+      },
+      groupItems: {
+        items: [
+          { action: 'created', groupId: long, data: { wordId: 'a' } },
+          { action: 'created', groupId: 'g', data: { wordId: 'a' } },
+        ],
+      },
+      dailyLearningStats: {
+        items: [
+          { action: 'updated', statsId: long, data: { statsId: long } },
+          { action: 'updated', statsId: 'd', data: { statsId: 'd' } },
+        ],
+      },
+    });
+    expect(failed.size).toBe(0);
+    expect((await box<UserWordProgress>('user_progress')).keys()).toEqual(['a']);
+    expect((await box('word_groups')).keys()).toEqual(['g']);
+    expect((await box('group_items')).get('g')).toEqual(['a']);
+    expect((await box('daily_learning_stats')).keys()).toEqual(['d']);
+    const skipped = env.logs.filter((l) => l.includes('跳过无法保存的服务器数据'));
+    expect(skipped).toHaveLength(6);
   });
 
   it('removes a dictionary word with its meanings and every form, leaving progress alone', async () => {
@@ -235,5 +277,49 @@ describe('word books of the download', () => {
     expect((await box('group_items')).get('a')).toEqual(['x', 'y']);
     expect((await box('sync_queue')).length).toBe(0);
     expect(env.logs.some((l) => l.includes('创建单词本失败: '))).toBe(true);
+  });
+});
+
+describe('the first download with items that cannot be stored', () => {
+  const long = 'x'.repeat(300);
+  const day = (statsId: string) => ({
+    data: {
+      statsId,
+      learningDate: '2026-01-02T00:00:00.000Z',
+      languageCode: 'pt-BR',
+      totalSessionTimeMs: 0,
+      wordsLearned: 1,
+      wordsCompleted: 1,
+      totalReviews: 1,
+      newWordsLearned: 1,
+      completedWords: { [long]: 'known', a: 'known' },
+      sessionCompleted: true,
+      createdAt: '2026-01-02T00:00:00.000Z',
+      updatedAt: '2026-01-02T00:00:00.000Z',
+    },
+  });
+
+  it('skips each of them with a log line and stores everything else', async () => {
+    await processBootstrapData(
+      parseJson(
+        JSON.stringify({
+          userWordBooks: [{ groupName: '无ID', wordIds: ['a'] }, { groupId: long }],
+          learningWords: { [long]: { reviewStage: 1 }, a: { reviewStage: 2 } },
+          wordDictionary: {
+            [long]: { word: 'longa' },
+            a: { word: 'casa', wordForms: ['casas', long] },
+          },
+          dailyLearningStats: { items: [day(long), day('d')] },
+        }),
+      ) as Record<string, unknown>,
+    );
+    expect((await box<UserWordProgress>('user_progress')).keys()).toEqual(['a']);
+    expect((await box('word_groups')).length).toBe(0);
+    expect((await box('group_items')).length).toBe(0);
+    expect((await box<Word>('local_dictionary_words')).keys()).toEqual(['a']);
+    expect((await box('local_dictionary_forms')).keys()).toEqual(['casas']);
+    expect((await box('daily_learning_stats')).keys()).toEqual(['d']);
+    expect((await box('learning_history')).length).toBe(1);
+    expect(env.logs.some((l) => l.includes('跳过没有单词本ID的单词本: 无ID'))).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 /** Writing the server's changes of an upload reply into the user's boxes. */
+import { checkKey } from '../box_store/keys';
 import { DailyLearningStats } from '../models/daily_learning_stats';
 import { UserWordProgress } from '../models/user_word_progress';
 import { UserWordGroup, Word } from '../models/word_group';
@@ -66,6 +67,21 @@ function itemOf(raw: unknown, idKey: string): Item {
 
 const upserts = (action: string) => action === 'created' || action === 'updated';
 
+/**
+ * The record an item stores, or undefined for an item that cannot be stored (a key over the
+ * limit, a value of the wrong kind): it is skipped, or it would end its kind and come back
+ * at every sync. Box failures are not caught here and still fail the kind.
+ */
+function readable<T>(kind: string, item: Item, build: () => T): T | undefined {
+  try {
+    checkKey(item.id);
+    return build();
+  } catch (e) {
+    log0('跳过无法保存的服务器数据: ', kind, ' ', item.id.slice(0, 64), ', 错误: ', e);
+    return undefined;
+  }
+}
+
 function keptLocal(kind: string, id: string): void {
   log0('本地有待同步的修改，保留本地数据: ', kind, ' ', id);
 }
@@ -97,11 +113,15 @@ async function processUserWordProgressItems(
         keptLocal('单词进度', item.id);
         continue;
       }
-      if (item.action === 'deleted') {
+      const record = readable('单词进度', item, () =>
+        item.action === 'deleted' ? null : UserWordProgress.fromServerData(item.data as JsonObject),
+      );
+      if (record === undefined) continue;
+      if (record === null) {
         await box.delete(item.id);
         continue;
       }
-      await box.put(item.id, UserWordProgress.fromServerData(item.data as JsonObject));
+      await box.put(item.id, record);
       await ensureWordExists(item.id, item.data);
     }
     return true;
@@ -126,12 +146,16 @@ async function processUserWordGroupItems(
         keptLocal('单词本', item.id);
         continue;
       }
-      if (item.action === 'deleted') {
+      const record = readable('单词本', item, () =>
+        item.action === 'deleted' ? null : UserWordGroup.fromServerData(item.data as JsonObject),
+      );
+      if (record === undefined) continue;
+      if (record === null) {
         await groups.delete(item.id);
         await lists.delete(item.id);
         continue;
       }
-      await groups.put(item.id, UserWordGroup.fromServerData(item.data as JsonObject));
+      await groups.put(item.id, record);
     }
     return true;
   } catch (e) {
@@ -148,7 +172,9 @@ async function processGroupItemsItems(
   try {
     const lists = await UserDataPartitionService.openUserBox<string[]>('group_items');
     const groups = await UserDataPartitionService.openUserBox<UserWordGroup>('word_groups');
-    const parsed = items.map((raw) => itemOf(raw, 'groupId'));
+    const parsed = items
+      .map((raw) => itemOf(raw, 'groupId'))
+      .filter((item) => item.id === '' || readable('单词本内容', item, () => true));
     const sets = new Map<string, Set<string>>();
     for (const item of parsed) {
       if (item.id === '' || sets.has(item.id)) continue;
@@ -230,8 +256,12 @@ async function processDailyLearningStatsItems(
         keptLocal('每日统计', item.id);
         continue;
       }
-      if (item.action === 'deleted') await box.delete(item.id);
-      else await box.put(item.id, looseStatsFrom(item.data));
+      const record = readable('每日统计', item, () =>
+        item.action === 'deleted' ? null : looseStatsFrom(item.data),
+      );
+      if (record === undefined) continue;
+      if (record === null) await box.delete(item.id);
+      else await box.put(item.id, record);
     }
     return true;
   } catch (e) {

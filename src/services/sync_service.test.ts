@@ -379,6 +379,7 @@ describe('learning upload', () => {
     const json = JSON.stringify({
       success: true,
       data: {
+        // One bad item is skipped; a kind of the wrong shape is not applied.
         userWordProgress: {
           lastModifiedTime: '2026-02-01T00:00:00.000Z',
           items: [
@@ -386,6 +387,7 @@ describe('learning upload', () => {
           ],
         },
         groupItems: { lastModifiedTime: '2026-02-02T00:00:00.000Z', items: [] },
+        dailyLearningStats: { lastModifiedTime: '2026-02-03T00:00:00.000Z', items: 'none' },
       },
     });
     const proxy = await startFaultProxy(env.server.url, () => ({
@@ -396,10 +398,14 @@ describe('learning upload', () => {
     try {
       HttpService.instance.initialize({ baseUrl: proxy.url });
       expect((await SyncService.syncLearningData()).success).toBe(true);
-      expect(await SyncService.getLastModifiedTime('user_word_progress')).toBeUndefined();
-      expect((await SyncService.getLastModifiedTime('word_group_items'))!.toIsoString()).toBe(
-        '2026-02-02T00:00:00.000Z',
+      expect(await SyncService.getLastModifiedTime('daily_learning_progress')).toBeUndefined();
+      const times = await Promise.all(
+        ['user_word_progress', 'word_group_items'].map(SyncService.getLastModifiedTime),
       );
+      expect(times.map((t) => t?.toIsoString())).toEqual([
+        '2026-02-01T00:00:00.000Z',
+        '2026-02-02T00:00:00.000Z',
+      ]);
       expect((await outbox()).first).toEqual([]);
     } finally {
       await proxy.close();
