@@ -49,6 +49,15 @@ export function progressOf(
   return value instanceof UserWordProgress ? value : undefined;
 }
 
+/**
+ * The one test of whether a word is in the learning list: a progress record that is
+ * "ACTIVE". The day's ranking, the targets, the queue and the answers all use it, so a
+ * word taken out of learning can never come back through any of them.
+ */
+export function isLearning(p: UserWordProgress | undefined): p is UserWordProgress {
+  return p !== undefined && p.learningStatus === 'ACTIVE';
+}
+
 export function wordOf(box: Box<Word>, wordId: string): Word | undefined {
   const value: unknown = box.get(wordId);
   return value instanceof Word ? value : undefined;

@@ -24,6 +24,7 @@ import { log } from '../utils/logger';
 import {
   DAILY_STATS_BOX,
   HISTORY_BOX,
+  isLearning,
   openProgressBox,
   openSessionBoxSafely,
   progressOf,
@@ -50,6 +51,11 @@ export async function processFeedback(
   const p = progressOf(progressBox, wordId);
   const session = sessionOf(sessionBox);
   if (!p || !session) return nothingEarned();
+  if (!isLearning(p)) {
+    // Its answer would go out as "updated", which the server reads as back in learning.
+    log(undefined, '⚠️ 单词不在学习列表中，忽略此次反馈: ', wordId);
+    return nothingEarned();
+  }
 
   const now = DateTime.now();
   const firstToday = p.lastFeedbackDate === null || !isSameCalendarDay(p.lastFeedbackDate, now);

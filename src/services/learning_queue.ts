@@ -7,6 +7,7 @@ import { DateTime } from '../utils/date_time';
 import { log } from '../utils/logger';
 import {
   DEFINITIONS_BOX,
+  isLearning,
   openProgressBox,
   openSessionBoxSafely,
   openWordsBox,
@@ -89,8 +90,9 @@ async function readDefinitions(wordId: string): Promise<DefinitionEntry[] | unde
 
 /**
  * The head of the queue, which stays in place until it is answered. A head whose word
- * or progress is missing cannot be studied: it is dropped from the queue and the day's
- * targets (so the day can still complete) and the next word is served.
+ * or progress is missing, or that left the learning list (a server change can stop a word
+ * without touching the session), cannot be studied: it is dropped from the queue and the
+ * day's targets (so the day can still complete) and the next word is served.
  */
 export async function getNextWord(): Promise<WordLearningItem | undefined> {
   const box = await openSessionBoxSafely();
@@ -107,8 +109,11 @@ export async function getNextWord(): Promise<WordLearningItem | undefined> {
     const head = session.queue[0];
     const word = wordOf(words, head);
     const p = progressOf(progress, head);
-    if (word && p) return { word, progress: p, definitions: await readDefinitions(head) };
-    log(undefined, '⚠️ 跳过缺少', word ? '学习进度' : '词典数据', '的单词: ', head);
+    if (word && isLearning(p)) {
+      return { word, progress: p, definitions: await readDefinitions(head) };
+    }
+    const why = !word ? '缺少词典数据' : p ? '不在学习列表中' : '缺少学习进度';
+    log(undefined, '⚠️ 跳过', why, '的单词: ', head);
     session.queue = session.queue.filter((id) => id !== head);
     session.targetWords = session.targetWords.filter((id) => id !== head);
     session.updatedAt = DateTime.nowUtc();
@@ -170,7 +175,7 @@ export async function addNewWordToCurrentSession(wordId: string): Promise<boolea
     if (!word || word.languageCode !== (await SettingsService.getCurrentLanguage())) return false;
     if (session.targetWords.length >= session.dailyGoal) return false;
     const p = progressOf(await openProgressBox(), wordId);
-    if (p && !shouldAddWordImmediately(p, getClock().now())) return false;
+    if (!isLearning(p) || !shouldAddWordImmediately(p, getClock().now())) return false;
     session.targetWords.push(wordId);
     session.queue.push(wordId);
     session.updatedAt = DateTime.nowUtc();

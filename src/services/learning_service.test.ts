@@ -227,7 +227,12 @@ describe('daily list and session', () => {
     expect(await LearningService.addNewWordToCurrentSession('english')).toBe(false);
     expect(await LearningService.addNewWordToCurrentSession(wordId(1))).toBe(false);
     expect(await LearningService.addNewWordToCurrentSession('missing')).toBe(false);
-    // No progress record qualifies; it reopens the completed day.
+    // Without a progress record, or with a stopped one, the word is not in the learning list.
+    expect(await LearningService.addNewWordToCurrentSession('late')).toBe(false);
+    await seedWords([{ id: 'late', progress: { learningStatus: 'STOPPED' } }]);
+    expect(await LearningService.addNewWordToCurrentSession('late')).toBe(false);
+    // A word just put into learning reopens the completed day.
+    await seedWords([{ id: 'late' }]);
     expect(await LearningService.addNewWordToCurrentSession('late')).toBe(true);
     expect((await session()).queue).toEqual(['late']);
     await seedWords([{ id: 'fourth' }]);

@@ -11,6 +11,7 @@ import { DateTime } from '../utils/date_time';
 import { learningDayStart } from '../utils/learning_day';
 import { log } from '../utils/logger';
 import {
+  isLearning,
   openProgressBox,
   openSessionBoxSafely,
   openWordsBox,
@@ -76,7 +77,7 @@ export async function generateStableDailyWordList(
       record.updatedAt = nowUtc;
       changed.set(String(key), record);
     }
-    if (record.learningStatus !== 'ACTIVE') continue;
+    if (!isLearning(record)) continue;
     const priority = calculateWordPriority(record, nowMs);
     if (priority <= 0) continue;
     order[ids.length] = ids.length - priority * PRIORITY_SHIFT;
@@ -96,14 +97,19 @@ export async function generateStableDailyWordList(
   return ranked;
 }
 
-/** The stored ranking, or a new one when there is none or the kept head is too short. */
+/**
+ * The stored ranking without the words that left the learning list since it was built,
+ * or a new one when there is none or the kept head is too short.
+ */
 async function rankingFor(
   session: LocalLearningSession,
   goal: number,
   languageCode: string,
+  progress: Box<UserWordProgress>,
 ): Promise<{ list: string[]; rebuilt: boolean }> {
-  const stored = session.stableDailyList;
-  const cut = stored !== null && stored.length >= rankingKeptFor(session.dailyGoal);
+  const kept = session.stableDailyList;
+  const cut = kept !== null && kept.length >= rankingKeptFor(session.dailyGoal);
+  const stored = kept?.filter((id) => isLearning(progressOf(progress, id))) ?? null;
   if (stored !== null && !(cut && goal > stored.length)) return { list: stored, rebuilt: false };
   return {
     list: await generateStableDailyWordList(languageCode, { limit: rankingKeptFor(goal) }),
@@ -212,14 +218,14 @@ export function isSessionCompleted(
   return stats.completedCount >= stats.totalCount;
 }
 
-/** Target words, in target order, whose progress is still below a score of 1. */
+/** Target words still in learning, in target order, whose score is still below 1. */
 export function pendingTargets(
   session: LocalLearningSession,
   progress: Box<UserWordProgress>,
 ): string[] {
   return session.targetWords.filter((id) => {
     const p = progressOf(progress, id);
-    return p !== undefined && p.sessionScore < 1;
+    return isLearning(p) && p.sessionScore < 1;
   });
 }
 
@@ -252,7 +258,7 @@ export async function checkAndAdjustSessionForGoalChange(
     const next = session.copyWith({});
     if (goal < old && done < goal) {
       const held = next.targetWords.filter((id) => isCompleted(progress, id));
-      const { list } = await rankingFor(next, goal, languageCode);
+      const { list } = await rankingFor(next, goal, languageCode, progress);
       for (const id of list.slice(0, goal)) {
         if (held.length >= goal) break;
         if (!held.includes(id)) held.push(id);
@@ -271,7 +277,7 @@ export async function checkAndAdjustSessionForGoalChange(
       });
       next.languageCode ??= languageCode;
     } else {
-      const { list, rebuilt } = await rankingFor(next, goal, languageCode);
+      const { list, rebuilt } = await rankingFor(next, goal, languageCode, progress);
       let additions = list.slice(0, goal).filter((id) => !next.targetWords.includes(id));
       // A ranking built mid-day lacks the words done today: do not overshoot the goal.
       if (rebuilt) additions = additions.slice(0, Math.max(0, goal - next.targetWords.length));

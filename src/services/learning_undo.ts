@@ -4,6 +4,7 @@ import { DateTime } from '../utils/date_time';
 import { log } from '../utils/logger';
 import {
   HISTORY_BOX,
+  isLearning,
   openProgressBox,
   openSessionBoxSafely,
   progressOf,
@@ -28,6 +29,12 @@ export async function undoLastFeedback(): Promise<boolean> {
     const p = progressOf(progressBox, snapshot.wordId);
     const session = sessionOf(sessionBox);
     if (!p || !session) return false;
+    if (!isLearning(p)) {
+      // Taken out of learning since the answer: its removal must stay the pending change.
+      log(undefined, '⚠️ 单词已不在学习列表中，无法撤销: ', snapshot.wordId);
+      setUndoSnapshot(undefined);
+      return false;
+    }
     p.sessionScore = snapshot.sessionScore;
     p.totalKnownCount = snapshot.totalKnownCount;
     p.totalVagueCount = snapshot.totalVagueCount;
@@ -41,7 +48,7 @@ export async function undoLastFeedback(): Promise<boolean> {
     p.nextReviewAt = snapshot.nextReviewAt;
     p.totalReviews = snapshot.totalReviews;
     p.updatedAt = DateTime.nowUtc();
-    session.queue = [...snapshot.queue];
+    session.queue = snapshot.queue.filter((id) => isLearning(progressOf(progressBox, id)));
     session.updatedAt = DateTime.nowUtc();
     if (snapshot.historyId !== undefined) await historyBox.delete(snapshot.historyId);
     await progressBox.put(snapshot.wordId, p);

@@ -91,6 +91,8 @@ async function removeWordFromLearningSession(wordId: string): Promise<void> {
     if (!session) return;
     session.targetWords = session.targetWords.filter((id) => id !== wordId);
     session.queue = session.queue.filter((id) => id !== wordId);
+    // A raised goal takes new targets from the day's ranking: the word must leave it too.
+    session.stableDailyList = session.stableDailyList?.filter((id) => id !== wordId) ?? null;
     session.updatedAt = DateTime.nowUtc();
     await box.put(SESSION_KEY, session);
   } catch (e) {

@@ -61,7 +61,7 @@ describe('the learning list and its outbox item', () => {
     ['removing with nothing pending queues a deletion', ['remove'], ['deleted']],
     ['removing twice keeps one deletion', ['remove', 'remove'], ['deleted']],
     ['adding and removing ends with the removal', ['add', 'remove'], ['deleted']],
-    ['an answer after a removal replaces it', ['remove', 'answer'], ['updated']],
+    ['an answer after a removal is refused: the removal stays', ['remove', 'answer'], ['deleted']],
   ])('%s', async (_name, steps, expected) => {
     await seedWords(freshWords(3));
     await LearningService.initializeSession();
