@@ -8,7 +8,8 @@ import type { ServerState } from '../state';
 import { userData, userInfo } from './user';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
-const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const USERNAME = /^[A-Za-z0-9_.-]{3,32}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -31,6 +32,12 @@ export interface AccountArea {
 
 export function accountArea(state: ServerState): AccountArea {
   return state.area<AccountArea>('account', () => ({ boundEmails: {}, codes: {}, avatars: {} }));
+}
+
+function imageTypeOf(data: Buffer): 'image/jpeg' | 'image/png' | undefined {
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (data.subarray(0, 8).equals(PNG_SIGNATURE)) return 'image/png';
+  return undefined;
 }
 
 function own<T>(map: Record<string, T>, key: string): T | undefined {
@@ -103,20 +110,18 @@ export function register(router: Router, state: ServerState): void {
 
   router.post('/api/user/avatar/upload', (ctx) => {
     const user = requireUser(ctx);
+    if (ctx.rawBody.length > MAX_AVATAR_BYTES) return fail(413, '头像图片不能超过2MB');
     const parts = parseMultipart(ctx.headers['content-type'], ctx.rawBody);
     const file = parts?.find((p) => p.name === 'avatar');
     if (!file || file.data.length === 0) return fail(400, '请选择头像图片');
-    if (file.data.length > MAX_AVATAR_BYTES) return fail(413, '头像图片不能超过5MB');
-    const contentType = file.contentType ?? 'application/octet-stream';
-    // Raster images only: an SVG served from this origin could carry script.
-    if (!/^image\/(jpeg|png|webp|gif)$/.test(contentType)) return fail(400, '头像必须是图片');
+    // Judged by the bytes, not the declared type: only these two are served back.
+    const contentType = imageTypeOf(file.data);
+    if (!contentType) return fail(400, '头像必须是JPEG或PNG图片');
     const name = `${user.userId}-${randomBytes(6).toString('hex')}`;
     setOwn(area().avatars, name, { contentType, base64: file.data.toString('base64') });
     const host = ctx.headers.host ?? '127.0.0.1';
-    const avatarUrl = `http://${host}/api/user/avatar/${name}`;
-    user.avatar = avatarUrl;
-    user.updateTime = new Date(state.now()).toISOString();
-    return ok({ avatarUrl }, '上传成功');
+    // Stored only: the profile takes the URL when the user saves it (PUT /api/user/info).
+    return ok({ avatarUrl: `http://${host}/api/user/avatar/${name}` }, '上传成功');
   });
 
   router.get('/api/user/avatar/:name', (ctx) => {

@@ -219,6 +219,9 @@ describe('account calls', () => {
     expect(up.isSuccess).toBe(true);
     const url = up.data?.avatarUrl;
     expect(typeof url).toBe('string');
+    // The upload only stores the picture; saving the profile takes it.
+    expect(h.server.state.getUser(DEMO_USERNAME)!.avatar).toBeUndefined();
+    expect((await api.updateUserProfile('Ana', url as string)).isSuccess).toBe(true);
     expect(h.server.state.getUser(DEMO_USERNAME)!.avatar).toBe(url);
     const served = await new Promise<{ type?: string; body: Buffer }>((resolve, reject) => {
       get(url as string, (res) => {
