@@ -67,6 +67,22 @@ describe('the last-modified clock', () => {
     );
   });
 
+  it.each<[string, unknown, string]>([
+    ['an earlier time is ignored', '2026-03-01T08:30:00.000Z', '2026-03-01T08:30:00.000Z'],
+    ['a later time moves it on', '2026-02-01T00:00:00.000Z', '2026-02-15T00:00:00.000Z'],
+    ['a stored text that is no date is replaced', 'garbage', '2026-02-15T00:00:00.000Z'],
+  ])('never moves back: %s', async (_name, stored, expected) => {
+    const metadata = await UserDataPartitionService.openUserBox<unknown>('metadata');
+    await metadata.put('user_word_progress_last_modified', stored);
+    await LastModifiedClock.updateLastModifiedTime(
+      'user_word_progress',
+      DateTime.utcFrom(2026, 2, 15),
+    );
+    expect((await LastModifiedClock.getLastModifiedTime('user_word_progress'))?.toIsoString()).toBe(
+      expected,
+    );
+  });
+
   it('answers absent with no current user', async () => {
     await UserDataPartitionService.logout();
     expect(await LastModifiedClock.getLastModifiedTime('user_word_progress')).toBeUndefined();

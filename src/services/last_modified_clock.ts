@@ -29,6 +29,16 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** A stored time, or undefined for nothing or something that is no date. */
+function readTime(value: unknown): DateTime | undefined {
+  if (value instanceof DateTime) return value;
+  return typeof value === 'string' ? DateTime.tryParse(value) : undefined;
+}
+
+function isBefore(a: DateTime, b: DateTime): boolean {
+  return a.ms < b.ms || (a.ms === b.ms && a.microsecond < b.microsecond);
+}
+
 /**
  * The last-modified time per sync data type, kept in the current user's "metadata" box,
  * so the server sends only what changed since. `SyncService` exposes these operations.
@@ -69,10 +79,19 @@ export class LastModifiedClock {
     return out;
   }
 
+  /**
+   * Moves the type's time forward, never back: a late reply carrying an older time would
+   * make the next upload ask again for changes the phone has already taken in.
+   */
   static async updateLastModifiedTime(dataType: string, time: DateTime): Promise<void> {
     try {
       const key = keyOf(dataType);
       const box = await UserDataPartitionService.openUserBox<unknown>(METADATA_BOX);
+      const held = readTime(box.get(key));
+      if (held && isBefore(time, held)) {
+        log0('忽略较早的 ', dataType, ' 最后更改时间: ', time.toIsoString());
+        return;
+      }
       await box.put(key, time.toIsoString());
     } catch (e) {
       log0('更新 ', dataType, ' 最后更改时间失败: ', errorText(e));

@@ -218,21 +218,8 @@ async function send(upload: SyncUpload): Promise<SyncResult> {
   return SyncResult.ok('学习数据同步成功');
 }
 
-/**
- * Uploads whose request went out but whose answer never came (a time-out, a dropped
- * connection, a 5xx or an unreadable reply): the server may have applied them. Their
- * entries stay held as sent, so that an opposite group-word change is queued after them
- * instead of cancelling them, which would leave the server with the change the phone took
- * back. The next accepted upload has carried all of them and lets go.
- */
-const undelivered: SyncUpload[] = [];
-
 /** Thrown when a request went out and no readable answer came back. */
 class Undelivered extends Error {}
-
-function releaseUndelivered(): void {
-  for (const u of undelivered.splice(0)) u.end();
-}
 
 async function post(body: JsonObject): Promise<JsonObject> {
   let reply;
@@ -246,31 +233,55 @@ async function post(body: JsonObject): Promise<JsonObject> {
   return { status: 200, body: reply.data };
 }
 
-/** Uploads the pending learning changes. Never throws. */
-export async function syncLearningData(): Promise<SyncResult> {
+/**
+ * One upload. A request that went out unanswered (a time-out, a dropped connection, a
+ * 5xx or an unreadable reply) may have been applied: its entries stay held so that an
+ * opposite group-word change is queued after them instead of cancelling them, which
+ * would leave the server with the change the phone took back.
+ */
+async function uploadOnce(): Promise<SyncResult> {
   let upload: SyncUpload | undefined;
-  let keepHold = false;
   try {
     if (UserDataPartitionService.currentUserId === undefined) throw new Error(NO_CURRENT_USER);
     upload = await SyncQueueService.beginUpload({ dataTypes: LEARNING_DATA_TYPES });
-    if (upload.isEmpty) {
-      releaseUndelivered();
-      return SyncResult.ok('没有学习数据需要同步');
-    }
+    if (upload.isEmpty) return SyncResult.ok('没有学习数据需要同步');
     const result = await send(upload);
-    if (result.success) releaseUndelivered();
+    if (result.success) upload.accepted();
     return result;
   } catch (e) {
-    keepHold = e instanceof Undelivered;
+    if (e instanceof Undelivered) upload?.unanswered();
     return SyncResult.failure(`同步学习数据异常: ${errorText(e)}`);
   } finally {
-    if (upload && keepHold) {
-      // This upload took every entry the earlier unanswered ones still hold, so only the
-      // newest needs keeping: the holds stay bounded however long the phone is offline.
-      releaseUndelivered();
-      undelivered.push(upload);
-    } else {
-      upload?.end();
-    }
+    // An unanswered upload keeps its hold; every other outcome lets go of its own entries.
+    if (upload && !upload.isUnanswered) upload.end();
   }
+}
+
+let current: Promise<SyncResult> | undefined;
+let following: Promise<SyncResult> | undefined;
+
+function start(): Promise<SyncResult> {
+  const run = uploadOnce().finally(() => {
+    if (current === run) current = undefined;
+  });
+  current = run;
+  return run;
+}
+
+/**
+ * Uploads the pending learning changes. Never throws.
+ *
+ * One upload at a time: a second one would send the last-modified times read before the
+ * first moved them, and the server would hand back the first upload's own changes as
+ * its, over local state that has moved on. A call during an upload waits for it and then
+ * shares one more run, which sends whatever is pending by then.
+ */
+export function syncLearningData(): Promise<SyncResult> {
+  if (following) return following;
+  if (!current) return start();
+  following = current.then(() => {
+    following = undefined;
+    return start();
+  });
+  return following;
 }

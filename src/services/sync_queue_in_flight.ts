@@ -1,9 +1,10 @@
 /**
- * Which outbox entries an upload under way has sent. Held in memory only: an upload
- * ends (or the app does) before anything here would need to survive.
+ * Which outbox entries an upload has sent without hearing that the server took them.
+ * Held in memory only: an upload ends (or the app does) before anything here would need
+ * to survive.
  *
  * Entries are named by the box's own name (which carries the user) and the key, so a
- * user switch during an upload never lets one user's upload hold another user's entry.
+ * user switch never lets one user's upload hold, or let go of, another user's entry.
  */
 
 function markOf(boxName: string, key: string): string {
@@ -15,6 +16,8 @@ export class InFlightHold {
   /** Mark -> whether the entry was written again since the upload took it. */
   private readonly marks = new Map<string, boolean>();
   private released = false;
+  /** The request went out and no answer came: the server may hold these entries. */
+  private unanswered = false;
 
   /** @internal registry use only */
   add(boxName: string, key: string): void {
@@ -45,9 +48,51 @@ export class InFlightHold {
     this.released = true;
     active.delete(this);
   }
+
+  /**
+   * The server took every entry this upload carried: an older unanswered upload's hold on
+   * any of them has served its purpose. Entries this upload never carried stay held.
+   */
+  accepted(): void {
+    this.settleOlder();
+    this.release();
+  }
+
+  /**
+   * No answer came, so the server may have applied the request: the entries stay held
+   * until an upload that carries them is accepted. This hold now stands for them, so
+   * older unanswered holds let go of the same entries and the holds stay bounded.
+   */
+  unansweredAfterSending(): void {
+    if (this.released) return;
+    this.settleOlder();
+    this.unanswered = true;
+  }
+
+  /** Forgets entries no longer in their box: nothing can cancel or rewrite them now. */
+  prune(boxName: string, exists: (key: string) => boolean): void {
+    const prefix = `${boxName}\u0000`;
+    for (const mark of [...this.marks.keys()]) {
+      if (mark.startsWith(prefix) && !exists(mark.slice(prefix.length))) this.marks.delete(mark);
+    }
+    if (this.marks.size === 0) this.release();
+  }
+
+  private settleOlder(): void {
+    for (const other of [...active]) {
+      if (other === this || !other.unanswered) continue;
+      for (const mark of this.marks.keys()) other.marks.delete(mark);
+      if (other.marks.size === 0) other.release();
+    }
+  }
+
+  get isUnanswered(): boolean {
+    return this.unanswered;
+  }
 }
 
-// Uploads may overlap (a backup during a timer upload), so several holds can be active.
+// An upload under way beside unanswered ones (and a settings exchange beside a learning
+// upload), so several holds can be active.
 const active = new Set<InFlightHold>();
 
 export function newHold(): InFlightHold {
@@ -64,6 +109,11 @@ export function isInFlight(boxName: string, key: string): boolean {
 /** Every put into an outbox box goes through here, so a hold learns of a replacement. */
 export function noteOutboxWrite(boxName: string, key: string): void {
   for (const hold of active) hold.noteWrite(boxName, key);
+}
+
+/** Unanswered holds let go of the entries gone from the box (read without a wait). */
+export function pruneUnanswered(boxName: string, exists: (key: string) => boolean): void {
+  for (const hold of [...active]) if (hold.isUnanswered) hold.prune(boxName, exists);
 }
 
 /** For tests: forget every hold. */

@@ -14,7 +14,7 @@ import {
   SyncQueueName,
   WORD_GROUP_SYNC_QUEUE_BOX,
 } from './sync_queue_boxes';
-import { InFlightHold, newHold } from './sync_queue_in_flight';
+import { InFlightHold, newHold, pruneUnanswered } from './sync_queue_in_flight';
 
 const log0 = (...parts: unknown[]) => log(undefined, ...parts);
 
@@ -119,6 +119,24 @@ export class SyncUpload {
   end(): void {
     this.hold.release();
   }
+
+  /** The server took the upload: its entries, and only those, are no longer held. */
+  accepted(): void {
+    this.hold.accepted();
+  }
+
+  /**
+   * The request went out and no answer came: its entries stay held (an opposite change
+   * is queued after them instead of cancelling them) until an upload carrying them is
+   * accepted. A later `end()` lets go of them anyway.
+   */
+  unanswered(): void {
+    this.hold.unansweredAfterSending();
+  }
+
+  get isUnanswered(): boolean {
+    return this.hold.isUnanswered && !this.hold.isReleased;
+  }
 }
 
 async function tryOpen<T>(
@@ -140,6 +158,9 @@ export async function beginUpload(selection: UploadSelection = {}): Promise<Sync
       ? undefined
       : await tryOpen(openWordGroupSyncQueue, '获取待同步单词本变更失败');
   // From here to the end nothing waits, so no change slips in between snapshot and hold.
+  for (const box of [first, second]) {
+    if (box) pruneUnanswered(box.name, (key) => box.containsKey(key));
+  }
   const hold = newHold();
   const types = selection.dataTypes ? new Set(selection.dataTypes) : undefined;
   const changes = first ? entriesOf(first).filter((e) => !types || types.has(e.item.dataType)) : [];

@@ -22,6 +22,8 @@ export type Fault =
   | { kind: 'loseReply' }
   /** Waits for `until`, then forwards. */
   | { kind: 'hold'; until: Promise<void> }
+  /** Forwards at once (the server applies it), then waits for `until` before replying. */
+  | { kind: 'holdReply'; until: Promise<void> }
   /** Waits for `until` when given, forwards, and hands the client `change` of the reply. */
   | { kind: 'rewrite'; until?: Promise<void>; change: (replyText: string) => string }
   /** Answers with this status and JSON text, without forwarding. */
@@ -139,6 +141,13 @@ export async function startFaultProxy(
         case 'hold':
           await fault.until;
           break;
+        case 'holdReply': {
+          const r = await forward(target, req, body);
+          await fault.until;
+          res.writeHead(r.status, r.headers);
+          res.end(r.body);
+          return;
+        }
         case 'rewrite': {
           await fault.until;
           const r = await forward(target, req, body);
