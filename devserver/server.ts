@@ -30,6 +30,8 @@ export type RegisterRoutes = (router: Router, state: ServerState) => void;
 
 const HOST = '127.0.0.1';
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
+/** Far deeper than any request of the app; a deeper one would fail saving the data file. */
+const MAX_JSON_DEPTH = 32;
 const ALLOWED_HEADERS =
   'Authorization, Content-Type, Accept, X-Guest-API-Key, X-Dictionary-Request';
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -70,32 +72,68 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
+/**
+ * The body, or a 413 once it passes the limit. The rest is read and dropped before the
+ * answer: a connection reset mid-upload leaves the client without any answer at all.
+ */
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, '请求体过大'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new HttpError(413, '请求体过大'));
+      else resolve(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
 }
 
+/** The media type without its parameters, lower-cased. */
+function mediaType(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * JSON only as application/json: a browser sends text/plain (and forms) across origins
+ * without asking first, so a page on any site could otherwise call these endpoints.
+ * Multipart bodies are left to the routes that read them.
+ */
 function parseJsonBody(req: IncomingMessage, raw: Buffer): unknown {
-  const type = req.headers['content-type'] ?? '';
-  if (raw.length === 0 || !/\bjson\b/i.test(type)) return undefined;
+  if (raw.length === 0) return undefined;
+  const type = mediaType(req);
+  if (type === 'multipart/form-data') return undefined;
+  if (type !== 'application/json') {
+    throw new HttpError(415, '请求体必须是JSON (Content-Type: application/json)');
+  }
+  let parsed: unknown;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    parsed = JSON.parse(raw.toString('utf8'));
   } catch {
     throw new HttpError(400, '请求体不是有效的JSON');
   }
+  if (nestingDepth(parsed, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) {
+    throw new HttpError(400, `请求体嵌套过深（最多${MAX_JSON_DEPTH}层）`);
+  }
+  return parsed;
+}
+
+/** How deep arrays and objects nest, counting no further than just past `limit`. */
+function nestingDepth(value: unknown, limit: number): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    const here = depth + 1;
+    if (here > limit) return here;
+    deepest = Math.max(deepest, here);
+    for (const child of Object.values(v)) stack.push([child, here]);
+  }
+  return deepest;
 }
 
 function send(res: ServerResponse, reply: Reply, extra: Record<string, string>): void {
@@ -138,10 +176,22 @@ async function handle(router: Router, state: ServerState, req: IncomingMessage):
     body: parseJsonBody(req, rawBody),
     state,
   };
+  let reply: Reply;
   try {
-    return await match.handler(ctx);
+    reply = await match.handler(ctx);
   } finally {
-    if (method !== 'GET' && method !== 'HEAD') state.persist();
+    if (method !== 'GET' && method !== 'HEAD') save(state);
+  }
+  return reply;
+}
+
+/** A failed save has put the data back as last saved: the request's change did not happen. */
+function save(state: ServerState): void {
+  try {
+    state.persist();
+  } catch (e) {
+    console.error('devserver: could not save the data file', e);
+    throw new HttpError(500, '保存数据失败，本次修改未生效');
   }
 }
 

@@ -49,6 +49,8 @@ interface TokenRecord {
   kind: TokenKind;
   username: string;
   expiresAt: number;
+  /** Key of the other token of the pair, so that a sign-out ends both. */
+  pair?: string;
 }
 
 /** Everything the server keeps; written as one JSON document when a data file is set. */
@@ -103,6 +105,9 @@ export class ServerState {
   readonly now: () => number;
   readonly testHooks: boolean;
   private data: StoredData;
+  /** The data file's text as last written: what a failed save goes back to. */
+  private saved: string | undefined;
+  private readonly userRemovers: ((username: string) => void)[] = [];
 
   constructor(options: StateOptions = {}) {
     this.dataFile = options.dataFile;
@@ -112,7 +117,8 @@ export class ServerState {
     this.testHooks = options.testHooks === true;
     const loaded = this.dataFile ? loadDataFile(this.dataFile) : undefined;
     this.data = loaded ?? this.seed(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-    if (!loaded) this.persist();
+    if (loaded) this.saved = JSON.stringify(loaded, null, 1);
+    else this.persist();
   }
 
   private seed(demoPassword: string): StoredData {
@@ -154,6 +160,12 @@ export class ServerState {
     return Object.hasOwn(this.data.users, username) ? this.data.users[username] : undefined;
   }
 
+  /** A user whose name equals `username` but for case: the app's box names are lower-cased. */
+  userNamedAlike(username: string): UserRecord | undefined {
+    const lower = username.toLowerCase();
+    return this.getUser(username) ?? this.allUsers().find((u) => u.username.toLowerCase() === lower);
+  }
+
   allUsers(): UserRecord[] {
     return Object.values(this.data.users);
   }
@@ -171,7 +183,7 @@ export class ServerState {
     email?: string;
     roles?: string[];
   }): UserRecord {
-    if (this.getUser(input.username)) throw new Error(`user exists: ${input.username}`);
+    if (this.userNamedAlike(input.username)) throw new Error(`user exists: ${input.username}`);
     const time = new Date(this.now()).toISOString();
     const user: UserRecord = {
       userId: `u-${randomUUID()}`,
@@ -198,11 +210,20 @@ export class ServerState {
     user.passwordHash = hashPassword(password);
   }
 
+  /**
+   * Route areas that keep data under a user name remove it here, so that whoever takes the
+   * name next starts with nothing of the old account.
+   */
+  onUserDeleted(remove: (username: string) => void): void {
+    this.userRemovers.push(remove);
+  }
+
   deleteUser(username: string): void {
     delete this.data.users[username];
     for (const [key, record] of Object.entries(this.data.tokens)) {
       if (record.username === username) delete this.data.tokens[key];
     }
+    for (const remove of this.userRemovers) remove(username);
   }
 
   // ---- tokens ----
@@ -214,15 +235,19 @@ export class ServerState {
     const accessToken = randomBytes(32).toString('base64url');
     const refreshToken = randomBytes(32).toString('base64url');
     const accessExpiresAt = now + this.accessTtlMs;
-    setOwn(this.data.tokens, tokenKey(accessToken), {
+    const accessKey = tokenKey(accessToken);
+    const refreshKey = tokenKey(refreshToken);
+    setOwn(this.data.tokens, accessKey, {
       kind: 'access',
       username,
       expiresAt: accessExpiresAt,
+      pair: refreshKey,
     });
-    setOwn(this.data.tokens, tokenKey(refreshToken), {
+    setOwn(this.data.tokens, refreshKey, {
       kind: 'refresh',
       username,
       expiresAt: now + this.refreshTtlMs,
+      pair: accessKey,
     });
     return { accessToken, refreshToken, expires: new Date(accessExpiresAt).toISOString() };
   }
@@ -243,8 +268,12 @@ export class ServerState {
     return user;
   }
 
+  /** Ends the token and the other one of its pair. */
   revokeToken(token: string): void {
-    delete this.data.tokens[tokenKey(token)];
+    const key = tokenKey(token);
+    const pair = Object.hasOwn(this.data.tokens, key) ? this.data.tokens[key].pair : undefined;
+    delete this.data.tokens[key];
+    if (pair !== undefined) delete this.data.tokens[pair];
   }
 
   /** Test hook: every access token issued so far is expired from now on. */
@@ -277,18 +306,32 @@ export class ServerState {
     return this.data.areas[name] as T;
   }
 
-  /** Writes the data file (no-op without one); the server calls it after each change. */
+  /**
+   * Writes the data file (no-op without one); the server calls it after each change. A
+   * failed write puts the data back as last saved and throws: kept in memory, the change
+   * that broke it would fail every later save too.
+   */
   persist(): void {
     if (!this.dataFile) return;
-    const tmp = `${this.dataFile}.tmp`;
-    writeFileSync(tmp, JSON.stringify(this.data, null, 1));
-    renameSync(tmp, this.dataFile);
+    try {
+      const text = JSON.stringify(this.data, null, 1);
+      const tmp = `${this.dataFile}.tmp`;
+      writeFileSync(tmp, text);
+      renameSync(tmp, this.dataFile);
+      this.saved = text;
+    } catch (e) {
+      if (this.saved !== undefined) this.data = parseStoredData(this.saved, this.dataFile);
+      throw e;
+    }
   }
 }
 
 function loadDataFile(file: string): StoredData | undefined {
   if (!existsSync(file)) return undefined;
-  const text = readFileSync(file, 'utf8');
+  return parseStoredData(readFileSync(file, 'utf8'), file);
+}
+
+function parseStoredData(text: string, file: string): StoredData {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

@@ -144,9 +144,16 @@ function seedDemo(u: UserSync, now: number): void {
   });
 }
 
+const syncArea = (state: ServerState) => state.area<SyncArea>('sync', () => ({ users: {} }));
+
+/** The learning data goes with the account. */
+export function removeUserSync(state: ServerState, username: string): void {
+  delete syncArea(state).users[username];
+}
+
 /** The user's sync state, created (and for the demo account seeded) on first use. */
 export function userSync(state: ServerState, username: string): UserSync {
-  const area = state.area<SyncArea>('sync', () => ({ users: {} }));
+  const area = syncArea(state);
   let u = getOwn(area.users, username);
   if (!u) {
     u = emptyUser();

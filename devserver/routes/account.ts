@@ -70,6 +70,10 @@ function takeCode(
 
 export function register(router: Router, state: ServerState): void {
   const area = () => accountArea(state);
+  state.onUserDeleted((username) => {
+    delete area().boundEmails[username];
+    delete area().codes[username];
+  });
 
   router.post('/api/user/register', (ctx) => {
     const username = textField(ctx.body, 'username');
@@ -81,7 +85,8 @@ export function register(router: Router, state: ServerState): void {
       return fail(400, '用户名只能包含字母、数字、下划线、点和横线，长度3-32');
     if (password.length < 6) return fail(400, '密码长度不能少于6位');
     if (!EMAIL.test(email)) return fail(400, '邮箱格式不正确');
-    if (state.getUser(username)) return fail(409, '用户名已存在');
+    // "Alice" next to "alice" would share one phone's boxes, whose names are lower-cased.
+    if (state.userNamedAlike(username)) return fail(409, '用户名已存在');
     const user = state.createUser({ username, password, email, nickname });
     return ok(userData(user, state.issueTokens(user.username)), '注册成功');
   });
@@ -137,8 +142,6 @@ export function register(router: Router, state: ServerState): void {
   router.delete('/api/user/account', (ctx) => {
     const user = requireUser(ctx);
     state.deleteUser(user.username);
-    delete area().boundEmails[user.username];
-    delete area().codes[user.username];
     return ok(null, '账号已删除');
   });
 

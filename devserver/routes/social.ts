@@ -243,6 +243,10 @@ function registerTestHooks(router: Router, state: ServerState): void {
 }
 
 export function register(router: Router, state: ServerState): void {
+  state.onUserDeleted((username) => {
+    delete socialArea(state).wechat[username];
+    delete socialArea(state).google[username];
+  });
   registerWeChat(router, state);
   registerGoogle(router, state);
   registerApple(router);

@@ -14,6 +14,7 @@ import {
   isMap,
   isoOf,
   putEntity,
+  removeUserSync,
   setOwn,
   tick,
   userSync,
@@ -384,6 +385,7 @@ function exchangeSettings(state: ServerState, user: UserRecord, body: unknown): 
 }
 
 export function register(router: Router, state: ServerState): void {
+  state.onUserDeleted((username) => removeUserSync(state, username));
   router.get('/api/sync/bootstrap', (ctx) =>
     ok(bootstrapData(state, requireUser(ctx)), '获取成功'),
   );
