@@ -163,7 +163,9 @@ export class ServerState {
   /** A user whose name equals `username` but for case: the app's box names are lower-cased. */
   userNamedAlike(username: string): UserRecord | undefined {
     const lower = username.toLowerCase();
-    return this.getUser(username) ?? this.allUsers().find((u) => u.username.toLowerCase() === lower);
+    return (
+      this.getUser(username) ?? this.allUsers().find((u) => u.username.toLowerCase() === lower)
+    );
   }
 
   allUsers(): UserRecord[] {
