@@ -1,3 +1,5 @@
+import './src/background_tasks';
+
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';

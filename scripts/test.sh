@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# `npm test`: lint, type checks (phone and web), jest, the web export and the browser tests.
+# `npm test`: lint, type checks (phone and web), jest, the web and Android exports and the
+# browser tests.
 # Every stage runs even when an earlier one failed; the last line is always
 # "N passed, N failed" (jest + browser tests, plus 1 failed per failed check stage),
 # and the exit status is non-zero when anything failed.
@@ -92,6 +93,8 @@ summary+=("$([ "$jf" = 0 ] && echo 'ok     ' || echo 'FAILED ') jest: $jp passed
 # ---- web export, then the browser tests against it ----
 stage "web export" "$BIN/expo" export --platform web
 export_ok=$([ "${summary[-1]:0:2}" = ok ] && echo 1 || echo 0)
+# The phone bundle is never run here; building it proves every phone-only import resolves.
+stage "android export" "$BIN/expo" export --platform android --output-dir "$WORK/android"
 
 echo
 echo "== browser tests"

@@ -19,6 +19,18 @@ export function nextBadgeRun(now: DateTime): { firstRun: DateTime; delaySeconds:
 }
 
 export class WorkManagerService {
+  /**
+   * Defines the daily badge task with the scheduler. Runs at the bundle's top level, since
+   * a launch by the scheduler while the app is closed mounts no view. Never throws.
+   */
+  static defineTasks(): void {
+    try {
+      getBackgroundTasks().defineTask(BADGE_TASK_UNIQUE_NAME, BADGE_TASK, callbackDispatcher);
+    } catch (e) {
+      log(TAG, '定义后台任务失败: ', e);
+    }
+  }
+
   /** Starts the scheduler with the background entry routine. Failures reach the caller. */
   static async initialize(): Promise<void> {
     await getBackgroundTasks().initialize(callbackDispatcher, { debug: false });

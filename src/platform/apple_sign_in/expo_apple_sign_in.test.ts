@@ -1,4 +1,4 @@
-import { createNativeAppleSignIn } from './expo_apple_sign_in';
+import { createNativeAppleSignIn, loadAppleSignInModule } from './expo_apple_sign_in';
 import { AppleAuthorizationError } from './types';
 
 describe('Sign in with Apple on a phone build', () => {
@@ -32,5 +32,38 @@ describe('Sign in with Apple on a phone build', () => {
       requestCredential: async () => ({ identityToken: 't' }),
     }));
     await expect(apple.requestCredential(['email'])).rejects.toThrow('苹果返回的凭证不完整');
+  });
+});
+
+const mockSignIn = jest.fn();
+jest.mock('expo-apple-authentication', () => ({
+  AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
+  isAvailableAsync: async () => true,
+  signInAsync: (options: unknown) => mockSignIn(options),
+}));
+
+describe('Sign in with Apple over expo-apple-authentication', () => {
+  it('asks for the scopes and reads the full name into its parts', async () => {
+    mockSignIn.mockResolvedValueOnce({
+      user: 'u1',
+      identityToken: 'jwt',
+      authorizationCode: null,
+      email: null,
+      fullName: { givenName: 'Ana', familyName: null },
+    });
+    const credential = await loadAppleSignInModule()!.requestCredential(['email', 'fullName']);
+    expect(mockSignIn).toHaveBeenCalledWith({ requestedScopes: [1, 0] });
+    expect(credential).toMatchObject({ user: 'u1', identityToken: 'jwt', givenName: 'Ana' });
+    expect(credential.familyName).toBeUndefined();
+  });
+
+  it("turns the module's cancel into the code the sign-in service knows", async () => {
+    mockSignIn.mockRejectedValueOnce(
+      Object.assign(new Error('canceled by user'), { code: 'ERR_REQUEST_CANCELED' }),
+    );
+    const apple = createNativeAppleSignIn('ios', loadAppleSignInModule);
+    const error = await apple.requestCredential(['email']).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppleAuthorizationError);
+    expect((error as AppleAuthorizationError).code).toBe('canceled');
   });
 });

@@ -1,4 +1,3 @@
-import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
 
 import {
@@ -18,8 +17,8 @@ interface RawCredential {
   familyName?: unknown;
 }
 
-/** Our own native module's surface; an iOS build that links Sign in with Apple provides it. */
-interface VeskAppleSignInModule {
+/** The two calls of Sign in with Apple that the app needs. */
+export interface AppleSignInModule {
   isAvailable(): Promise<boolean>;
   /** Rejects with an error whose `code` names the authorisation failure. */
   requestCredential(scopes: string[]): Promise<RawCredential>;
@@ -45,10 +44,45 @@ function toCredential(raw: RawCredential): AppleCredential {
   };
 }
 
+/** Wraps expo-apple-authentication; null where its native side is not linked. */
+export function loadAppleSignInModule(): AppleSignInModule | null {
+  let lib: typeof import('expo-apple-authentication');
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    lib = require('expo-apple-authentication');
+  } catch {
+    return null;
+  }
+  const scopeOf = (s: string) =>
+    s === 'email' ? lib.AppleAuthenticationScope.EMAIL : lib.AppleAuthenticationScope.FULL_NAME;
+  return {
+    isAvailable: () => lib.isAvailableAsync(),
+    async requestCredential(scopes) {
+      try {
+        const c = await lib.signInAsync({ requestedScopes: scopes.map(scopeOf) });
+        return {
+          user: c.user,
+          identityToken: c.identityToken ?? undefined,
+          authorizationCode: c.authorizationCode ?? undefined,
+          email: c.email ?? undefined,
+          givenName: c.fullName?.givenName ?? undefined,
+          familyName: c.fullName?.familyName ?? undefined,
+        };
+      } catch (e) {
+        // The module's cancel code becomes the one the sign-in service knows.
+        const code = (e as { code?: unknown } | null)?.code;
+        if (code === 'ERR_REQUEST_CANCELED' && e instanceof Error) {
+          throw Object.assign(e, { code: 'canceled' });
+        }
+        throw e;
+      }
+    },
+  };
+}
+
 export function createNativeAppleSignIn(
   os: AppleHostOs = hostOs(),
-  load: () => VeskAppleSignInModule | null = () =>
-    requireOptionalNativeModule<VeskAppleSignInModule>('VeskAppleSignIn'),
+  load: () => AppleSignInModule | null = loadAppleSignInModule,
 ): AppleSignInFacility {
   // Android has no Sign in with Apple: the module is not even looked for.
   const module = os === 'ios' ? load() : null;

@@ -36,13 +36,18 @@ function createExpoBackgroundTasks(): BackgroundTaskFacility {
         throw new Error('Background tasks are restricted on this device');
       }
       if (!manager.isTaskDefined(request.uniqueName)) {
-        manager.defineTask(request.uniqueName, async () => {
-          const ok = handler ? await handler(request.taskName) : false;
-          return ok ? tasks.BackgroundTaskResult.Success : tasks.BackgroundTaskResult.Failed;
-        });
+        throw new Error(`Task ${request.uniqueName} was not defined at start-up`);
       }
       await tasks.registerTaskAsync(request.uniqueName, {
         minimumInterval: Math.max(15, Math.round(request.periodSeconds / 60)),
+      });
+    },
+    defineTask(uniqueName, taskName, dispatcher) {
+      if (manager.isTaskDefined(uniqueName)) return;
+      manager.defineTask(uniqueName, async () => {
+        if (!handler) dispatcher();
+        const ok = handler ? await handler(taskName) : false;
+        return ok ? tasks.BackgroundTaskResult.Success : tasks.BackgroundTaskResult.Failed;
       });
     },
   } satisfies BackgroundTaskFacility;

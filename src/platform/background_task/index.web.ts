@@ -14,6 +14,8 @@ const browserBackgroundTasks = {
   async registerPeriodicTask() {
     throw new Error(NOT_AVAILABLE);
   },
+  // Runs at import: nothing to define, and the page must still load.
+  defineTask() {},
 } satisfies BackgroundTaskFacility;
 
 const seam = makeSeam<BackgroundTaskFacility>(() => browserBackgroundTasks);

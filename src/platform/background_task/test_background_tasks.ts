@@ -6,6 +6,7 @@ import type { BackgroundTaskFacility, BackgroundTaskHandler, PeriodicTaskRequest
  */
 export class TestBackgroundTasks implements BackgroundTaskFacility {
   readonly registrations: PeriodicTaskRequest[] = [];
+  readonly definitions = new Map<string, { taskName: string; dispatcher: () => void }>();
   dispatcher?: () => void;
   debug?: boolean;
   private handler?: BackgroundTaskHandler;
@@ -24,6 +25,10 @@ export class TestBackgroundTasks implements BackgroundTaskFacility {
   async registerPeriodicTask(request: PeriodicTaskRequest): Promise<void> {
     if (this.failRegistrationWith) throw this.failRegistrationWith;
     this.registrations.push(request);
+  }
+
+  defineTask(uniqueName: string, taskName: string, dispatcher: () => void): void {
+    this.definitions.set(uniqueName, { taskName, dispatcher });
   }
 
   /** Starts the background context (once) and runs one task in it. */

@@ -26,4 +26,10 @@ export interface BackgroundTaskFacility {
   /** Called by the dispatcher inside the background context. */
   executeTask(handler: BackgroundTaskHandler): void;
   registerPeriodicTask(request: PeriodicTaskRequest): Promise<void>;
+  /**
+   * Makes the task known to the scheduler before any view exists: a launch by the scheduler
+   * while the app is closed runs the bundle's top level only. The task's run starts the
+   * background context through `dispatcher` when no handler is installed yet.
+   */
+  defineTask(uniqueName: string, taskName: string, dispatcher: () => void): void;
 }

@@ -1,22 +1,31 @@
-import { requireOptionalNativeModule } from 'expo';
+import type { FirebaseFacility } from './types';
 
-import { absentFirebase, type FirebaseFacility } from './types';
+/** The one question the app asks of Firebase: is the default app there. */
+export interface FirebaseModule {
+  defaultAppReady(): boolean;
+}
 
-/** Our own native module's surface; a build that links Firebase provides it. */
-interface VeskFirebaseModule {
-  initializeApp(): Promise<boolean>;
+/** Wraps @react-native-firebase/app; null where its native side is not linked. */
+export function loadFirebaseModule(): FirebaseModule | null {
+  let lib: typeof import('@react-native-firebase/app');
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    lib = require('@react-native-firebase/app');
+  } catch {
+    return null;
+  }
+  // The native side creates the default app from the build's Google services file.
+  return { defaultAppReady: () => lib.getApps().length > 0 };
 }
 
 export function createNativeFirebase(
-  module: VeskFirebaseModule | null = requireOptionalNativeModule<VeskFirebaseModule>(
-    'VeskFirebase',
-  ),
+  load: () => FirebaseModule | null = loadFirebaseModule,
 ): FirebaseFacility {
-  if (!module) return absentFirebase;
   return {
     async initialize() {
       try {
-        return (await module.initializeApp()) === true;
+        const module = load();
+        return module ? module.defaultAppReady() : false;
       } catch {
         return false;
       }

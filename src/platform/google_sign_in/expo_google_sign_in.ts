@@ -1,5 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
-
+import { appExtra } from '../app_config';
 import {
   absentGoogleSignIn,
   type GoogleAccount,
@@ -7,16 +6,16 @@ import {
   type GoogleSignInFacility,
 } from './types';
 
-/** What our native module answers for a sign-in; null when the user closed the chooser. */
+/** What a sign-in answers; null when the user closed the chooser. */
 interface RawAccount {
   email?: unknown;
   displayName?: unknown;
   idToken?: unknown;
 }
 
-/** Our own native module's surface; a build that links Google Sign-In provides it. */
-interface VeskGoogleSignInModule {
-  configure(scopes: string[]): void;
+/** The few calls of the Google Sign-In module that the app needs. */
+export interface GoogleSignInModule {
+  configure(webClientId: string, scopes: string[]): void;
   signIn(): Promise<RawAccount | null>;
   signOut(): Promise<void>;
 }
@@ -32,15 +31,50 @@ function toAccount(raw: RawAccount): GoogleAccount {
   };
 }
 
+/** Wraps the registry module; null when the build does not link its native side. */
+export function loadGoogleSignInModule(): GoogleSignInModule | null {
+  let lib: typeof import('@react-native-google-signin/google-signin');
+  try {
+    // The import itself throws where the native module is missing (Expo Go).
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    lib = require('@react-native-google-signin/google-signin');
+  } catch {
+    return null;
+  }
+  const { GoogleSignin, isCancelledResponse, isSuccessResponse } = lib;
+  return {
+    configure(webClientId, scopes) {
+      GoogleSignin.configure({ webClientId, scopes });
+    },
+    async signIn() {
+      await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+      const reply = await GoogleSignin.signIn();
+      if (isCancelledResponse(reply) || !isSuccessResponse(reply)) return null;
+      const { user, idToken } = reply.data;
+      return { email: user.email, displayName: user.name ?? undefined, idToken };
+    },
+    async signOut() {
+      await GoogleSignin.signOut();
+    },
+  };
+}
+
+/** The web client id decides whether the server can verify an ID token: none, no Google. */
+export function googleWebClientId(): string {
+  const id = appExtra()['googleWebClientId'];
+  return typeof id === 'string' ? id.trim() : '';
+}
+
 export function createNativeGoogleSignIn(
-  module: VeskGoogleSignInModule | null = requireOptionalNativeModule<VeskGoogleSignInModule>(
-    'VeskGoogleSignIn',
-  ),
+  load: () => GoogleSignInModule | null = loadGoogleSignInModule,
+  webClientId: string = googleWebClientId(),
 ): GoogleSignInFacility {
+  if (!webClientId) return absentGoogleSignIn;
+  const module = load();
   if (!module) return absentGoogleSignIn;
   return {
     createClient(options) {
-      module.configure(options.scopes);
+      module.configure(webClientId, options.scopes);
       return {
         async signIn() {
           const raw = await module.signIn();
