@@ -28,6 +28,8 @@ export interface Reply {
   /** Bytes sent as they are (an uploaded image); set a "Content-Type" header with them. */
   bytes?: Buffer;
   headers?: Record<string, string>;
+  /** The JSON text written in these parts, one every `intervalMs` (a slow network). */
+  trickle?: { parts: string[]; intervalMs: number };
 }
 
 export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;

@@ -136,7 +136,28 @@ function nestingDepth(value: unknown, limit: number): number {
   return deepest;
 }
 
+function sendTrickle(res: ServerResponse, reply: Reply, headers: Record<string, string>): void {
+  const { parts, intervalMs } = reply.trickle!;
+  res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+  // The first piece goes at once: a slow network, not a server that has not answered.
+  res.write(parts[0]);
+  let next = 1;
+  const timer = setInterval(() => {
+    if (res.destroyed || next >= parts.length) {
+      clearInterval(timer);
+      if (!res.destroyed) res.end();
+      return;
+    }
+    res.write(parts[next++]);
+  }, intervalMs);
+  res.on('close', () => clearInterval(timer));
+}
+
 function send(res: ServerResponse, reply: Reply, extra: Record<string, string>): void {
+  if (reply.trickle) {
+    sendTrickle(res, reply, { 'Cache-Control': 'no-store', ...extra, ...reply.headers });
+    return;
+  }
   if (reply.bytes) {
     res.writeHead(reply.status, {
       'X-Content-Type-Options': 'nosniff',

@@ -41,6 +41,7 @@ describe('the entry module', () => {
 
   it('defines the daily badge task at import, before the root component exists', () => {
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../index');
     });
     expect(mockDefineTask).toHaveBeenCalledTimes(1);
@@ -64,6 +65,7 @@ describe('the entry module', () => {
       setPlatformPreferences(new MemoryPreferences());
       badge = new Badge();
       setPlatformAppBadge(badge);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../index');
     });
     const body = mockDefineTask.mock.calls.at(-1)[1] as () => Promise<number>;

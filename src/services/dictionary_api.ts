@@ -15,7 +15,7 @@ import {
   wordAt,
   WORDS_BOX,
 } from './dictionary_boxes';
-import { createJsonClient, HttpService } from './http_service';
+import { createJsonClient, HTTP_TIMEOUT_MS, HttpService } from './http_service';
 import { readAccessToken } from './session_store';
 import { handleTransportError, isTransportFailure, toTransportFailure } from './transport_failure';
 
@@ -34,7 +34,11 @@ export class DictionaryApi {
   static createDictionaryClient(): AxiosInstance {
     const client = createJsonClient({
       baseUrl: HttpService.instance.baseUrl ?? getApiBaseUrl(),
-      timeoutMs: DictionaryApi.transferTimeoutMs,
+      limits: {
+        connectMs: HTTP_TIMEOUT_MS,
+        sendMs: DictionaryApi.transferTimeoutMs,
+        receiveMs: DictionaryApi.transferTimeoutMs,
+      },
       headers: { 'X-Dictionary-Request': 'true' },
     });
     client.interceptors.request.use(async (config) => {

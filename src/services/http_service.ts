@@ -10,6 +10,7 @@ import {
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../utils/json';
 import { log, redact, redactText } from '../utils/logger';
 import { ApiEndpoints, getApiBaseUrl } from './api_config';
+import { limitedAdapter, type TransferLimits } from './http_transfer_limits';
 import { getLoginRedirect } from './route_manager_bridge';
 import { readAccessToken, readRefreshToken, removeSession, writeTokens } from './session_store';
 import {
@@ -38,6 +39,12 @@ declare module 'axios' {
 
 const TAG = 'HttpService';
 export const HTTP_TIMEOUT_MS = 15_000;
+/** Each stage of an exchange gets its own 15 s. */
+export const HTTP_LIMITS: TransferLimits = {
+  connectMs: HTTP_TIMEOUT_MS,
+  sendMs: HTTP_TIMEOUT_MS,
+  receiveMs: HTTP_TIMEOUT_MS,
+};
 const MAX_LOGGED_BODY = 800;
 
 /** The outcome of a refresh: only a server's refusal ends the session. */
@@ -84,12 +91,12 @@ function toReply(r: AxiosResponse): TransportReply {
 /** Builds a client with the shared settings; the dictionary makes its own with longer waits. */
 export function createJsonClient(options: {
   baseUrl: string;
-  timeoutMs: number;
+  limits: TransferLimits;
   headers?: Record<string, string>;
 }): AxiosInstance {
   return create({
     baseURL: options.baseUrl,
-    timeout: options.timeoutMs,
+    adapter: limitedAdapter(options.limits),
     headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...options.headers },
     responseType: 'text',
     transformRequest: [(data, headers) => encodeBody(data, headers)],
@@ -115,7 +122,7 @@ export class HttpService {
   /** Builds the client; a second call replaces it. */
   initialize(options: { baseUrl?: string } = {}): void {
     const baseUrl = options.baseUrl ?? getApiBaseUrl();
-    const client = createJsonClient({ baseUrl, timeoutMs: HTTP_TIMEOUT_MS });
+    const client = createJsonClient({ baseUrl, limits: HTTP_LIMITS });
     client.interceptors.request.use((c) => this.onRequest(c));
     client.interceptors.response.use(
       (r) => this.onResponse(r),

@@ -2,6 +2,7 @@ import { isAxiosError, isCancel, type AxiosError } from 'axios';
 
 import { ApiResponse } from '../models/api_response';
 import { isJsonObject } from '../utils/json';
+import { TransferTimeoutError, type TransferPhase } from './http_transfer_limits';
 
 export type TransportFailureKind =
   | 'connectionTimeout'
@@ -57,11 +58,18 @@ interface NodeRequestLike {
   writableFinished?: boolean;
 }
 
+const PHASE_KIND: Record<TransferPhase, TransportFailureKind> = {
+  connect: 'connectionTimeout',
+  send: 'sendTimeout',
+  receive: 'receiveTimeout',
+};
+
 /**
- * The client has one clock for a whole exchange, so a time-out is told apart by where the
+ * A client with one clock for a whole exchange, so a time-out is told apart by where the
  * exchange stood: still connecting, still sending, or waiting for the reply.
  */
 function timeoutKind(error: AxiosError): TransportFailureKind {
+  if (error instanceof TransferTimeoutError) return PHASE_KIND[error.phase];
   const req = error.request as NodeRequestLike | undefined;
   if (req && typeof req === 'object' && 'socket' in req) {
     if (!req.socket || req.socket.connecting) return 'connectionTimeout';
