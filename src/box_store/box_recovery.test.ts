@@ -127,6 +127,25 @@ describe('compaction', () => {
     expect(statSync(dataFile(name)).size).toBe(compacted.length);
   });
 
+  it('moves the offsets of records no write touched, so a second compaction keeps them', async () => {
+    const name = boxName();
+    const box = await newStore(tmp.dir).openBox<number | string>(name);
+    for (let i = 0; i < 5; i++) await box.put(`k${i}`, i);
+    await box.put('kept', 'untouched');
+    for (let i = 5; i < 10; i++) await box.put(`k${i}`, i);
+    // Two compactions, each after more than 60 overwrites of the other keys.
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 70; i++) await box.put(`k${i % 10}`, 1000 * round + i);
+    }
+    await box.close();
+    const reopened = await openMap(name);
+    expect(reopened.get('kept')).toBe('untouched');
+    expect([...reopened.keys()].sort()).toEqual(
+      ['kept', ...Array.from({ length: 10 }, (_, i) => `k${i}`)].sort(),
+    );
+    expect(reopened.get('k9')).toBe(1069);
+  });
+
   it('keeps the frames a compaction must not drop while later writes are still pending', async () => {
     const name = boxName();
     const faulty = createFaultyFiles(createNodeFiles(tmp.dir));

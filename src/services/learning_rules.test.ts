@@ -109,6 +109,24 @@ describe('applyGrade', () => {
 });
 
 describe('climbReviewLadder', () => {
+  // Every rung from 10 March 2025 at noon: the stage reached and the midnight it falls due.
+  it.each<[number, number, [number, number]]>([
+    [0, 1, [3, 13]],
+    [1, 2, [3, 15]],
+    [2, 3, [3, 17]],
+    [3, 4, [3, 24]],
+    [4, 5, [4, 9]],
+    [5, 6, [5, 9]],
+    [6, 7, [6, 8]],
+    [7, 8, [9, 6]],
+    [8, 8, [9, 6]],
+  ])('stage %i climbs to %i, due on %j', (stage, next, [month, day]) => {
+    const p = { ...fresh(), reviewStage: stage };
+    climbReviewLadder(p, DateTime.localFrom(2025, 3, 10, 12));
+    expect(p.reviewStage).toBe(next);
+    expect(p.nextReviewAt?.toIsoString()).toBe(DateTime.localFrom(2025, month, day).toIsoString());
+  });
+
   it.each<[string, number, DateTime, DateTime]>([
     [
       'stage 0 to 1 at 21:00 falls due three midnights on',
