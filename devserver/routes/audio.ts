@@ -1,10 +1,35 @@
 /**
- * Pronunciation recordings, public like a CDN's: one long enough for the app's cache,
- * one too short for it, and a missing one (404).
+ * Pronunciation recordings, public like a CDN's: the demo words' own (made once with
+ * scripts/make_recordings.ts), one tone long enough for the app's cache, one too short for
+ * it, and a missing one (404).
  */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { fail } from '../envelope';
 import type { Router } from '../router';
+import type { ServerWord } from '../seed';
 import type { ServerState } from '../state';
+
+export const RECORDINGS_DIR = path.join(__dirname, '..', 'recordings');
+const WORD_AUDIO_PATH = '/audio/words/';
+
+/** Word id -> the recording's file name. */
+const recorded = new Map<string, string>(
+  (existsSync(RECORDINGS_DIR) ? readdirSync(RECORDINGS_DIR) : [])
+    .filter((f) => f.endsWith('.wav'))
+    .map((f) => [f.slice(0, -'.wav'.length), f]),
+);
+
+/**
+ * Where the app fetches the word's recording: its own URL, else the server's recording,
+ * on the host the request came to (the app may reach this server by any address).
+ */
+export function recordingUrl(w: ServerWord, host: string | undefined): string | undefined {
+  if (w.pronunciationAudioUrl !== undefined) return w.pronunciationAudioUrl;
+  const file = recorded.get(w.wordId);
+  return file === undefined ? undefined : `http://${host ?? '127.0.0.1'}${WORD_AUDIO_PATH}${file}`;
+}
 
 const SAMPLE_RATE = 8000;
 const HEADER_BYTES = 44;
@@ -45,6 +70,14 @@ export const AUDIO_FILES: Readonly<Record<string, number>> = {
 export const MISSING_AUDIO_PATH = '/audio/falar.wav';
 
 export function register(router: Router, _state: ServerState): void {
+  for (const file of recorded.values()) {
+    const bytes = readFileSync(path.join(RECORDINGS_DIR, file));
+    router.get(WORD_AUDIO_PATH + file, () => ({
+      status: 200,
+      bytes,
+      headers: { 'Content-Type': 'audio/wav', 'Cache-Control': 'public, max-age=86400' },
+    }));
+  }
   for (const [path, size] of Object.entries(AUDIO_FILES)) {
     const bytes = toneWav(size);
     router.get(path, () => ({

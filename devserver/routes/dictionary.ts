@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import type { ServerWord, ServerWordSense } from '../seed';
 import type { ServerState } from '../state';
+import { recordingUrl } from './audio';
 
 const LANGUAGES = new Set(['pt-BR', 'en-US']);
 const MAX_WORD_LENGTH = 64;
@@ -30,13 +31,14 @@ function senseJson(s: ServerWordSense): Record<string, unknown> {
 }
 
 /** The reply's "data": the server's snake_case word form. */
-export function wordJson(w: ServerWord): Record<string, unknown> {
+export function wordJson(w: ServerWord, host?: string): Record<string, unknown> {
   const data: Record<string, unknown> = {
     word_id: w.wordId,
     word: w.word,
     language: w.languageCode,
   };
-  if (w.pronunciationAudioUrl !== undefined) data.pronunciation_audio_url = w.pronunciationAudioUrl;
+  const audio = recordingUrl(w, host);
+  if (audio !== undefined) data.pronunciation_audio_url = audio;
   data.definitions = w.definitions.map(senseJson);
   return data;
 }
@@ -89,7 +91,7 @@ export function register(router: Router, state: ServerState): void {
       return fail(400, '单词不能为空且不超过64个字符');
     if (typeof lang !== 'string' || !LANGUAGES.has(lang)) return fail(400, '不支持的语言');
     const known = findWord(state, word.toLowerCase(), lang);
-    if (known) return ok(wordJson(known), '查询成功');
+    if (known) return ok(wordJson(known, ctx.headers.host), '查询成功');
     const delay = dictionaryArea(state).generationDelayMs;
     if (delay > 0) await sleep(delay);
     return ok(wordJson(generateWord(state, word.toLowerCase(), lang)), '生成成功');

@@ -1,6 +1,7 @@
 /** The sync endpoints: the first full download, the learning upload and the settings exchange. */
 import { JsonReal } from '../../src/utils/json';
 import { requireUser } from '../auth';
+import { recordingUrl } from './audio';
 import { ok } from '../envelope';
 import { HttpError } from '../http_types';
 import type { Router } from '../router';
@@ -251,7 +252,7 @@ function bootstrapProgress(e: Entity): JsonMap {
   };
 }
 
-function bootstrapData(state: ServerState, user: UserRecord): JsonMap {
+function bootstrapData(state: ServerState, user: UserRecord, host?: string): JsonMap {
   const u = userSync(state, user.username);
   const now = state.now();
   const books: Json[] = [];
@@ -275,7 +276,7 @@ function bootstrapData(state: ServerState, user: UserRecord): JsonMap {
     setOwn(dictionary, id, {
       word: w.word,
       languageCode: w.languageCode,
-      pronunciationAudioUrl: w.pronunciationAudioUrl ?? null,
+      pronunciationAudioUrl: recordingUrl(w, host) ?? null,
       definitions: w.definitions.map((s) => ({
         partOfSpeech: s.partOfSpeech,
         translation: s.translation,
@@ -387,7 +388,7 @@ function exchangeSettings(state: ServerState, user: UserRecord, body: unknown): 
 export function register(router: Router, state: ServerState): void {
   state.onUserDeleted((username) => removeUserSync(state, username));
   router.get('/api/sync/bootstrap', (ctx) =>
-    ok(bootstrapData(state, requireUser(ctx)), '获取成功'),
+    ok(bootstrapData(state, requireUser(ctx), ctx.headers.host), '获取成功'),
   );
 
   router.post('/api/async/learning', (ctx) => {
