@@ -120,7 +120,7 @@ describe('devserver accounts over HTTP', () => {
     }
   });
 
-  test('a refresh token gives a new pair once and never again', async () => {
+  test('a refresh token gives one new pair, again only within the reuse interval', async () => {
     const first = await loginDemo(server.url);
     const refresh = (token: string) =>
       call(server.url, '/api/user/refresh-token', {
@@ -142,9 +142,20 @@ describe('devserver accounts over HTTP', () => {
       200,
     );
 
+    // Within the reuse interval the spent token answers the same pair (its reply may have
+    // been lost); past it, or once that pair's own refresh token is spent, it is refused.
+    const again = await refresh(first.refreshToken);
+    expect((again.json as Envelope).data).toEqual(next);
+    now += 61 * 1000;
     const reused = await refresh(first.refreshToken);
     expect(reused.status).toBe(401);
     expect(reused.json).toMatchObject({ success: false, code: 401 });
+    const third = (await refresh(next.refreshToken)).json as Envelope;
+    expect(third.success).toBe(true);
+    expect((await refresh(next.refreshToken)).status).toBe(200);
+    const fourth = (third.data as { refreshToken: string }).refreshToken;
+    expect((await refresh(fourth)).status).toBe(200);
+    expect((await refresh(next.refreshToken)).status).toBe(401);
     // An access token is no refresh token.
     expect((await refresh(next.accessToken)).status).toBe(401);
   });

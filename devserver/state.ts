@@ -37,6 +37,9 @@ export interface UserRecord {
   timezoneOffset: number;
   languageSettings: LanguageSettingRecord[];
   currentLanguageCode: string;
+  /** The settings' two global switches; absent means on. */
+  globalReminderEnabled?: boolean;
+  autoPlayPronunciation?: boolean;
   /** Handed out at sign-in as "userLevelInfo" when present. */
   levelInfo?: Record<string, unknown>;
   /** Ids of dictionary words this account studies. */

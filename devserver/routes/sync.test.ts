@@ -85,3 +85,45 @@ describe('sync endpoints', () => {
     expect(back.userWordProgress.items.map((i) => i.wordId)).toEqual(['w1']);
   });
 });
+
+describe('the settings exchange', () => {
+  const exchange = (settings: unknown) =>
+    call(server.url, '/api/async/config', {
+      method: 'POST',
+      body: { userLanguageSettings: settings },
+      token,
+    });
+  const valid = {
+    currentLanguageCode: 'pt-BR',
+    updatedAt: '2030-01-01T00:00:00.000Z',
+    globalSettings: { timezoneOffset: -3, globalReminderEnabled: false },
+    languageSettings: [{ languageCode: 'pt-BR', dailyWordGoal: 25, isActive: true }],
+  };
+
+  it('writes the account the user information reads', async () => {
+    expect((await exchange(valid)).json).toMatchObject({ data: { syncStatus: 1 } });
+    const info = await call(server.url, '/api/user/info', { token });
+    expect(info.json).toMatchObject({
+      data: {
+        timezoneOffset: -3,
+        updateTime: '2030-01-01T00:00:00.000Z',
+        languageSettings: [{ language_code: 'pt-BR', daily_word_goal: 25, is_current: true }],
+      },
+    });
+    expect((await exchange(valid)).json).toMatchObject({ data: { syncStatus: 0 } });
+  });
+
+  it.each<[string, unknown]>([
+    [
+      'a goal that is text',
+      { ...valid, languageSettings: [{ languageCode: 'pt-BR', dailyWordGoal: '9' }] },
+    ],
+    ['a language without a code', { ...valid, languageSettings: [{ dailyWordGoal: 9 }] }],
+    ['language settings that are no list', { ...valid, languageSettings: { 'pt-BR': 9 } }],
+    ['an offset that is text', { ...valid, globalSettings: { timezoneOffset: '8' } }],
+  ])('refuses %s and keeps what it held', async (_, settings) => {
+    const r = await exchange({ ...(settings as object), updatedAt: '2031-01-01T00:00:00.000Z' });
+    expect(r.status).toBe(400);
+    expect(server.state.getUser('ann')!.languageSettings[0].daily_word_goal).toBe(25);
+  });
+});

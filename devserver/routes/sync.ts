@@ -6,6 +6,13 @@ import { ok } from '../envelope';
 import { HttpError } from '../http_types';
 import type { Router } from '../router';
 import type { ServerState, UserRecord } from '../state';
+import {
+  readClientSettings,
+  sameSettings,
+  settingsJson,
+  settingsOf,
+  storeSettings,
+} from '../settings_store';
 import { formsOf, MORE_DEMO_WORDS } from '../sync_seed';
 import {
   changeTime,
@@ -310,34 +317,15 @@ function bootstrapData(state: ServerState, user: UserRecord, host?: string): Jso
 
 // ---- settings ----
 
-function serverSettingsJson(user: UserRecord, u: UserSync): JsonMap {
-  const stored = u.settings;
-  const base: JsonMap = {
+function serverSettingsJson(user: UserRecord): JsonMap {
+  return {
+    ...settingsJson(user),
     userId: user.userId,
     username: user.username,
     nickname: user.nickname,
     email: user.email,
     avatar: user.avatar ?? null,
     bio: user.bio ?? null,
-  };
-  if (stored) return { ...stored.json, ...base, updatedAt: stored.updatedAt };
-  return {
-    ...base,
-    currentLanguageCode: user.currentLanguageCode,
-    globalSettings: {
-      timezoneOffset: user.timezoneOffset,
-      globalReminderEnabled: true,
-      autoPlayPronunciation: true,
-    },
-    languageSettings: user.languageSettings.map((s) => ({
-      languageCode: s.language_code,
-      dailyWordGoal: s.daily_word_goal,
-      reminderTime: s.reminder_time,
-      reminderEnabled: s.reminder_enabled,
-      isActive: s.is_active,
-      isCurrent: s.is_current,
-    })),
-    updatedAt: user.updateTime,
   };
 }
 
@@ -348,9 +336,16 @@ function withRealOffset(json: JsonMap): unknown {
   return { ...json, globalSettings: { ...g, timezoneOffset: new JsonReal(g['timezoneOffset']) } };
 }
 
-function withoutTime(json: JsonMap): string {
-  const { updatedAt: _ignored, ...rest } = json;
-  return JSON.stringify(rest);
+/** Settings an earlier server version kept beside the account move into it, once. */
+function takeOverLegacyCopy(user: UserRecord, u: UserSync): void {
+  const legacy = u.settings;
+  if (!legacy) return;
+  u.settings = null;
+  try {
+    storeSettings(user, readClientSettings(legacy.json, settingsOf(user)), legacy.updatedAt);
+  } catch {
+    // An unreadable old copy is dropped; the account's own settings stand.
+  }
 }
 
 function exchangeSettings(state: ServerState, user: UserRecord, body: unknown): unknown {
@@ -359,30 +354,25 @@ function exchangeSettings(state: ServerState, user: UserRecord, body: unknown): 
   const clientTime =
     typeof client['updatedAt'] === 'string' ? Date.parse(client['updatedAt']) : NaN;
   if (!Number.isFinite(clientTime)) throw new HttpError(400, '无效的 updatedAt');
-  const u = userSync(state, user.username);
-  const clientHasLanguages =
-    Array.isArray(client['languageSettings']) && client['languageSettings'].length > 0;
-  const stored = u.settings;
-  const newer = (at: string) => ({
+  takeOverLegacyCopy(user, userSync(state, user.username));
+  const held = settingsOf(user);
+  const incoming = readClientSettings(client, held);
+  const newer = () => ({
     syncStatus: -1,
-    serverUpdatedAt: at,
-    userLanguageSettings: withRealOffset(serverSettingsJson(user, u)),
+    serverUpdatedAt: user.updateTime,
+    userLanguageSettings: withRealOffset(serverSettingsJson(user)),
   });
-  if (!stored) {
-    if (!clientHasLanguages && user.languageSettings.length > 0) {
-      return newer(user.updateTime);
-    }
-    u.settings = { json: client, updatedAt: isoOf(clientTime) };
-    return { syncStatus: 1, serverUpdatedAt: u.settings.updatedAt };
+  if (incoming.languages.length === 0 && held.languages.length > 0) return newer();
+  if (sameSettings(incoming, held)) {
+    return { syncStatus: 0, serverUpdatedAt: user.updateTime };
   }
-  if (withoutTime(client) === withoutTime(stored.json)) {
-    return { syncStatus: 0, serverUpdatedAt: stored.updatedAt };
+  // An account without language settings has nothing of its own to keep.
+  const heldTime = Date.parse(user.updateTime);
+  if (held.languages.length === 0 || !Number.isFinite(heldTime) || clientTime >= heldTime) {
+    storeSettings(user, incoming, isoOf(clientTime));
+    return { syncStatus: 1, serverUpdatedAt: user.updateTime };
   }
-  if (clientTime >= Date.parse(stored.updatedAt)) {
-    u.settings = { json: client, updatedAt: isoOf(clientTime) };
-    return { syncStatus: 1, serverUpdatedAt: u.settings.updatedAt };
-  }
-  return newer(stored.updatedAt);
+  return newer();
 }
 
 export function register(router: Router, state: ServerState): void {

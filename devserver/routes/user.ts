@@ -1,5 +1,5 @@
 import { JsonReal } from '../../src/utils/json';
-import { requireUser } from '../auth';
+import { refreshSession, requireUser } from '../auth';
 import { fail, ok, textField } from '../envelope';
 import type { Router } from '../router';
 import type { IssuedTokens, ServerState, UserRecord } from '../state';
@@ -63,9 +63,9 @@ export function register(router: Router, state: ServerState): void {
   router.post('/api/user/refresh-token', (ctx) => {
     const token = textField(ctx.body, 'refreshToken');
     if (!token) return fail(400, '缺少refreshToken');
-    const user = state.consumeRefreshToken(token);
-    if (!user) return fail(401, BAD_REFRESH_TOKEN);
-    return ok(userData(user, state.issueTokens(user.username)), '刷新成功');
+    const session = refreshSession(state, token);
+    if (!session) return fail(401, BAD_REFRESH_TOKEN);
+    return ok(userData(session.user, session.tokens), '刷新成功');
   });
 
   router.get('/api/user/info', (ctx) => ok(userInfo(requireUser(ctx)), '获取成功'));

@@ -492,10 +492,8 @@ describe('settings synchronisation', () => {
       message: '客户端数据已同步到服务器',
     });
     expect((await outbox()).first).toEqual([]);
-    const sent = env.serverSync(user).settings!.json['languageSettings'] as {
-      dailyWordGoal: number;
-    }[];
-    expect(sent.map((l) => l.dailyWordGoal)).toContain(33);
+    const sent = env.server.state.getUser(user)!.languageSettings;
+    expect(sent.map((l) => l.daily_word_goal)).toContain(33);
     expect((await SyncService.syncUserSettings()).message).toBe('数据一致，无需同步');
   });
 
@@ -504,13 +502,10 @@ describe('settings synchronisation', () => {
     await env.signInAs(user);
     await SettingsService.updateDailyLearningGoal(10);
     await SyncService.syncUserSettings();
-    const s = env.serverSync(user);
+    const account = env.server.state.getUser(user)!;
     const future = new Date(Date.UTC(2030, 0, 1)).toISOString();
-    const json = s.settings!.json as Record<string, unknown>;
-    s.settings = {
-      json: { ...json, currentLanguageCode: 'en-US' } as never,
-      updatedAt: future,
-    };
+    account.currentLanguageCode = 'en-US';
+    account.updateTime = future;
     // The next exchange finds the server newer; one made meanwhile stays local.
     let arrived!: () => void;
     const arrival = new Promise<void>((r) => (arrived = r));
