@@ -1,5 +1,10 @@
 import { startServer } from './server';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USERNAME } from './seed';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_LEARNER_PASSWORD,
+  DEMO_USERNAME,
+  LEARNER_USERNAME,
+} from './seed';
 
 function numberEnv(name: string): number | undefined {
   const text = process.env[name];
@@ -21,12 +26,15 @@ async function run(): Promise<void> {
     accessTtlMs: accessSeconds === undefined ? undefined : accessSeconds * 1000,
     refreshTtlMs: refreshSeconds === undefined ? undefined : refreshSeconds * 1000,
     demoPassword: process.env.DEMO_PASSWORD || undefined,
+    learnerPassword: process.env.LEARNER_PASSWORD || undefined,
     testHooks: process.env.DEVSERVER_TEST_HOOKS === '1',
     logRequests: process.env.DEVSERVER_QUIET !== '1',
   });
   const password = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
   console.log(`devserver listening on ${server.url}`);
-  console.log(`demo account: ${DEMO_USERNAME} / ${password}`);
+  console.log(`demo account: ${DEMO_USERNAME} / ${password} (administrator)`);
+  const learner = process.env.LEARNER_PASSWORD ? '(LEARNER_PASSWORD)' : DEFAULT_LEARNER_PASSWORD;
+  console.log(`learner account: ${LEARNER_USERNAME} / ${learner}`);
   const stop = (): void => {
     server.close().finally(() => process.exit(0));
   };

@@ -4,6 +4,12 @@ export const DEMO_USERNAME = 'demo';
 /** Overridable with DEMO_PASSWORD; the default is what the README prints. */
 export const DEFAULT_DEMO_PASSWORD = 'demo123';
 export const DEMO_NICKNAME = '演示用户';
+/** The demo account administers; the learner is an ordinary account beside it. */
+export const DEMO_ROLES = ['user', 'admin'];
+export const LEARNER_USERNAME = 'learner';
+/** Overridable with LEARNER_PASSWORD. */
+export const DEFAULT_LEARNER_PASSWORD = 'learner123';
+export const LEARNER_NICKNAME = '普通用户';
 
 export interface ServerWordSense {
   partOfSpeech: string;

@@ -45,7 +45,7 @@ describe('devserver accounts over HTTP', () => {
     expect(body.data).toMatchObject({
       username: 'demo',
       nickname: '演示用户',
-      roles: ['user'],
+      roles: ['user', 'admin'],
       permissions: [],
       expires: '2026-03-01T09:00:00.000Z',
     });
@@ -53,6 +53,17 @@ describe('devserver accounts over HTTP', () => {
     const first = body.data as { accessToken: string; refreshToken: string };
     expect(first.accessToken).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(new Set([first.accessToken, first.refreshToken, second.accessToken]).size).toBe(3);
+  });
+
+  test('the learner account signs in as an ordinary user', async () => {
+    const reply = await call(server.url, '/api/user/login', {
+      method: 'POST',
+      body: { username: 'learner', password: 'learner123' },
+    });
+    expect(reply.json).toMatchObject({
+      success: true,
+      data: { username: 'learner', roles: ['user'] },
+    });
   });
 
   test.each([
@@ -87,7 +98,7 @@ describe('devserver accounts over HTTP', () => {
       userId: expect.any(String),
       username: 'demo',
       nickname: '演示用户',
-      roles: ['user'],
+      roles: ['user', 'admin'],
       currentLanguageCode: 'pt-BR',
       languageSettings: [
         expect.objectContaining({ language_code: 'pt-BR', is_current: true, daily_word_goal: 15 }),

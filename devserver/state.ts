@@ -4,8 +4,12 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_LEARNER_PASSWORD,
   DEMO_NICKNAME,
+  DEMO_ROLES,
   DEMO_USERNAME,
+  LEARNER_NICKNAME,
+  LEARNER_USERNAME,
   SEED_WORDS,
   type ServerWord,
 } from './seed';
@@ -73,6 +77,7 @@ export interface StateOptions {
   refreshTtlMs?: number;
   now?: () => number;
   demoPassword?: string;
+  learnerPassword?: string;
   /** Lets route areas add their test-only endpoints (never on a server others can reach). */
   testHooks?: boolean;
 }
@@ -119,12 +124,17 @@ export class ServerState {
     this.now = options.now ?? Date.now;
     this.testHooks = options.testHooks === true;
     const loaded = this.dataFile ? loadDataFile(this.dataFile) : undefined;
-    this.data = loaded ?? this.seed(options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    this.data =
+      loaded ??
+      this.seed(
+        options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+        options.learnerPassword ?? DEFAULT_LEARNER_PASSWORD,
+      );
     if (loaded) this.saved = JSON.stringify(loaded, null, 1);
     else this.persist();
   }
 
-  private seed(demoPassword: string): StoredData {
+  private seed(demoPassword: string, learnerPassword: string): StoredData {
     const time = new Date(this.now()).toISOString();
     const demo: UserRecord = {
       userId: 'u-demo-0001',
@@ -132,7 +142,7 @@ export class ServerState {
       passwordHash: hashPassword(demoPassword),
       nickname: DEMO_NICKNAME,
       email: 'demo@vesk.local',
-      roles: ['user'],
+      roles: [...DEMO_ROLES],
       permissions: [],
       createTime: time,
       updateTime: time,
@@ -152,9 +162,20 @@ export class ServerState {
       currentLanguageCode: 'pt-BR',
       wordIds: SEED_WORDS.map((w) => w.wordId),
     };
+    const learner: UserRecord = {
+      ...structuredClone(demo),
+      userId: 'u-learner-0001',
+      username: LEARNER_USERNAME,
+      passwordHash: hashPassword(learnerPassword),
+      nickname: LEARNER_NICKNAME,
+      email: 'learner@vesk.local',
+      roles: ['user'],
+    };
+    learner.languageSettings[0].setting_id = 'ls-learner-pt-br';
     const words: Record<string, ServerWord> = {};
     for (const w of SEED_WORDS) words[w.wordId] = structuredClone(w);
-    return { version: 1, users: { [demo.username]: demo }, tokens: {}, words, areas: {} };
+    const users = { [demo.username]: demo, [learner.username]: learner };
+    return { version: 1, users, tokens: {}, words, areas: {} };
   }
 
   // ---- users ----

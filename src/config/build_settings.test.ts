@@ -1,5 +1,5 @@
 import appJson from '../../app.json';
-import { defaultBuildSettings, readBuildSettings } from './build_settings';
+import { debugTestAccount, defaultBuildSettings, readBuildSettings } from './build_settings';
 
 describe('build settings', () => {
   it('defaults to what app.json sets', () => {
@@ -19,5 +19,19 @@ describe('build settings', () => {
       apiBaseUrl: 'https://api.example.org',
       wechatAppId: 'wx123',
     });
+  });
+});
+
+describe('diagnostics test account', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['absent from the build', {}, false],
+    ['a name without a password', { debugTestUsername: 'qa' }, false],
+    ['a password without a name', { debugTestPassword: 'pw' }, false],
+    ['a blank name', { debugTestUsername: '  ', debugTestPassword: 'pw' }, false],
+    ['both given', { debugTestUsername: 'qa', debugTestPassword: 'pw' }, true],
+  ])('%s: available %p', (_, extra, available) => {
+    const account = debugTestAccount(readBuildSettings(extra));
+    expect(account !== undefined).toBe(available);
+    if (account) expect(account).toEqual({ username: 'qa', password: 'pw' });
   });
 });

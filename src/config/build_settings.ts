@@ -10,6 +10,9 @@ export interface BuildSettings {
   readonly guestArticleApiKey: string;
   /** The host whose look-up tells whether the network is reachable. */
   readonly probeHost: string;
+  /** The diagnostics screen's quick sign-in account; empty leaves that action unavailable. */
+  readonly debugTestUsername: string;
+  readonly debugTestPassword: string;
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -18,6 +21,8 @@ export const defaultBuildSettings: BuildSettings = {
   wechatUniversalLink: '',
   guestArticleApiKey: '',
   probeHost: 'example.com',
+  debugTestUsername: '',
+  debugTestPassword: '',
 };
 
 export function readBuildSettings(extra: Readonly<Record<string, unknown>>): BuildSettings {
@@ -31,7 +36,21 @@ export function readBuildSettings(extra: Readonly<Record<string, unknown>>): Bui
     wechatUniversalLink: text('wechatUniversalLink'),
     guestArticleApiKey: text('guestArticleApiKey'),
     probeHost: text('probeHost'),
+    debugTestUsername: text('debugTestUsername'),
+    debugTestPassword: text('debugTestPassword'),
   });
+}
+
+export interface TestAccount {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** The build's diagnostics test account, or undefined when either half is missing. */
+export function debugTestAccount(settings: BuildSettings): TestAccount | undefined {
+  const username = settings.debugTestUsername.trim();
+  const password = settings.debugTestPassword;
+  return username !== '' && password !== '' ? { username, password } : undefined;
 }
 
 export const buildSettings: BuildSettings = readBuildSettings(appExtra());

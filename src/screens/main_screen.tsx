@@ -18,7 +18,8 @@ import { SettingsService } from '../services/settings_service';
 import { log } from '../utils/logger';
 import { Icon, type IconName } from '../widgets/line_icons';
 import { LearningScreen } from './learning_screen';
-import { ArticlesPlaceholder, DebugPlaceholder, HomePlaceholder } from './placeholder_page';
+import { DebugScreen } from './debug_screen';
+import { ArticlesPlaceholder, HomePlaceholder } from './placeholder_page';
 import { WordGroupsScreen } from './word_groups_screen';
 
 const SELECTED = '#6366F1';
@@ -174,7 +175,7 @@ export function MainScreen() {
           accessibilityRole="button"
           accessibilityLabel="调试工具"
           accessibilityHint="调试工具"
-          onPress={() => void RouteManager.push(() => <DebugPlaceholder />)}
+          onPress={() => void RouteManager.push(() => <DebugScreen />)}
           style={[styles.fab, { bottom: 72 + Math.max(insets.bottom, 6) }]}
         >
           <BugIcon />
