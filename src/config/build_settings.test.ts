@@ -3,7 +3,10 @@ import { debugTestAccount, defaultBuildSettings, readBuildSettings } from './bui
 
 describe('build settings', () => {
   it('defaults to what app.json sets', () => {
-    expect(defaultBuildSettings).toEqual(appJson.expo.extra);
+    // app.json also carries settings that the platform layers read for themselves.
+    const extra: Record<string, unknown> = appJson.expo.extra;
+    const own = Object.fromEntries(Object.keys(defaultBuildSettings).map((k) => [k, extra[k]]));
+    expect(own).toEqual(defaultBuildSettings);
   });
 
   it('takes text values from the build and falls back per field on anything else', () => {
