@@ -6,6 +6,7 @@ import { ok } from '../envelope';
 import { HttpError } from '../http_types';
 import type { Router } from '../router';
 import type { ServerState, UserRecord } from '../state';
+import { OFFICIAL_WORDS_BY_ID } from '../official_seed';
 import {
   readClientSettings,
   sameSettings,
@@ -32,6 +33,7 @@ import {
   type Member,
   type UserSync,
 } from '../sync_store';
+import { checkGroupRoles, fanOutGroupChanges } from '../word_group_roles';
 
 /** Reply group, the client's clock type, and the table it reads. */
 const KINDS = [
@@ -206,7 +208,7 @@ function serverChanges(u: UserSync, body: JsonMap, touched: Touched, now: number
   return data;
 }
 
-function upload(state: ServerState, user: UserRecord, body: JsonMap): JsonMap {
+function upload(state: ServerState, user: UserRecord, body: JsonMap, host?: string): JsonMap {
   const u = userSync(state, user.username);
   const now = state.now();
   const time = tick(u, now);
@@ -226,6 +228,7 @@ function upload(state: ServerState, user: UserRecord, body: JsonMap): JsonMap {
     changeTime(i['modifiedAt']);
     action(i);
   }
+  checkGroupRoles(state, user.username, { groups, groupItems, units });
   applyEntities(u.progress, progress, 'wordId', time, touched.userWordProgress);
   applyEntities(u.groups, groups, 'groupId', time, touched.userWordGroups);
   applyGroupItems(u, groupItems, time, touched);
@@ -235,7 +238,48 @@ function upload(state: ServerState, user: UserRecord, body: JsonMap): JsonMap {
     const g = dataOf(i)['groupId'];
     if (typeof g === 'string') touched.userWordGroups.add(g);
   }
-  return serverChanges(u, body, touched, now);
+  fanOutGroupChanges(state, user.username, { groups, groupItems, units });
+  const changes = serverChanges(u, body, touched, now);
+  changes['wordDictionary'] = dictionaryOfItems(state, changes['groupItems'], now, host);
+  return changes;
+}
+
+/** The words that arriving group items name, so a phone can show words another member added. */
+function dictionaryOfItems(
+  state: ServerState,
+  groupItems: Json | undefined,
+  now: number,
+  host?: string,
+): JsonMap {
+  const items: JsonMap = {};
+  const list = isMap(groupItems) && Array.isArray(groupItems['items']) ? groupItems['items'] : [];
+  for (const item of list) {
+    const data = isMap(item) && isMap(item['data']) ? item['data'] : {};
+    const id = data['wordId'];
+    if (!isMap(item) || item['action'] !== 'created' || typeof id !== 'string') continue;
+    const entry = dictionaryEntry(state, id, host);
+    if (entry) setOwn(items, id, entry);
+  }
+  return { lastModifiedTime: isoOf(now), items };
+}
+
+function dictionaryEntry(state: ServerState, id: string, host?: string): JsonMap | undefined {
+  const w = getOwn(state.words, id) ?? DEMO_ONLY_WORDS.get(id) ?? OFFICIAL_WORDS_BY_ID.get(id);
+  if (!w) return undefined;
+  return {
+    word: w.word,
+    languageCode: w.languageCode,
+    pronunciationAudioUrl: recordingUrl(w, host) ?? null,
+    definitions: w.definitions.map((s) => ({
+      partOfSpeech: s.partOfSpeech,
+      translation: s.translation,
+      pronunciation: s.pronunciation,
+      exampleSentence: s.exampleSentence,
+      exampleTranslation: s.exampleTranslation,
+      verbConjugation: s.verbConjugation ?? null,
+    })),
+    wordForms: formsOf(w),
+  };
 }
 
 // ---- the first full download ----
@@ -278,22 +322,8 @@ function bootstrapData(state: ServerState, user: UserRecord, host?: string): Jso
   }
   const dictionary: JsonMap = {};
   for (const id of wordIds) {
-    const w = getOwn(state.words, id) ?? DEMO_ONLY_WORDS.get(id);
-    if (!w) continue;
-    setOwn(dictionary, id, {
-      word: w.word,
-      languageCode: w.languageCode,
-      pronunciationAudioUrl: recordingUrl(w, host) ?? null,
-      definitions: w.definitions.map((s) => ({
-        partOfSpeech: s.partOfSpeech,
-        translation: s.translation,
-        pronunciation: s.pronunciation,
-        exampleSentence: s.exampleSentence,
-        exampleTranslation: s.exampleTranslation,
-        verbConjugation: s.verbConjugation ?? null,
-      })),
-      wordForms: formsOf(w),
-    });
+    const entry = dictionaryEntry(state, id, host);
+    if (entry) setOwn(dictionary, id, entry);
   }
   const stats = Object.values(u.stats)
     .filter((e) => !e.deleted)
@@ -384,7 +414,7 @@ export function register(router: Router, state: ServerState): void {
   router.post('/api/async/learning', (ctx) => {
     const user = requireUser(ctx);
     if (!isMap(ctx.body)) throw new HttpError(400, '请求体格式错误');
-    const data = upload(state, user, ctx.body as JsonMap);
+    const data = upload(state, user, ctx.body as JsonMap, ctx.headers.host);
     const reply = ok(data, '同步成功');
     if (user.levelInfo !== undefined && isMap(reply.body)) {
       (reply.body as Record<string, unknown>)['userLevelInfo'] = user.levelInfo;

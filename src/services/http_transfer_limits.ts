@@ -30,7 +30,7 @@ export class TransferTimeoutError extends AxiosError {
 
 interface RequestState {
   /** Node: the socket, and the reply once its head arrived. */
-  socket?: { connecting?: boolean } | null;
+  socket?: { connecting?: boolean; _pendingData?: unknown } | null;
   res?: unknown;
   writableFinished?: boolean;
   /** Browser: 2 and above once the reply's head arrived. */
@@ -49,7 +49,9 @@ function refine(phase: TransferPhase, request: unknown): TransferPhase {
   const req: RequestState = wrapped._currentRequest ?? (request as RequestState);
   if (req.res || (typeof req.readyState === 'number' && req.readyState >= 2)) return 'receive';
   if (phase !== 'connect' || !('socket' in req)) return phase;
-  if (!req.socket || req.socket.connecting) return 'connect';
+  // The abort has torn the socket down, so "connecting" is already false; writes it still
+  // held back for a connection show that it never connected.
+  if (!req.socket || req.socket.connecting || req.socket._pendingData != null) return 'connect';
   return req.writableFinished === false ? 'send' : 'receive';
 }
 

@@ -31,7 +31,63 @@ function parseNumber(text: string): number | JsonReal {
 
 /** Parses server JSON keeping integers and reals apart; throws SyntaxError on bad text. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  const value = parse(text, null, parseNumber) as JsonValue;
+  if (INDEX_LIKE_KEY.test(text)) recordKeyOrder(text, 0, value);
+  return value;
+}
+
+// JavaScript objects list integer-like keys first whatever their place in the text, so the
+// text's order of such objects is kept beside them.
+const INDEX_LIKE_KEY = /"(?:0|[1-9]\d*)"\s*:/;
+const keyOrders = new WeakMap<object, string[]>();
+
+/** An object's keys in the order of the text it was parsed from. */
+export function keysInOrder(obj: JsonObject): string[] {
+  return keyOrders.get(obj) ?? Object.keys(obj);
+}
+
+function skipSpace(text: string, i: number): number {
+  while (i < text.length && ' \t\n\r'.includes(text[i])) i++;
+  return i;
+}
+
+function stringEnd(text: string, i: number): number {
+  let j = i + 1;
+  while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+  return j + 1;
+}
+
+/** Walks text that already parsed as `value`; answers the index after the value. */
+function recordKeyOrder(text: string, start: number, value: JsonValue | undefined): number {
+  let i = skipSpace(text, start);
+  const c = text[i];
+  if (c === '"') return stringEnd(text, i);
+  if (c === '{' || c === '[') {
+    const isObject = c === '{';
+    const keys: string[] = [];
+    let index = 0;
+    i = skipSpace(text, i + 1);
+    while (i < text.length && text[i] !== '}' && text[i] !== ']') {
+      let child: JsonValue | undefined;
+      if (isObject) {
+        const end = stringEnd(text, i);
+        const key = JSON.parse(text.slice(i, end)) as string;
+        if (!keys.includes(key)) keys.push(key);
+        i = skipSpace(text, end) + 1;
+        child = isJsonObject(value) ? value[key] : undefined;
+      } else {
+        child = Array.isArray(value) ? value[index++] : undefined;
+      }
+      i = skipSpace(text, recordKeyOrder(text, i, child));
+      if (text[i] === ',') i = skipSpace(text, i + 1);
+    }
+    if (isObject && isJsonObject(value) && keys.some((k, n) => Object.keys(value)[n] !== k)) {
+      keyOrders.set(value, keys);
+    }
+    return i + 1;
+  }
+  while (i < text.length && !',]} \t\n\r'.includes(text[i])) i++;
+  return i;
 }
 
 /** Writes JSON; a JsonReal keeps its fraction ("12.0"). */

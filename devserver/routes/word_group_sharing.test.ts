@@ -1,0 +1,184 @@
+import { startServer, type RunningServer } from '../server';
+import { DEMO_GROUP } from '../sync_seed';
+import { groupWordIds, userSync } from '../sync_store';
+import { call } from '../test_client';
+
+let server: RunningServer;
+let demo: string;
+let bob: string;
+let bobId: string;
+let demoId: string;
+const G = DEMO_GROUP.groupId;
+let time = Date.parse('2026-03-01T00:00:00Z');
+
+beforeEach(async () => {
+  server = await startServer();
+  bobId = server.state.createUser({
+    username: 'bob',
+    password: 'secret-pass',
+    nickname: 'Bob',
+  }).userId;
+  demoId = server.state.getUser('demo')!.userId;
+  demo = server.state.issueTokens('demo').accessToken;
+  bob = server.state.issueTokens('bob').accessToken;
+});
+afterEach(() => server.close());
+
+const api = (token: string, method: string, path: string, body?: unknown) =>
+  call(server.url, path, { method, body, token });
+const groupPath = (rest: string) => `/api/user-word-groups/${encodeURIComponent(G)}${rest}`;
+const stamp = () => new Date((time += 1000)).toISOString();
+
+const wordItem = (action: string, wordId: string) => ({
+  action,
+  groupId: G,
+  data: { wordId },
+  modifiedAt: stamp(),
+});
+const upload = (token: string, body: unknown) => api(token, 'POST', '/api/async/learning', body);
+
+async function bobJoins(): Promise<Record<string, unknown>> {
+  const code = (await api(demo, 'POST', groupPath('/share-code'))).json as {
+    data: { share_code: string };
+  };
+  const joined = await api(bob, 'POST', '/api/user-word-groups/join', {
+    shareCode: code.data.share_code,
+  });
+  expect(joined.status).toBe(200);
+  return (joined.json as { data: Record<string, unknown> }).data;
+}
+
+describe('sharing a group', () => {
+  it('previews and joins by code, giving the words in list order and a member copy', async () => {
+    const code = (await api(demo, 'POST', groupPath('/share-code'))).json as {
+      data: { share_code: string };
+    };
+    expect(code.data.share_code).toMatch(/^[A-Z2-9]{8}$/);
+    const preview = await api(
+      bob,
+      'GET',
+      `/api/user-word-groups/preview?code=${code.data.share_code.toLowerCase()}`,
+    );
+    expect((preview.json as { data: unknown }).data).toMatchObject({
+      group_id: G,
+      member_count: 1,
+      creator: { nickname: '演示用户' },
+    });
+    const joined = await api(bob, 'POST', '/api/user-word-groups/join', {
+      shareCode: code.data.share_code,
+    });
+    const data = (joined.json as { data: { words: Record<string, unknown>; your_role: string } })
+      .data;
+    expect(data.your_role).toBe('member');
+    expect(Object.keys(data.words)).toEqual(groupWordIds(userSync(server.state, 'demo'), G));
+    expect(userSync(server.state, 'bob').groups[G].data).toMatchObject({
+      groupType: 'shared',
+      userRole: 'member',
+    });
+    // The owner's own copy is a shared group now too.
+    expect(userSync(server.state, 'demo').groups[G].data['groupType']).toBe('shared');
+    const again = await api(bob, 'POST', '/api/user-word-groups/join', {
+      shareCode: code.data.share_code,
+    });
+    expect(again.status).toBe(409);
+  });
+
+  it('closes sharing: the code stops working and the info says so', async () => {
+    const code = (await api(demo, 'POST', groupPath('/share-code'))).json as {
+      data: { share_code: string };
+    };
+    expect((await api(demo, 'DELETE', groupPath('/share-code'))).status).toBe(200);
+    const info = (await api(demo, 'GET', groupPath('/share-info'))).json as { data: unknown };
+    expect(info.data).toMatchObject({
+      is_sharing_enabled: false,
+      share_code: null,
+      your_role: 'owner',
+    });
+    expect(
+      (await api(bob, 'GET', `/api/user-word-groups/preview?code=${code.data.share_code}`)).status,
+    ).toBe(404);
+  });
+});
+
+describe('roles on the server', () => {
+  it('lets a member repeat the joined words but not change them', async () => {
+    const joined = await bobJoins();
+    const ids = Object.keys(joined['words'] as object);
+    const repeat = await upload(bob, {
+      groupItems: { items: ids.map((id) => wordItem('created', id)) },
+    });
+    expect(repeat.status).toBe(200);
+    for (const change of [wordItem('created', 'pt-br-novo'), wordItem('deleted', ids[0])]) {
+      const r = await upload(bob, { groupItems: { items: [change] } });
+      expect([r.status, (r.json as { message: string }).message]).toEqual([
+        403,
+        '您没有编辑此单词本的权限',
+      ]);
+    }
+    expect(groupWordIds(userSync(server.state, 'demo'), G)).toEqual(ids);
+  });
+
+  it('lets an editor add words that reach the owner, but not delete the group or manage sharing', async () => {
+    await bobJoins();
+    expect(
+      (await api(demo, 'PUT', groupPath(`/members/${bobId}/role`), { role: 'editor' })).status,
+    ).toBe(200);
+    expect(userSync(server.state, 'bob').groups[G].data['userRole']).toBe('editor');
+    expect(
+      (await upload(bob, { groupItems: { items: [wordItem('created', 'pt-br-obrigado2')] } }))
+        .status,
+    ).toBe(200);
+    const pulled = await upload(demo, {
+      lastModifiedTimes: { word_group_items: '2026-01-01T00:00:00Z' },
+    });
+    const items = (
+      pulled.json as { data: { groupItems: { items: { data: { wordId: string } }[] } } }
+    ).data.groupItems.items;
+    expect(items.map((i) => i.data.wordId)).toContain('pt-br-obrigado2');
+
+    const del = {
+      userWordGroups: { items: [{ action: 'deleted', groupId: G, data: {}, modifiedAt: stamp() }] },
+    };
+    expect((await upload(bob, del)).status).toBe(403);
+    expect((await api(bob, 'DELETE', groupPath('/share-code'))).status).toBe(403);
+    expect((await api(bob, 'POST', groupPath('/share-code'))).status).toBe(403);
+    expect(
+      (await api(bob, 'POST', groupPath('/transfer-ownership'), { newOwnerId: demoId })).status,
+    ).toBe(403);
+  });
+
+  it('after a transfer refuses the former owner what only an owner may do', async () => {
+    await bobJoins();
+    const t = await api(demo, 'POST', groupPath('/transfer-ownership'), { newOwnerId: bobId });
+    expect(t.status).toBe(200);
+    const members = (await api(demo, 'GET', groupPath('/members'))).json as {
+      data: { your_role: string; members: { user_id: string; role: string; avatar_url: string }[] };
+    };
+    expect(members.data.your_role).toBe('editor');
+    expect(members.data.members.map((m) => [m.user_id, m.role])).toEqual([
+      [demoId, 'editor'],
+      [bobId, 'owner'],
+    ]);
+    const del = {
+      userWordGroups: { items: [{ action: 'deleted', groupId: G, data: {}, modifiedAt: stamp() }] },
+    };
+    expect((await upload(demo, del)).status).toBe(403);
+    expect((await api(demo, 'POST', groupPath('/share-code'))).status).toBe(403);
+    expect((await api(demo, 'DELETE', groupPath(`/members/${bobId}`))).status).toBe(403);
+    expect(userSync(server.state, 'demo').groups[G].deleted).toBe(false);
+
+    const avatar = await call(server.url, new URL(members.data.members[1].avatar_url).pathname);
+    expect([avatar.status, avatar.headers['content-type']]).toEqual([200, 'image/png']);
+  });
+
+  it('lets a member leave, and an outsider see nothing', async () => {
+    await bobJoins();
+    server.state.createUser({ username: 'eve', password: 'secret-pass' });
+    const eve = server.state.issueTokens('eve').accessToken;
+    expect((await api(eve, 'GET', groupPath('/members'))).status).toBe(403);
+    expect((await api(eve, 'GET', groupPath('/share-info'))).status).toBe(404);
+    expect((await api(bob, 'DELETE', groupPath(`/members/${bobId}`))).status).toBe(200);
+    expect((await api(bob, 'GET', groupPath('/members'))).status).toBe(403);
+    expect((await api(demo, 'DELETE', groupPath(`/members/${demoId}`))).status).toBe(400);
+  });
+});

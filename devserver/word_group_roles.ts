@@ -1,0 +1,281 @@
+/**
+ * Shared word groups on the server: who belongs to which group in which role, the share
+ * code, and the rule that keeps every member's copy of a shared group the same. Each user's
+ * sync state holds its own copy; a change one member uploads is copied to the others.
+ */
+import { randomBytes } from 'node:crypto';
+
+import { HttpError } from './http_types';
+import type { ServerState } from './state';
+import {
+  getOwn,
+  isMap,
+  setOwn,
+  tick,
+  userSync,
+  type Entity,
+  type JsonMap,
+  type Member,
+  type UserSync,
+} from './sync_store';
+
+export type Role = 'owner' | 'editor' | 'member';
+
+export interface Membership {
+  role: Role;
+  joinedAt: string;
+}
+
+export interface SharedGroup {
+  owner: string;
+  shareCode: string | null;
+  shareCreatedAt: string | null;
+  /** username -> membership, in order of joining. */
+  members: Record<string, Membership>;
+}
+
+interface SharingArea {
+  groups: Record<string, SharedGroup>;
+}
+
+export function sharingArea(state: ServerState): SharingArea {
+  return state.area<SharingArea>('word_group_sharing', () => ({ groups: {} }));
+}
+
+export function sharedGroup(state: ServerState, groupId: string): SharedGroup | undefined {
+  return getOwn(sharingArea(state).groups, groupId);
+}
+
+export function roleIn(state: ServerState, username: string, groupId: string): Role | undefined {
+  const g = sharedGroup(state, groupId);
+  return g ? getOwn(g.members, username)?.role : undefined;
+}
+
+/** The fields every member's copy shares; role and type stay each member's own. */
+const SHARED_FIELDS = ['groupName', 'emoji', 'themeColor', 'languageCode'] as const;
+
+// Ambiguous letters and digits (0/O, 1/I/L) are left out of codes people type.
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+export function newShareCode(state: ServerState): string {
+  for (;;) {
+    const bytes = randomBytes(8);
+    const code = Array.from(bytes, (b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('');
+    const taken = Object.values(sharingArea(state).groups).some((g) => g.shareCode === code);
+    if (!taken) return code;
+  }
+}
+
+export function findByCode(
+  state: ServerState,
+  code: string,
+): { groupId: string; group: SharedGroup } | undefined {
+  const wanted = code.trim().toUpperCase();
+  if (wanted === '') return undefined;
+  for (const [groupId, group] of Object.entries(sharingArea(state).groups)) {
+    if (group.shareCode === wanted) return { groupId, group };
+  }
+  return undefined;
+}
+
+/** A user's copy of a group's word membership, made on first use. */
+export function memberOf(u: UserSync, groupId: string, wordId: string): Member {
+  let members = getOwn(u.members, groupId);
+  if (!members) {
+    members = {};
+    setOwn(u.members, groupId, members);
+  }
+  let m = getOwn(members, wordId);
+  if (!m) {
+    m = {
+      present: false,
+      unitId: null,
+      changedAt: -1,
+      unitChangedAt: -1,
+      serverTime: 0,
+      order: u.seq++,
+    };
+    setOwn(members, wordId, m);
+  }
+  return m;
+}
+
+/** Writes a member's own role (and the shared type) into that member's copy of the group. */
+export function setCopyRole(
+  state: ServerState,
+  username: string,
+  groupId: string,
+  role: string,
+): void {
+  const u = userSync(state, username);
+  const e = getOwn(u.groups, groupId);
+  if (!e) return;
+  setOwn(u.groups, groupId, {
+    ...e,
+    data: { ...e.data, groupType: 'shared', userRole: role },
+    serverTime: tick(u, state.now()),
+  });
+}
+
+/** Copies the owner's group, words and units into a new member's sync state. */
+export function copyGroupTo(
+  state: ServerState,
+  from: string,
+  to: string,
+  groupId: string,
+  role: Role,
+): void {
+  const src = userSync(state, from);
+  const dst = userSync(state, to);
+  const e = getOwn(src.groups, groupId);
+  if (!e) return;
+  const t = tick(dst, state.now());
+  setOwn(dst.groups, groupId, {
+    ...e,
+    data: { ...e.data, groupType: 'shared', userRole: role },
+    serverTime: t,
+  });
+  const words = Object.entries(getOwn(src.members, groupId) ?? {}).sort(
+    (a, b) => a[1].order - b[1].order,
+  );
+  for (const [wordId, m] of words)
+    Object.assign(memberOf(dst, groupId, wordId), { ...m, order: dst.seq++, serverTime: t });
+  for (const [unitId, unit] of Object.entries(src.units)) {
+    if (unit.data['groupId'] === groupId) setOwn(dst.units, unitId, { ...unit, serverTime: t });
+  }
+}
+
+/** A member's copy is removed from that member's phones at their next sync. */
+export function dropCopy(state: ServerState, username: string, groupId: string): void {
+  const u = userSync(state, username);
+  const e = getOwn(u.groups, groupId);
+  if (!e || e.deleted) return;
+  setOwn(u.groups, groupId, { ...e, deleted: true, serverTime: tick(u, state.now()) });
+}
+
+export interface GroupUpload {
+  groups: JsonMap[];
+  groupItems: JsonMap[];
+  units: JsonMap[];
+}
+
+const FORBIDDEN_DELETE = '只有拥有者可以删除单词本';
+const FORBIDDEN_EDIT = '您没有编辑此单词本的权限';
+
+function dataOf(item: JsonMap): JsonMap {
+  return isMap(item['data']) ? item['data'] : {};
+}
+
+function textOf(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+function unitGroupOf(u: UserSync, item: JsonMap): string | undefined {
+  const id = textOf(item['unitId']);
+  return (
+    textOf(dataOf(item)['groupId']) ??
+    (id ? textOf(getOwn(u.units, id)?.data['groupId']) : undefined)
+  );
+}
+
+/** Whether an upload item of a group would change what the member's copy holds. */
+function changesWords(u: UserSync, item: JsonMap): boolean {
+  const groupId = textOf(item['groupId']) ?? '';
+  const data = dataOf(item);
+  const wordId = textOf(data['wordId']) ?? '';
+  const m = getOwn(getOwn(u.members, groupId) ?? {}, wordId);
+  if ('unitId' in data) return (m?.unitId ?? null) !== (textOf(data['unitId']) ?? null);
+  const adds = item['action'] !== 'deleted';
+  return adds !== (m?.present ?? false);
+}
+
+function changesGroup(u: UserSync, item: JsonMap): boolean {
+  const held = getOwn(u.groups, textOf(item['groupId']) ?? '');
+  if (!held || held.deleted) return true;
+  const data = dataOf(item);
+  return SHARED_FIELDS.some((k) => k in data && data[k] !== held.data[k]);
+}
+
+function changesUnit(u: UserSync, item: JsonMap): boolean {
+  const held = getOwn(u.units, textOf(item['unitId']) ?? '');
+  if (!held) return true;
+  if (item['action'] === 'deleted') return !held.deleted;
+  return held.deleted || JSON.stringify(held.data) !== JSON.stringify(dataOf(item));
+}
+
+/**
+ * Refuses, before anything is applied, a change the uploader's role in a shared group does
+ * not allow: only the owner deletes the group; a plain member changes nothing of it. A
+ * member's upload that only repeats what the group holds (the join queues the group and its
+ * words) is let through.
+ */
+export function checkGroupRoles(state: ServerState, username: string, up: GroupUpload): void {
+  const u = userSync(state, username);
+  for (const item of up.groups) {
+    const role = roleIn(state, username, textOf(item['groupId']) ?? '');
+    if (!role) continue;
+    if (item['action'] === 'deleted') {
+      if (role !== 'owner') throw new HttpError(403, FORBIDDEN_DELETE);
+    } else if (role === 'member' && changesGroup(u, item)) {
+      throw new HttpError(403, FORBIDDEN_EDIT);
+    }
+  }
+  for (const item of up.groupItems) {
+    const role = roleIn(state, username, textOf(item['groupId']) ?? '');
+    if (role === 'member' && changesWords(u, item)) throw new HttpError(403, FORBIDDEN_EDIT);
+  }
+  for (const item of up.units) {
+    const groupId = unitGroupOf(u, item);
+    const role = groupId ? roleIn(state, username, groupId) : undefined;
+    if (role === 'member' && changesUnit(u, item)) throw new HttpError(403, FORBIDDEN_EDIT);
+  }
+}
+
+/** Copies what an owner or editor changed in shared groups to every other member. */
+export function fanOutGroupChanges(state: ServerState, username: string, up: GroupUpload): void {
+  const src = userSync(state, username);
+  const now = state.now();
+  const others = (groupId: string): UserSync[] => {
+    const role = roleIn(state, username, groupId);
+    if (role !== 'owner' && role !== 'editor') return [];
+    const g = sharedGroup(state, groupId)!;
+    return Object.keys(g.members)
+      .filter((name) => name !== username)
+      .map((name) => userSync(state, name));
+  };
+  const deletedGroups: string[] = [];
+  for (const item of up.groups) {
+    const groupId = textOf(item['groupId']) ?? '';
+    const held = getOwn(src.groups, groupId);
+    if (!held) continue;
+    for (const dst of others(groupId)) {
+      const mine = getOwn(dst.groups, groupId);
+      const shared: JsonMap = {};
+      for (const k of SHARED_FIELDS) if (k in held.data) shared[k] = held.data[k];
+      const next: Entity = mine
+        ? { ...mine, data: { ...mine.data, ...shared }, deleted: held.deleted }
+        : { ...held };
+      setOwn(dst.groups, groupId, { ...next, serverTime: tick(dst, now) });
+    }
+    if (held.deleted && roleIn(state, username, groupId) === 'owner') deletedGroups.push(groupId);
+  }
+  for (const item of up.groupItems) {
+    const groupId = textOf(item['groupId']) ?? '';
+    const wordId = textOf(dataOf(item)['wordId']) ?? '';
+    const m = getOwn(getOwn(src.members, groupId) ?? {}, wordId);
+    if (!m) continue;
+    for (const dst of others(groupId)) {
+      const { order: _order, ...rest } = m;
+      Object.assign(memberOf(dst, groupId, wordId), rest, { serverTime: tick(dst, now) });
+    }
+  }
+  for (const item of up.units) {
+    const unitId = textOf(item['unitId']) ?? '';
+    const groupId = unitGroupOf(src, item);
+    const held = getOwn(src.units, unitId);
+    if (!groupId || !held) continue;
+    for (const dst of others(groupId))
+      setOwn(dst.units, unitId, { ...held, serverTime: tick(dst, now) });
+  }
+  for (const groupId of deletedGroups) delete sharingArea(state).groups[groupId];
+}
