@@ -96,7 +96,7 @@ e2eTest(
     await pushDebugScreenDirectly(page);
     await page.getByText('调试工具仅对管理员开放').waitFor({ timeout: 10_000 });
     await screenshot('turned-away');
-    await page.getByRole('header', { name: '调试工具' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: '调试工具' }).waitFor({ state: 'detached' });
     assert.equal(await button(page, '查看主同步队列').count(), 0);
     assert.equal(await page.getByRole('tab').count(), 4);
     assert.deepEqual(pageErrors, []);
