@@ -1,15 +1,27 @@
 /**
- * The word-groups tab. For now it holds the learning card, the way into the list of words
- * in learning; the group cards follow with the group screens.
+ * The word-groups tab: the learning card and the groups of the current study language,
+ * the ways to the discover screen and to a new group, and the switch of the language.
  */
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { UserWordGroup } from '../models/word_group';
 import { RouteManager } from '../navigation/route_manager';
 import { SettingsService } from '../services/settings_service';
 import { WordGroupService } from '../services/word_group_service';
 import { log } from '../utils/logger';
 import { CurrentLearningScreen } from './current_learning_screen';
+import { DiscoverOfficialGroupsScreen } from './discover_official_groups_screen';
+import { WordGroupDetailScreen } from './word_group_detail/word_group_detail_screen';
+import { CreateWordGroupDialog } from './word_groups/create_word_group_dialog';
+import { GroupCard, LearningCard } from './word_groups/group_cards';
+import {
+  belongsToLanguage,
+  languageAbbreviation,
+  nextActiveLanguage,
+  studiedCounts,
+} from './word_groups/groups_logic';
 
 const LANGUAGE_NAMES: Record<string, string> = {
   en: 'English',
@@ -29,7 +41,6 @@ export function learningCardLanguageName(code: string): string {
 }
 
 interface Counts {
-  language: string;
   learning: number;
   learned: number;
 }
@@ -40,114 +51,225 @@ export async function loadLearningCounts(language: string): Promise<Counts> {
     const progress = await WordGroupService.getAllLearningWordsProgress(language);
     let learned = 0;
     for (const p of progress.values()) if (p.reviewStage > 0) learned += 1;
-    return { language, learning: progress.size, learned };
+    return { learning: progress.size, learned };
   } catch (e) {
     log(undefined, '❌ 加载学习统计失败: ', e);
-    return { language, learning: 0, learned: 0 };
+    return { learning: 0, learned: 0 };
   }
 }
 
-export function WordGroupsScreen() {
-  const [counts, setCounts] = useState<Counts | undefined>();
+async function groupsOf(language: string): Promise<UserWordGroup[]> {
+  return (await WordGroupService.getAllWordGroups()).filter((g) =>
+    belongsToLanguage(g.languageCode, language),
+  );
+}
 
-  useEffect(() => {
-    let shown = true;
-    void (async () => {
-      let language = 'pt-BR';
-      try {
-        language = await SettingsService.getCurrentLanguage();
-      } catch (e) {
-        log(undefined, '❌ 读取当前学习语言失败: ', e);
-      }
-      const loaded = await loadLearningCounts(language);
-      if (shown) setCounts(loaded);
-    })();
-    return () => {
-      shown = false;
-    };
+export function WordGroupsScreen() {
+  const insets = useSafeAreaInsets();
+  const [groups, setGroups] = useState<UserWordGroup[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [language, setLanguage] = useState('pt-BR');
+  const [active, setActive] = useState<string[]>([]);
+  const [counts, setCounts] = useState<Counts>({ learning: 0, learned: 0 });
+  const [studied, setStudied] = useState<Map<string, number>>(new Map());
+  const mounted = useRef(true);
+  const studiedRef = useRef(studied);
+
+  const fetchAll = useCallback(async () => {
+    try {
+      const current = await SettingsService.getCurrentLanguage();
+      const [all, activeLanguages, c] = await Promise.all([
+        groupsOf(current),
+        SettingsService.getActiveLanguages(),
+        loadLearningCounts(current),
+      ]);
+      const nextStudied = await studiedCounts(all, studiedRef.current);
+      studiedRef.current = nextStudied;
+      if (!mounted.current) return;
+      setLanguage(current);
+      setGroups(all);
+      setActive(activeLanguages);
+      setCounts(c);
+      setStudied(nextStudied);
+    } catch (e) {
+      log(undefined, '❌ 加载单词本失败: ', e);
+    } finally {
+      if (mounted.current) setIsLoading(false);
+    }
   }, []);
 
-  const fraction =
-    counts && counts.learning > 0 ? Math.min(1, Math.max(0, counts.learned / counts.learning)) : 0;
+  const reload = useCallback(() => {
+    setIsLoading(true);
+    void fetchAll();
+  }, [fetchAll]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void Promise.resolve().then(fetchAll);
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchAll]);
+
+  const afterCreate = async () => {
+    try {
+      const all = await groupsOf(language);
+      if (mounted.current) setGroups(all);
+    } catch (e) {
+      log(undefined, '❌ 刷新单词本失败: ', e);
+    }
+  };
+
+  const openCreate = () =>
+    void RouteManager.showDialog((close) => (
+      <CreateWordGroupDialog close={() => close()} onCreated={() => void afterCreate()} />
+    ));
+
+  const openGroup = (group: UserWordGroup) =>
+    void RouteManager.push<boolean>(() => <WordGroupDetailScreen wordGroup={group} />).then(
+      (changed) => {
+        if (changed === true && mounted.current) reload();
+      },
+    );
+
+  const openDiscover = () =>
+    void RouteManager.push<boolean>(() => <DiscoverOfficialGroupsScreen />).then((changed) => {
+      if (changed === true && mounted.current) reload();
+    });
+
+  const switchLanguage = async () => {
+    if (active.length < 2) return;
+    const next = nextActiveLanguage(language, active);
+    if (next === undefined) return;
+    try {
+      await SettingsService.switchCurrentLanguage(next);
+    } catch {
+      RouteManager.showSnackbar({ title: '错误', message: '语言切换失败' });
+      return;
+    }
+    const c = await loadLearningCounts(next);
+    if (!mounted.current) return;
+    setLanguage(next);
+    setCounts(c);
+    try {
+      const all = await groupsOf(next);
+      const nextStudied = await studiedCounts(all, studiedRef.current);
+      studiedRef.current = nextStudied;
+      if (!mounted.current) return;
+      setGroups(all);
+      setStudied(nextStudied);
+    } catch (e) {
+      log(undefined, '❌ 切换语言后加载单词本失败: ', e);
+    }
+  };
+
+  const languageActive = active.length >= 2;
 
   return (
-    <View style={styles.root}>
-      <View style={styles.bar}>
-        <Text accessibilityRole="header" style={styles.title}>
-          单词本
-        </Text>
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="search"
+          accessibilityLabel="发现牌组"
+          onPress={openDiscover}
+          style={styles.discover}
+        >
+          <Text style={styles.discoverIcon}>⌕</Text>
+          <Text style={styles.discoverText}>发现牌组</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="创建单词本"
+          onPress={openCreate}
+          style={[styles.square, { backgroundColor: '#3B82F6' }]}
+        >
+          <Text style={styles.plus}>+</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="切换语言"
+          accessibilityState={{ disabled: !languageActive }}
+          onPress={() => void switchLanguage()}
+          style={[styles.square, { backgroundColor: languageActive ? '#3B82F6' : '#94A3B8' }]}
+        >
+          <Text style={styles.abbr}>{languageAbbreviation(language)}</Text>
+        </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="当前学习"
-        style={styles.card}
-        onPress={() => void RouteManager.push(() => <CurrentLearningScreen />)}
-      >
-        <View style={styles.row}>
-          <Text style={styles.play}>▶</Text>
-          <Text style={styles.cardTitle}>当前学习</Text>
-          {counts && (
-            <View style={styles.chip}>
-              <Text style={styles.chipText}>{learningCardLanguageName(counts.language)}</Text>
-            </View>
+      {isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color="#3B82F6" />
+          <Text style={styles.loadingText}>正在加载单词本...</Text>
+        </View>
+      ) : groups.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={styles.emptyTitle}>开始你的学习之旅</Text>
+          <Text style={styles.emptyText}>{'创建你的第一个单词本\n让语言学习变得更加有序'}</Text>
+          <Pressable accessibilityRole="button" onPress={openCreate} style={styles.emptyButton}>
+            <Text style={styles.emptyButtonText}>＋ 创建单词本</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <FlatList
+          data={groups}
+          keyExtractor={(g) => g.groupId}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <LearningCard
+              languageName={learningCardLanguageName(language)}
+              learned={counts.learned}
+              learning={counts.learning}
+              onPress={() => void RouteManager.push(() => <CurrentLearningScreen />)}
+            />
+          }
+          renderItem={({ item }) => (
+            <GroupCard
+              group={item}
+              studied={studied.get(item.groupId) ?? 0}
+              onPress={() => openGroup(item)}
+            />
           )}
-        </View>
-        <View style={[styles.row, styles.mine]}>
-          <Text style={styles.person}>👤</Text>
-          <Text style={styles.mineText}>我的学习</Text>
-          <View style={styles.chip}>
-            <Text style={styles.chipText}>
-              {counts ? `${counts.learned}/${counts.learning}` : '0/0'}
-            </Text>
-          </View>
-        </View>
-        <View style={styles.track}>
-          <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
-        </View>
-      </Pressable>
-      <Text style={styles.note}>单词本列表即将推出</Text>
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F5F5' },
-  bar: {
-    height: 56,
-    justifyContent: 'center',
+  header: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  discover: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 44,
+    borderRadius: 22,
     paddingHorizontal: 16,
     backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
   },
-  title: { fontSize: 20, fontWeight: '600', color: '#212121' },
-  card: {
-    margin: 16,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: '#FDE68A',
-    experimental_backgroundImage: 'linear-gradient(135deg, #FEF3C7, #FBBF24)',
-  },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  play: { fontSize: 16, color: '#92400E', marginRight: 8 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: '#78350F', flex: 1 },
-  chip: {
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+  discoverIcon: { fontSize: 18, color: '#94A3B8', marginRight: 8 },
+  discoverText: { fontSize: 15, color: '#94A3B8' },
+  square: {
+    width: 44,
+    height: 44,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  chipText: { fontSize: 13, color: '#78350F', fontWeight: '600' },
-  mine: { marginTop: 14 },
-  person: { fontSize: 14, marginRight: 6 },
-  mineText: { fontSize: 15, color: '#78350F', flex: 1 },
-  track: {
-    marginTop: 14,
-    height: 6,
-    borderRadius: 3,
-    backgroundColor: 'rgba(255,255,255,0.6)',
-    overflow: 'hidden',
+  plus: { fontSize: 26, color: '#FFFFFF', lineHeight: 28 },
+  abbr: { fontSize: 14, color: '#FFFFFF', fontWeight: '700' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingText: { marginTop: 12, color: '#64748B' },
+  emptyTitle: { fontSize: 20, fontWeight: '700', color: '#1E293B' },
+  emptyText: { marginTop: 10, fontSize: 15, color: '#64748B', textAlign: 'center', lineHeight: 22 },
+  emptyButton: {
+    marginTop: 20,
+    alignSelf: 'stretch',
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: '#3B82F6',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  fill: { height: 6, borderRadius: 3, backgroundColor: '#D97706' },
-  note: { textAlign: 'center', color: '#9E9E9E', marginTop: 24 },
+  emptyButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  list: { paddingBottom: 24 },
 });

@@ -25,6 +25,14 @@ const TIMEOUT_TEXT = 'AI生成含义超时，请稍后重试（AI处理时间超
 const EN = new Set(['en', 'en-US']);
 const PT = new Set(['pt', 'pt-BR']);
 
+/** A word generation that outlasted the dictionary client's time-out. */
+export class WordGenerationTimeout extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
 /** Server look-up and generation of words, kept in the shared dictionary. */
 export class DictionaryApi {
   /** Generation may take long: the transfer may last this long (tests shorten it). */
@@ -49,15 +57,21 @@ export class DictionaryApi {
     return client;
   }
 
-  /** Local first; then the server, whose answer must be in the group's language. */
+  /**
+   * Local first; then the server, whose answer must be in the group's language. With
+   * `reportTimeout` a generation that took too long throws instead of reading as "not
+   * found", so that a caller can tell a slow server from an unknown word.
+   */
   static async searchWordWithFallback(
     languageCode: string,
     word: string,
+    options: { reportTimeout?: boolean } = {},
   ): Promise<WordSearchResult[]> {
     const local = await DictionaryApi.searchLocalDictionary(word, languageCode);
     if (local.length > 0) return local;
     const lang = EN.has(languageCode) ? 'en-US' : 'pt-BR';
     const reply = await new DictionaryApi().addWord(lang, word);
+    if (options.reportTimeout && reply.code === 408) throw new WordGenerationTimeout(reply.message);
     const data = reply.data;
     if (!reply.success || (reply.code !== 200 && reply.code !== 201) || !data) return [];
     if (!DictionaryApi.isLanguageMatch(data.language, languageCode)) {

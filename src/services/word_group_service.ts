@@ -281,6 +281,17 @@ export class WordGroupService {
     return progressOf(await openProgressBox(), wordId);
   }
 
+  /** Every progress record of the user by word id, in one read of the box. */
+  static async getAllWordProgress(): Promise<Map<string, UserWordProgress>> {
+    const box = await openProgressBox();
+    const out = new Map<string, UserWordProgress>();
+    for (const key of box.keys()) {
+      const p = progressOf(box, String(key));
+      if (p) out.set(String(key), p);
+    }
+    return out;
+  }
+
   static async updateWordProgress(progress: UserWordProgress): Promise<void> {
     progress.updatedAt = DateTime.nowUtc();
     await (await openProgressBox()).put(progress.wordId, progress);

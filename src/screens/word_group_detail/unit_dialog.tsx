@@ -1,0 +1,98 @@
+/** Chooses the unit a word belongs to; the current one is marked and cannot be chosen. */
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DEFAULT_UNIT_NAME } from '../../models/word_group';
+import { currentUnitOf } from './detail_logic';
+import { DialogFrame } from './dialog_frame';
+
+export function UnitSelectionDialog(p: {
+  wordId: string;
+  wordText: string;
+  wordsByUnit: ReadonlyMap<string, readonly string[]>;
+  close: (choice?: { name: string }) => void;
+}) {
+  const current = currentUnitOf(p.wordsByUnit, p.wordId);
+  const options = [
+    DEFAULT_UNIT_NAME,
+    ...[...p.wordsByUnit.keys()].filter((k) => k !== DEFAULT_UNIT_NAME),
+  ];
+  // A word that no list holds sits in the default category.
+  const marked = current ?? DEFAULT_UNIT_NAME;
+  return (
+    <DialogFrame>
+      <View style={styles.titleRow}>
+        <View style={styles.flex}>
+          <Text accessibilityRole="header" style={styles.title}>
+            修改分类
+          </Text>
+          <Text style={styles.sub}>{`单词: ${p.wordText}`}</Text>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={() => p.close()}>
+          <Text style={styles.x}>✕</Text>
+        </Pressable>
+      </View>
+      {current !== undefined && <Text style={styles.note}>{`当前分类: ${current}`}</Text>}
+      <Text style={styles.heading}>选择新分类:</Text>
+      <ScrollView style={styles.list}>
+        {options.map((name) => {
+          const isDefault = name === DEFAULT_UNIT_NAME;
+          const color = isDefault ? '#94A3B8' : '#6366F1';
+          const on = name === marked;
+          return (
+            <Pressable
+              key={name}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              accessibilityState={{ selected: on, disabled: on }}
+              disabled={on}
+              onPress={() => p.close({ name })}
+              style={[styles.option, on && { backgroundColor: `${color}1A`, borderColor: color }]}
+            >
+              <View style={[styles.tile, { backgroundColor: on ? color : `${color}33` }]}>
+                <Text style={styles.tileIcon}>{isDefault ? '🗀' : '▦'}</Text>
+              </View>
+              <View style={styles.flex}>
+                <Text style={styles.name}>{name}</Text>
+                <Text style={styles.count}>{`${p.wordsByUnit.get(name)?.length ?? 0} 个单词`}</Text>
+              </View>
+              {on && <Text style={[styles.check, { color }]}>✓</Text>}
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  flex: { flex: 1 },
+  title: { fontSize: 18, fontWeight: '700', color: '#1E293B' },
+  sub: { fontSize: 13, color: '#64748B', marginTop: 2 },
+  x: { fontSize: 18, color: '#64748B', padding: 4 },
+  note: { marginTop: 10, fontSize: 13, color: '#6366F1' },
+  heading: { marginTop: 12, marginBottom: 6, fontSize: 14, fontWeight: '600', color: '#334155' },
+  list: { maxHeight: 300 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    marginBottom: 6,
+  },
+  tile: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  tileIcon: { color: '#FFFFFF', fontSize: 14 },
+  name: { fontSize: 15, color: '#1E293B' },
+  count: { fontSize: 12, color: '#64748B' },
+  check: { fontSize: 18, fontWeight: '700' },
+});
