@@ -13,25 +13,28 @@ const manipulator = ImageManipulator as unknown as {
 /** Pictures live in memory here; the name is only what the upload calls the file. */
 const FOLDER = 'cache';
 
+/** Reads a picture's bytes and lets its object URL go. */
 async function bytesOf(uri: string): Promise<Uint8Array> {
-  const reply = await fetch(uri);
-  return new Uint8Array(await reply.arrayBuffer());
+  try {
+    const reply = await fetch(uri);
+    return new Uint8Array(await reply.arrayBuffer());
+  } finally {
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  }
 }
+
+const urlOf = (file: ImageFile) =>
+  URL.createObjectURL(
+    new Blob([(file.bytes ?? new Uint8Array()) as Uint8Array<ArrayBuffer>], {
+      type: file.mimeType,
+    }),
+  );
 
 /**
  * A file input for the pick, a canvas for the rest. The browser has no crop screen, so the
  * square is the centre of the picture.
  */
 function createBrowserImages(): ImagesFacility {
-  const urls = new WeakMap<ImageFile, string>();
-  const uriOf = (file: ImageFile) =>
-    urls.get(file) ??
-    URL.createObjectURL(
-      new Blob([(file.bytes ?? new Uint8Array()) as Uint8Array<ArrayBuffer>], {
-        type: file.mimeType,
-      }),
-    );
-
   return {
     async pickSquareFromGallery() {
       const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
@@ -53,25 +56,23 @@ function createBrowserImages(): ImagesFacility {
         })
         .renderAsync();
       const saved = await cropped.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });
-      const file: ImageFile = {
-        path: `${path}.jpg`,
-        bytes: await bytesOf(saved.uri),
-        mimeType: 'image/jpeg',
-      };
-      urls.set(file, saved.uri);
-      return file;
+      URL.revokeObjectURL(asset.uri);
+      return { path: `${path}.jpg`, bytes: await bytesOf(saved.uri), mimeType: 'image/jpeg' };
     },
 
     async resizeToJpeg(source, size, quality) {
+      const url = urlOf(source);
       let rendered;
       try {
         rendered = await manipulator
-          .manipulate(uriOf(source))
+          .manipulate(url)
           .resize({ width: size, height: size })
           .renderAsync();
       } catch {
         // The canvas loader rejects with the canvas itself, not an error.
         throw new ImageDecodeError();
+      } finally {
+        URL.revokeObjectURL(url);
       }
       const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
       return {
