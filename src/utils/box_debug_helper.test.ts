@@ -51,7 +51,7 @@ describe('box dump', () => {
     await box.put('last_sync_timestamp', DateTime.utcFrom(2026, 1, 15, 8, 30, 5, 7));
     await box.put('user_word_progress_last_modified', '2026-01-15T08:30:05.007Z');
     expect(dump('metadata')).toBe(
-      '--- Box: metadata ---\n类型: Box<dynamic>\n键数量: 2\n' +
+      '--- Box: metadata ---\n类型: Box<unknown>\n键数量: 2\n' +
         '所有键: [last_sync_timestamp, user_word_progress_last_modified]\n--- 数据 ---\n' +
         '[last_sync_timestamp]: -> 2026-01-15 08:30:05.007Z\n' +
         '[user_word_progress_last_modified]: -> "2026-01-15T08:30:05.007Z"\n',

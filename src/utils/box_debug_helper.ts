@@ -21,11 +21,11 @@ export const DEBUG_BOXES: readonly { name: string; valueType: string }[] = [
   { name: 'learning_session', valueType: 'LocalLearningSession' },
   { name: 'user_progress', valueType: 'UserWordProgress' },
   { name: 'local_dictionary_words', valueType: 'Word' },
-  { name: 'local_dictionary_definitions', valueType: 'List<WordDefinition>' },
+  { name: 'local_dictionary_definitions', valueType: 'WordDefinition[]' },
   { name: 'word_groups', valueType: 'UserWordGroup' },
-  { name: 'group_items', valueType: 'List<String>' },
+  { name: 'group_items', valueType: 'string[]' },
   { name: 'sync_queue', valueType: 'SyncQueueItem' },
-  { name: 'metadata', valueType: 'dynamic' },
+  { name: 'metadata', valueType: 'unknown' },
   { name: 'user_settings', valueType: 'UserSettings' },
   { name: 'learning_history', valueType: 'LearningHistory' },
   { name: 'daily_learning_stats', valueType: 'DailyLearningStats' },
@@ -60,7 +60,7 @@ export const BoxDebugHelper = {
       if (!boxStore.isBoxOpen(resolved)) return notOpenText(name);
       const box = boxStore.box<unknown>(resolved);
       const keys: BoxKey[] = box.keys();
-      const valueType = DEBUG_BOXES.find((b) => b.name === name)?.valueType ?? 'dynamic';
+      const valueType = DEBUG_BOXES.find((b) => b.name === name)?.valueType ?? 'unknown';
       out += `--- Box: ${name} ---\n`;
       out += `类型: Box<${valueType}>\n`;
       out += `键数量: ${keys.length}\n`;

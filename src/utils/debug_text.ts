@@ -53,7 +53,7 @@ export function plainText(value: unknown, record?: (value: object) => string | u
       const entries = Object.entries(value as Record<string, unknown>);
       return `{${entries.map(([k, v]) => `${k}: ${inner(v)}`).join(', ')}}`;
     }
-    return `Instance of '${value.constructor.name}'`;
+    return `${value.constructor.name}{}`;
   }
   return String(value);
 }
