@@ -1,7 +1,9 @@
 // The native sign-in modules' build plugins join only once their settings are filled in, so
 // an unconfigured build (empty client id, no Google services file) still prebuilds and starts.
 module.exports = ({ config }) => {
-  const extra = config.extra ?? {};
+  // `npm start` hands the address of the local server it started to the app it serves.
+  const extra = { ...config.extra };
+  if (process.env.VESK_API_BASE_URL) extra.apiBaseUrl = process.env.VESK_API_BASE_URL;
   const plugins = [...(config.plugins ?? []), 'expo-apple-authentication'];
   const android = { ...config.android };
   if (extra.firebaseGoogleServicesFile) {
@@ -9,5 +11,5 @@ module.exports = ({ config }) => {
     plugins.push('@react-native-firebase/app');
   }
   if (extra.googleWebClientId) plugins.push('@react-native-google-signin/google-signin');
-  return { ...config, android, plugins };
+  return { ...config, extra, android, plugins };
 };

@@ -1,6 +1,6 @@
-// `npm start`: the local server on 127.0.0.1:8787 (the build's apiBaseUrl) and the web app,
-// then the addresses and the demo account. `npm start -- --static` serves a fresh export
-// instead of the Expo dev server. Ctrl+C stops both.
+// `npm start`: the local server (127.0.0.1:8787, or PORT) and the web app pointed at it, then
+// the addresses and the demo account. `npm start -- --static` serves a fresh export instead
+// of the Expo dev server. Ctrl+C stops both.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -82,20 +82,19 @@ async function main() {
       process.exit(1);
     }
   }
-  if (apiPort !== 8787) {
-    console.warn(
-      `note: the app's build setting apiBaseUrl points at 127.0.0.1:8787, not ${apiPort}`,
-    );
-  }
   mkdirSync(path.dirname(dataFile), { recursive: true });
   start('server', process.execPath, [tsxCli, 'devserver/main.ts'], {
     PORT: String(apiPort),
     DATA_FILE: dataFile,
   });
   const apiUrl = `http://127.0.0.1:${apiPort}`;
+  // The app is built with this server's address (app.config.js reads it); a changed address
+  // or setting makes the bundler start from a fresh cache (metro.config.js).
+  const appEnv = { VESK_API_BASE_URL: apiUrl };
   let webUrl;
   if (staticMode) {
     start('web', process.execPath, [tsxCli, 'devserver/serve_web.ts'], {
+      ...appEnv,
       WEB_PORT: String(webPort),
     });
     webUrl = `http://127.0.0.1:${webPort}`;
@@ -105,7 +104,7 @@ async function main() {
       'web',
       expo,
       ['start', '--web', '--localhost', '--port', String(webPort)],
-      { EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      { ...appEnv, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
       { inherit: true },
     );
     webUrl = `http://localhost:${webPort}`;

@@ -9,17 +9,27 @@ import {
   rmSync,
   statSync,
   utimesSync,
+  readFileSync,
+  writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { appConfigStamp } = require('../scripts/app_config_stamp') as {
+  appConfigStamp: () => string;
+};
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, 'metadata.json');
+// The app configuration the export was made with (an address handed over by `npm start`).
+const CONFIG_STAMP = 'vesk-config-stamp.txt';
 
 // What goes into the web bundle; a change to any of them makes dist/ stale.
 const INPUTS = [
   'index.ts',
   'app.json',
+  'app.config.js',
   'package.json',
   'package-lock.json',
   'metro.config.js',
@@ -46,6 +56,8 @@ function newestMtime(entry: string): number {
 /** True when dist/ was exported after the last change to the app's sources. */
 export function distIsFresh(): boolean {
   if (!existsSync(STAMP) || !existsSync(path.join(DIST, 'index.html'))) return false;
+  const stampFile = path.join(DIST, CONFIG_STAMP);
+  if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== appConfigStamp()) return false;
   const built = statSync(STAMP).mtimeMs;
   return INPUTS.every((input) => newestMtime(path.join(ROOT, input)) <= built);
 }
@@ -66,6 +78,7 @@ function exportWeb(outputDir: string): void {
     process.stderr.write(result.stderr ?? '');
     throw new Error(`web export failed (exit ${result.status ?? result.signal})`);
   }
+  writeFileSync(path.join(outputDir, CONFIG_STAMP), appConfigStamp());
 }
 
 /** Replaces dist/ with a finished build in two renames, so no reader sees half a build. */

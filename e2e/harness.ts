@@ -88,11 +88,13 @@ export async function runOne(
     },
     { key: API_BASE_URL_GLOBAL, url: server.url },
   );
-  // These machines are offline: the connectivity probe's host answers unless a test
-  // routes it otherwise (a later route wins).
-  await context.route(`https://${PROBE_HOST}/**`, (route) =>
-    route.fulfill({ status: 200, body: '' }),
-  );
+  // These machines are offline: a probe host the build names answers unless a test routes
+  // it otherwise (a later route wins). With none named, the check asks the local server.
+  if (PROBE_HOST) {
+    await context.route(`https://${PROBE_HOST}/**`, (route) =>
+      route.fulfill({ status: 200, body: '' }),
+    );
+  }
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(`pageerror: ${e.message}`));

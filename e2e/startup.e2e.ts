@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { API_BASE_URL_GLOBAL, e2eTest } from './harness';
-
-/** The connectivity probe's host answers (the machines running these tests may be offline). */
-async function probeHostAnswers(context: BrowserContext): Promise<void> {
-  await context.route('https://example.com/**', (route) =>
-    route.fulfill({ status: 200, body: '' }),
-  );
-}
 
 /** The app's log lines with the time they arrived, for order and timing checks. */
 function collectLogs(page: Page): { at: number; text: string }[] {
@@ -28,8 +21,8 @@ const tabs = (page: Page) => page.getByRole('tab');
 
 e2eTest(
   'the demo account signs in, sees the first sync and reloading goes from the splash straight to the main screen',
-  async ({ page, context, openApp, screenshot, pageErrors }) => {
-    await probeHostAnswers(context);
+  async ({ page, openApp, screenshot, pageErrors }) => {
+    // No route for any probe host: the network check asks the test's own local server.
     await openApp();
     await page.getByText('Vesk', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText('正在检查应用状态...').waitFor();
@@ -70,6 +63,8 @@ e2eTest(
     }
     assert.equal(sawLogin, false, 'the reload went through the login or first-sync screen');
     assert.equal(await tabs(page).count(), 4);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText('网络权限').count(), 0, 'the network dialog showed');
     assert.deepEqual(pageErrors, []);
   },
 );
@@ -84,7 +79,8 @@ e2eTest(
       },
       { key: API_BASE_URL_GLOBAL },
     );
-    await context.route('https://example.com/**', () => undefined);
+    // The check asks the app's server; here its request never gets an answer.
+    await context.route('http://127.0.0.1:9/**', () => undefined);
     const logs = collectLogs(page);
 
     await openApp();

@@ -8,11 +8,15 @@ export interface BuildSettings {
   readonly wechatUniversalLink: string;
   /** Sent as "X-Guest-API-Key" by the guest article requests. */
   readonly guestArticleApiKey: string;
-  /** The host whose look-up tells whether the network is reachable. */
+  /** The host whose look-up tells whether the network is reachable; empty: the API server. */
   readonly probeHost: string;
   /** The diagnostics screen's quick sign-in account; empty leaves that action unavailable. */
   readonly debugTestUsername: string;
   readonly debugTestPassword: string;
+  /** Google sign-in on a phone build: the web client id the server verifies tokens for. */
+  readonly googleWebClientId: string;
+  /** The Google services file a phone build's Firebase is made from (build time only). */
+  readonly firebaseGoogleServicesFile: string;
 }
 
 export const defaultBuildSettings: BuildSettings = {
@@ -20,9 +24,11 @@ export const defaultBuildSettings: BuildSettings = {
   wechatAppId: '',
   wechatUniversalLink: '',
   guestArticleApiKey: '',
-  probeHost: 'example.com',
   debugTestUsername: '',
   debugTestPassword: '',
+  probeHost: '',
+  googleWebClientId: '',
+  firebaseGoogleServicesFile: '',
 };
 
 export function readBuildSettings(extra: Readonly<Record<string, unknown>>): BuildSettings {
@@ -38,6 +44,8 @@ export function readBuildSettings(extra: Readonly<Record<string, unknown>>): Bui
     probeHost: text('probeHost'),
     debugTestUsername: text('debugTestUsername'),
     debugTestPassword: text('debugTestPassword'),
+    googleWebClientId: text('googleWebClientId').trim(),
+    firebaseGoogleServicesFile: text('firebaseGoogleServicesFile'),
   });
 }
 

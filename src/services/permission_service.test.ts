@@ -1,3 +1,4 @@
+import { startServer } from '../../devserver/server';
 import { buildSettings } from '../config/build_settings';
 import { setPlatformHostProbe, type HostProbeFacility } from '../platform/host_probe';
 import { createNodeHostProbe } from '../platform/host_probe/node_host_probe';
@@ -27,17 +28,36 @@ describe('network check', () => {
     await expect(PermissionService.instance.checkNetworkConnection()).resolves.toBe(expected);
   });
 
-  it('asks about the build’s probe host with a 3 s limit', async () => {
-    const lookup = jest.fn(async () => true);
-    setPlatformHostProbe({ lookup });
-    await PermissionService.instance.checkNetworkConnection();
-    expect(lookup).toHaveBeenCalledWith(buildSettings.probeHost, 3000);
+  it('asks the app’s own server when the build names no probe host, with a 3 s limit', async () => {
+    expect(buildSettings.probeHost).toBe('');
+    globalThis.__VESK_API_BASE_URL__ = 'http://127.0.0.1:9911/';
+    try {
+      const lookup = jest.fn(async () => true);
+      setPlatformHostProbe({ lookup });
+      await PermissionService.instance.checkNetworkConnection();
+      expect(lookup).toHaveBeenCalledWith('http://127.0.0.1:9911', 3000);
+    } finally {
+      globalThis.__VESK_API_BASE_URL__ = undefined;
+    }
+  });
+
+  it('reaches a running server by its origin and not a closed port', async () => {
+    const server = await startServer();
+    const closed = await startServer();
+    await closed.close();
+    try {
+      const probe = createNodeHostProbe();
+      expect(await probe.lookup(server.url, 3000)).toBe(true);
+      expect(await probe.lookup(closed.url, 3000)).toBe(false);
+    } finally {
+      await server.close();
+    }
   });
 
   it('gives up after 3 s even when the look-up never answers', async () => {
     jest.useFakeTimers();
     setPlatformHostProbe(createNodeHostProbe(() => new Promise(() => undefined)));
-    const answer = PermissionService.instance.checkNetworkConnection();
+    const answer = PermissionService.instance.checkNetworkConnection('example.com');
     await jest.advanceTimersByTimeAsync(2999);
     let settled = false;
     void answer.then(() => (settled = true));

@@ -1,4 +1,4 @@
-import { appExtra } from '../app_config';
+import { buildSettings } from '../../config/build_settings';
 import {
   absentGoogleSignIn,
   type GoogleAccount,
@@ -59,15 +59,10 @@ export function loadGoogleSignInModule(): GoogleSignInModule | null {
   };
 }
 
-/** The web client id decides whether the server can verify an ID token: none, no Google. */
-export function googleWebClientId(): string {
-  const id = appExtra()['googleWebClientId'];
-  return typeof id === 'string' ? id.trim() : '';
-}
-
 export function createNativeGoogleSignIn(
   load: () => GoogleSignInModule | null = loadGoogleSignInModule,
-  webClientId: string = googleWebClientId(),
+  // Without the web client id the server could not verify an ID token: no Google then.
+  webClientId: string = buildSettings.googleWebClientId,
 ): GoogleSignInFacility {
   if (!webClientId) return absentGoogleSignIn;
   const module = load();

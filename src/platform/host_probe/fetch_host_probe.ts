@@ -1,4 +1,4 @@
-import { isHostName, type HostProbeFacility } from './types';
+import { isHostName, isOrigin, type HostProbeFacility } from './types';
 
 type FetchLike = (url: string, init: RequestInit) => Promise<unknown>;
 
@@ -11,12 +11,13 @@ export function createFetchHostProbe(
   fetchFn: FetchLike = (url, init) => fetch(url, init),
 ): HostProbeFacility {
   return {
-    async lookup(host, timeoutMs) {
-      if (!isHostName(host)) return false;
+    async lookup(target, timeoutMs) {
+      const url = isOrigin(target) ? `${target}/` : isHostName(target) ? `https://${target}/` : '';
+      if (!url) return false;
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), timeoutMs);
       try {
-        await fetchFn(`https://${host}/`, {
+        await fetchFn(url, {
           method: 'HEAD',
           mode: 'no-cors',
           cache: 'no-store',

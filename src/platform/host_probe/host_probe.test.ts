@@ -1,6 +1,6 @@
 import { createFetchHostProbe } from './fetch_host_probe';
 import { createNodeHostProbe } from './node_host_probe';
-import { isHostName } from './types';
+import { isHostName, isOrigin } from './types';
 
 describe('host names', () => {
   it.each([
@@ -19,7 +19,29 @@ describe('host names', () => {
   });
 });
 
+describe('server origins', () => {
+  it.each([
+    ['http://127.0.0.1:8787', true],
+    ['https://api.example.org', true],
+    ['http://localhost:65535', true],
+    ['http://[::1]:8787', true],
+    ['http://127.0.0.1:8787/', false],
+    ['http://127.0.0.1:8787/api', false],
+    ['http://user@127.0.0.1', false],
+    ['ftp://example.com', false],
+    ['example.com', false],
+  ])('%j is an origin: %p', (target, expected) => {
+    expect(isOrigin(target)).toBe(expected);
+  });
+});
+
 describe('fetch host probe', () => {
+  it("asks a server's origin for its front page", async () => {
+    const fetchFn = jest.fn(async () => ({ status: 404 }));
+    expect(await createFetchHostProbe(fetchFn).lookup('http://127.0.0.1:8787', 3000)).toBe(true);
+    expect(fetchFn).toHaveBeenCalledWith('http://127.0.0.1:8787/', expect.anything());
+  });
+
   it('asks the host for its front page and takes any answer as reachable', async () => {
     const fetchFn = jest.fn(async () => ({ status: 503 }));
     expect(await createFetchHostProbe(fetchFn).lookup('example.com', 3000)).toBe(true);

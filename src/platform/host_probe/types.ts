@@ -1,7 +1,18 @@
 /** Whether a host on the internet can be reached, as the start-up connectivity check asks. */
 export interface HostProbeFacility {
-  /** True when `host` answers within `timeoutMs`; false on a time-out or any error, never a rejection. */
-  lookup(host: string, timeoutMs: number): Promise<boolean>;
+  /**
+   * True when `target` answers within `timeoutMs`; false on a time-out or any error, never a
+   * rejection. `target` is a bare host name, or the origin of a server ("http://host:port").
+   */
+  lookup(target: string, timeoutMs: number): Promise<boolean>;
+}
+
+/** "http://host[:port]" or "https://host[:port]" and nothing more. */
+export function isOrigin(target: string): boolean {
+  const m = /^https?:\/\/([^/?#@\s]+)$/i.exec(target);
+  if (!m) return false;
+  const host = m[1].replace(/:\d{1,5}$/, '');
+  return isHostName(host) || /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host === '[::1]';
 }
 
 /** A bare host name (no scheme, port, path or credentials), so nothing else can be asked for. */
