@@ -2,9 +2,11 @@ import { startServer, type RunningServer } from '../../../devserver/server';
 import { DEFAULT_LEARNER_PASSWORD, LEARNER_USERNAME } from '../../../devserver/seed';
 import { SyncQueueItem } from '../../models/sync_queue_item';
 import { HttpService } from '../../services/http_service';
+import { SettingsService } from '../../services/settings_service';
 import { SyncQueueService } from '../../services/sync_queue_service';
 import { UserDataPartitionService } from '../../services/user_data_partition_service';
 import { boxesPerTest } from '../../testing/boxes';
+import { signedInServerPerTest } from '../../testing/signed_in_server';
 import { DateTime } from '../../utils/date_time';
 import { DebugScreenState } from './debug_screen_state';
 import type { DebugUi, RolesInfo, TextDialog } from './debug_ui';
@@ -157,5 +159,41 @@ describe('quick sign-in', () => {
     expect(state.statusMessage).toMatch(/^快速登录失败: .+/);
     expect(state.status.isLoggedIn).toBe(false);
     expect(ui.snacks).toEqual([`失败: ${state.statusMessage}`]);
+  });
+});
+
+describe('server actions of the signed-in demo', () => {
+  const signedIn = signedInServerPerTest(env);
+
+  it('a successful download test ends with the reloaded status, the flag set', async () => {
+    const state = new DebugScreenState(new RecordingUi());
+    await state.testBootstrap();
+    expect(state.statusMessage).toBe('状态已加载');
+    expect(state.status).toMatchObject({ isBootstrapCompleted: true, isLoggedIn: true });
+  });
+
+  it('an upload with nothing pending still asks the server and says so', async () => {
+    const ui = new RecordingUi();
+    await new DebugScreenState(ui).syncLearningData();
+    expect(ui.dialogs.map((d) => d.title)).toEqual(['学习数据同步详情']);
+    expect(ui.dialogs[0].text).toMatch(
+      /^学习数据同步成功！\n\n无本地变更，检查服务器更新\n\n服务器响应: /,
+    );
+  });
+
+  it('the settings test copies the account into the settings', async () => {
+    const ui = new RecordingUi();
+    await new DebugScreenState(ui).testUserInfo();
+    expect(ui.snacks).toEqual(['成功: 用户设置同步完成']);
+    expect((await SettingsService.getSettings()).roles).toContain('admin');
+  });
+
+  it('a refused settings request is reported with the server’s message', async () => {
+    await signedIn.server.close();
+    const ui = new RecordingUi();
+    const state = new DebugScreenState(ui);
+    await state.testUserInfo();
+    expect(state.statusMessage).toMatch(/^用户设置同步失败: .+/);
+    expect(ui.snacks[0]).toMatch(/^失败: 获取用户设置失败: /);
   });
 });

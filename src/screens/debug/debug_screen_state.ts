@@ -1,6 +1,5 @@
 /** The diagnostics screen's state and its actions; the views' texts come from the services. */
-import { debugTestAccount, type TestAccount } from '../../config/build_settings';
-import { buildSettings } from '../../config/build_settings';
+import { buildSettings, debugTestAccount, type TestAccount } from '../../config/build_settings';
 import { errorText } from '../../services/api_call';
 import { AppInitializationService } from '../../services/app_initialization_service';
 import { AppLifecycleSyncManager } from '../../services/app_lifecycle_sync_manager';
@@ -17,7 +16,6 @@ import {
   pendingLearningChanges,
   syncQueueText,
 } from '../../services/diagnostics_sync_views';
-import { HttpService } from '../../services/http_service';
 import { SettingsService } from '../../services/settings_service';
 import { SyncQueueService } from '../../services/sync_queue_service';
 import { SyncService } from '../../services/sync_service';
@@ -54,7 +52,7 @@ export class DebugScreenState {
     options: { testAccount?: TestAccount; authApi?: AuthApi } = {},
   ) {
     this.testAccount = options.testAccount ?? debugTestAccount(buildSettings);
-    this.authApi = options.authApi ?? new AuthApi(HttpService.instance);
+    this.authApi = options.authApi ?? new AuthApi();
     this.stats = new DebugStatsActions(this);
   }
 
@@ -137,7 +135,7 @@ export class DebugScreenState {
   testUserInfo = async (): Promise<void> => {
     try {
       this.setStatus('正在测试用户设置同步...');
-      const reply = await new AuthApi(HttpService.instance).getUserInfo();
+      const reply = await new AuthApi().getUserInfo();
       if (!reply.isSuccess || !reply.data) {
         this.setStatus(`用户设置同步失败: ${reply.message}`);
         this.ui.snack('失败', `获取用户设置失败: ${reply.message}`);
