@@ -2,11 +2,11 @@ import appJson from '../../app.json';
 import { debugTestAccount, defaultBuildSettings, readBuildSettings } from './build_settings';
 
 describe('build settings', () => {
-  it('defaults to what app.json sets', () => {
+  it('defaults to what app.json sets, but for the guest key, which the code never holds', () => {
     // app.json also carries settings that the platform layers read for themselves.
     const extra: Record<string, unknown> = appJson.expo.extra;
     const own = Object.fromEntries(Object.keys(defaultBuildSettings).map((k) => [k, extra[k]]));
-    expect(own).toEqual(defaultBuildSettings);
+    expect({ ...own, guestArticleApiKey: '' }).toEqual(defaultBuildSettings);
   });
 
   it('takes text values from the build and falls back per field on anything else', () => {

@@ -1,4 +1,5 @@
-// Settings fixed when the app is built (app.json expo.extra); the defaults repeat app.json's.
+// Settings fixed when the app is built (app.json expo.extra); the defaults repeat app.json's,
+// except the guest article key: a key is never written into the code.
 import { appExtra } from '../platform/app_config';
 
 export interface BuildSettings {
