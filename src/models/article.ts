@@ -25,7 +25,7 @@ export function languageDisplayName(code: string): string {
 }
 
 /** The lenient readers shared by every article record. */
-export const ArticleFields = {
+export const ArticleField = {
   text(value: Json): string {
     if (value === undefined || value === null) return '';
     if (typeof value === 'string') return value;
@@ -35,7 +35,7 @@ export const ArticleFields = {
   },
 
   optText(value: Json): string | undefined {
-    return value === undefined || value === null ? undefined : ArticleFields.text(value);
+    return value === undefined || value === null ? undefined : ArticleField.text(value);
   },
 
   int(value: Json): number {
@@ -115,12 +115,12 @@ export class Article implements Readonly<ArticleFields> {
     Object.freeze(this);
   }
 
-  static parseInt = ArticleFields.int;
-  static parseBool = ArticleFields.bool;
-  static parseDateTime = ArticleFields.dateTime;
+  static parseInt = ArticleField.int;
+  static parseBool = ArticleField.bool;
+  static parseDateTime = ArticleField.dateTime;
 
   static fromJson(json: JsonRecord): Article {
-    const f = ArticleFields;
+    const f = ArticleField;
     return new Article({
       articleId: f.text(json.article_id),
       userId: f.text(json.user_id),
@@ -178,10 +178,10 @@ export class Article implements Readonly<ArticleFields> {
 function favoriteTime(json: JsonRecord): DateTime | undefined {
   const flag = json.is_favorited;
   if (flag !== undefined && flag !== null) {
-    return ArticleFields.bool(flag) ? DateTime.now() : undefined;
+    return ArticleField.bool(flag) ? DateTime.now() : undefined;
   }
   const at = json.favorited_at;
-  return at === undefined || at === null ? undefined : ArticleFields.dateTime(at);
+  return at === undefined || at === null ? undefined : ArticleField.dateTime(at);
 }
 
 /** The reply of the list requests: only the articles are kept. */

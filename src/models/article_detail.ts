@@ -2,7 +2,7 @@
 import type { DateTime } from '../utils/date_time';
 import { isJsonObject, type JsonValue } from '../utils/json';
 import { log } from '../utils/logger';
-import { ArticleFields as F } from './article';
+import { ArticleField as F } from './article';
 
 type JsonRecord = Readonly<Record<string, JsonValue>>;
 

@@ -7,7 +7,7 @@ import { GuestService } from '../services/guest_service';
 import { log } from '../utils/logger';
 import { GuestFeature, GuestRestrictionDialog } from '../widgets/guest_restriction_dialog';
 import { Icon, type IconName } from '../widgets/line_icons';
-import { GuestArticlesPage } from './guest_articles_page';
+import { ArticlesScreen } from './articles/articles_screen';
 import { LoginScreen } from './login_screen';
 
 const ARTICLES_TAB = 3;
@@ -41,11 +41,10 @@ export function onTabTapped(index: number): void {
 /** The guest's tab screen: only "文章" opens; the other tabs answer with the sign-in prompt. */
 export function GuestMainScreen() {
   const insets = useSafeAreaInsets();
-  const login = () => void navigateToLogin();
   return (
     <View style={styles.page}>
       <View style={styles.body}>
-        <GuestArticlesPage onLogin={login} />
+        <ArticlesScreen isGuestMode onLogin={navigateToLogin} />
       </View>
       <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
         {TABS.map((tab, index) => {

@@ -121,10 +121,10 @@ describe('switching tabs', () => {
   it('builds a page anew at every visit', async () => {
     await mountMain();
     await tap('文章');
-    const first = screen.getByText('即将推出');
+    const first = screen.getByText('文章阅读');
     await tap('首页');
     await tap('文章');
-    expect(screen.getByText('即将推出')).not.toBe(first);
+    expect(screen.getByText('文章阅读')).not.toBe(first);
   });
 });
 

@@ -18,8 +18,9 @@ import { SettingsService } from '../services/settings_service';
 import { log } from '../utils/logger';
 import { Icon, type IconName } from '../widgets/line_icons';
 import { LearningScreen } from './learning_screen';
+import { ArticlesScreen } from './articles/articles_screen';
 import { DebugScreen } from './debug_screen';
-import { ArticlesPlaceholder, HomePlaceholder } from './placeholder_page';
+import { HomePlaceholder } from './placeholder_page';
 import { WordGroupsScreen } from './word_groups_screen';
 
 const SELECTED = '#6366F1';
@@ -35,13 +36,14 @@ interface Tab {
 }
 
 const StudyPage = () => <LearningScreen />;
+const ArticlesPage = () => <ArticlesScreen isGuestMode={false} />;
 
 /** The four pages, in tab order; only the selected one exists at a time. */
 const TABS: readonly Tab[] = [
   { label: '首页', icon: 'home', Page: HomePlaceholder },
   { label: '学习', icon: 'book', Page: StudyPage },
   { label: '单词本', icon: 'list', Page: WordGroupsScreen },
-  { label: '文章', icon: 'article', Page: ArticlesPlaceholder },
+  { label: '文章', icon: 'article', Page: ArticlesPage },
 ];
 
 function BugIcon({ size = 24, color = '#FFFFFF' }: { size?: number; color?: string }) {

@@ -36,7 +36,6 @@ export function PlaceholderPage({
 }
 
 export const HomePlaceholder = () => <PlaceholderPage title="首页" />;
-export const ArticlesPlaceholder = () => <PlaceholderPage title="文章" />;
 export const StatsPlaceholder = () => <PlaceholderPage title="学习统计" showBack />;
 export const ShareManagementPlaceholder = () => <PlaceholderPage title="分享管理" showBack />;
 export const MemberManagementPlaceholder = () => <PlaceholderPage title="成员管理" showBack />;

@@ -1,0 +1,114 @@
+import React, { useMemo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import type { ArticleParagraph } from '../../models/article_detail';
+import { ArticleIcon } from '../articles/article_icons';
+import { tokenize } from './tokenizer';
+import { markOf, type LearningWords, type Underline } from './word_marking';
+
+const underlineStyles = new Map<Underline, TextStyle>();
+
+function underlineStyle(u: Underline): TextStyle {
+  let style = underlineStyles.get(u);
+  if (!style) {
+    style = { textDecorationLine: 'underline', textDecorationColor: u.color };
+    // Only the browser draws an underline of a chosen thickness.
+    if (Platform.OS === 'web') Object.assign(style, { textDecorationThickness: u.thickness });
+    underlineStyles.set(u, style);
+  }
+  return style;
+}
+
+/** One paragraph's text: a tappable span per word, marked when marking is on. */
+export function SelectableText(props: {
+  text: string;
+  markingEnabled: boolean;
+  learningWords: LearningWords;
+  onWordTapped: (token: string) => void;
+}) {
+  const tokens = useMemo(() => tokenize(props.text), [props.text]);
+  return (
+    <Text selectable style={styles.base}>
+      {tokens.map((t, i) => {
+        if (!t.isWord) return t.text;
+        const mark = markOf(props.markingEnabled, props.learningWords, t.text);
+        return (
+          <Text
+            key={i}
+            style={mark ? underlineStyle(mark) : undefined}
+            onPress={() => props.onWordTapped(t.text)}
+            suppressHighlighting
+          >
+            {t.text}
+          </Text>
+        );
+      })}
+    </Text>
+  );
+}
+
+export interface ParagraphViewProps {
+  paragraph: ArticleParagraph;
+  showTranslation: boolean;
+  markingEnabled: boolean;
+  learningWords: LearningWords;
+  onToggleTranslation: (paragraphId: string) => void;
+  onWordTapped: (token: string) => void;
+}
+
+/** A paragraph redraws only when its own inputs change. */
+export const ParagraphView = React.memo(function ParagraphView(p: ParagraphViewProps) {
+  const translation = p.paragraph.translations[0];
+  return (
+    <View style={styles.block}>
+      <View style={styles.labelRow}>
+        <Text style={styles.label}>{`段落 ${p.paragraph.paragraphOrder}`}</Text>
+        {translation && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => p.onToggleTranslation(p.paragraph.paragraphId)}
+            style={styles.toggle}
+            hitSlop={6}
+          >
+            <ArticleIcon name={p.showTranslation ? 'eyeOff' : 'eye'} size={16} color="#6366F1" />
+            <Text style={styles.toggleText}>{p.showTranslation ? '隐藏翻译' : '显示翻译'}</Text>
+          </Pressable>
+        )}
+      </View>
+      <SelectableText
+        text={p.paragraph.originalText}
+        markingEnabled={p.markingEnabled}
+        learningWords={p.learningWords}
+        onWordTapped={p.onWordTapped}
+      />
+      {p.showTranslation && translation && (
+        <View style={styles.translation}>
+          <Text style={styles.translationText}>{translation.translatedText}</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 20 },
+  labelRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 6,
+  },
+  label: { fontSize: 12, color: '#9E9E9E' },
+  toggle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  toggleText: { fontSize: 13, color: '#6366F1' },
+  base: { fontSize: 16, lineHeight: 25.6, color: 'rgba(0,0,0,0.867)' },
+  translation: {
+    marginTop: 10,
+    padding: 12,
+    backgroundColor: '#EEF6FF',
+    borderLeftWidth: 3,
+    borderLeftColor: '#2196F3',
+    borderRadius: 6,
+  },
+  translationText: { fontSize: 14, color: '#616161', lineHeight: 22 },
+});
