@@ -102,3 +102,67 @@ export function formsOf(w: ServerWord): string[] {
   }
   return [...forms];
 }
+
+/**
+ * Words the demo account completed on each of the 45 learning days before today, the
+ * oldest first; 0 is a day without study. Today stays empty, so a new day's study starts
+ * from nothing. The counts reach every colour band of the calendar.
+ */
+const DEMO_HISTORY_COUNTS = [
+  12, 18, 0, 25, 30, 8, 0, 45, 52, 16, 20, 0, 35, 60, 75, 14, 0, 22, 40, 105, 18, 0, 28, 50, 33, 16,
+  0, 120, 64, 20, 0, 18, 210, 49, 21, 30, 15, 40, 55, 26, 19, 88, 150, 35, 24,
+];
+const DEMO_DAILY_GOAL = 15;
+const DEMO_ANSWERS = ['known', 'known', 'familiar', 'vague', 'known', 'forgotten'];
+const HOUR_MS = 3_600_000;
+
+type SeedStats = { [key: string]: string | number | boolean | { [key: string]: string | number } };
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The demo account's daily statistics as the app uploads them, keyed by the learning day
+ * (03:00 to 03:00 at the profile's offset) of `now`.
+ */
+export function demoLearningHistory(now: number, timezoneOffset = 8): SeedStats[] {
+  const wall = new Date(now + timezoneOffset * HOUR_MS);
+  if (wall.getUTCHours() < 3) wall.setUTCDate(wall.getUTCDate() - 1);
+  const out: SeedStats[] = [];
+  let wordNo = 0;
+  DEMO_HISTORY_COUNTS.forEach((count, i) => {
+    const day = new Date(
+      Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() - (45 - i)),
+    );
+    if (count === 0) return;
+    const digits = `${day.getUTCFullYear()}${pad2(day.getUTCMonth() + 1)}${pad2(day.getUTCDate())}`;
+    const date = `${day.getUTCFullYear()}-${pad2(day.getUTCMonth() + 1)}-${pad2(day.getUTCDate())}`;
+    // A fifth of a day's words are reviews of words met before.
+    const reviews = wordNo > count ? Math.floor(count / 5) : 0;
+    const completedWords: Record<string, string> = {};
+    const wordLearningTimes: Record<string, number> = {};
+    for (let w = 0; w < count; w++) {
+      const id = `pt-br-hist-${w < reviews ? wordNo - count + w : wordNo++}`;
+      completedWords[id] = DEMO_ANSWERS[(w + i) % DEMO_ANSWERS.length];
+      wordLearningTimes[id] = 6_000 + ((w * 7_919 + i * 104_729) % 9_000);
+    }
+    const ms = Object.values(wordLearningTimes).reduce((a, b) => a + b, 0);
+    // Written at 21:00 on the user's wall clock of that day.
+    const written = new Date(day.getTime() + (21 - timezoneOffset) * HOUR_MS).toISOString();
+    out.push({
+      statsId: `${digits}_pt-BR`,
+      learningDate: `${date}T03:00:00.000`,
+      languageCode: 'pt-BR',
+      totalSessionTimeMs: ms,
+      wordsLearned: count + (i % 3),
+      wordsCompleted: count,
+      totalReviews: count * 2 + (i % 5),
+      newWordsLearned: count - reviews,
+      wordLearningTimes,
+      completedWords,
+      sessionCompleted: count >= DEMO_DAILY_GOAL,
+      createdAt: written,
+      updatedAt: written,
+    });
+  });
+  return out;
+}

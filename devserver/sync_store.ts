@@ -8,7 +8,7 @@ import { DateTime } from '../src/utils/date_time';
 import { HttpError } from './http_types';
 import type { ServerState } from './state';
 import { DEMO_USERNAME } from './seed';
-import { DEMO_GROUP, DEMO_GROUP_WORDS } from './sync_seed';
+import { DEMO_GROUP, DEMO_GROUP_WORDS, demoLearningHistory } from './sync_seed';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
@@ -128,6 +128,14 @@ function seedDemo(u: UserSync, now: number): void {
     });
   });
   u.seq = DEMO_GROUP_WORDS.length;
+  for (const data of demoLearningHistory(now)) {
+    setOwn<Entity>(u.stats, String(data['statsId']), {
+      data,
+      deleted: false,
+      changedAt: 0,
+      serverTime: t,
+    });
+  }
   setOwn(u.members, DEMO_GROUP.groupId, members);
   setOwn(u.groups, DEMO_GROUP.groupId, {
     data: {

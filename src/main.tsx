@@ -18,8 +18,9 @@ import { RouteManager, useRouteArgs } from './navigation/route_manager';
 import { getFiles } from './platform/files';
 import { getFirebase } from './platform/firebase';
 import { LoginScreen } from './screens/login_screen';
-import { PlaceholderPage, StatsPlaceholder } from './screens/placeholder_page';
+import { PlaceholderPage } from './screens/placeholder_page';
 import { SplashScreenV2 } from './screens/splash_screen_v2';
+import { StatsScreen } from './screens/stats_screen';
 import { AppBadgeService } from './services/app_badge_service';
 import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
 import { GoogleAuthService } from './services/google_auth_service';
@@ -148,7 +149,7 @@ function GroupRoutePlaceholder({ title }: { title: string }) {
 }
 
 const NAMED_ROUTES = {
-  '/stats': () => <StatsPlaceholder />,
+  '/stats': () => <StatsScreen />,
   '/word-group-share-management': () => <GroupRoutePlaceholder title="分享管理" />,
   '/word-group-member-management': () => <GroupRoutePlaceholder title="成员管理" />,
 };

@@ -20,7 +20,7 @@ import { Icon, type IconName } from '../widgets/line_icons';
 import { LearningScreen } from './learning_screen';
 import { ArticlesScreen } from './articles/articles_screen';
 import { DebugScreen } from './debug_screen';
-import { HomePlaceholder } from './placeholder_page';
+import { HomeScreen } from './home/home_screen';
 import { WordGroupsScreen } from './word_groups_screen';
 
 const SELECTED = '#6366F1';
@@ -40,7 +40,7 @@ const ArticlesPage = () => <ArticlesScreen isGuestMode={false} />;
 
 /** The four pages, in tab order; only the selected one exists at a time. */
 const TABS: readonly Tab[] = [
-  { label: '首页', icon: 'home', Page: HomePlaceholder },
+  { label: '首页', icon: 'home', Page: HomeScreen },
   { label: '学习', icon: 'book', Page: StudyPage },
   { label: '单词本', icon: 'list', Page: WordGroupsScreen },
   { label: '文章', icon: 'article', Page: ArticlesPage },

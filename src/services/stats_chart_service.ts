@@ -1,4 +1,5 @@
 import type { ChartDataPoint } from '../models/chart_data_point';
+import type { DateTime } from '../utils/date_time';
 import { log } from '../utils/logger';
 import { ALL_LANGUAGES_SERIES, buildWordLearningSeries } from './stats_chart_series';
 import { today } from './stats_days';
@@ -20,10 +21,15 @@ const ALL_LANGUAGES_INFO: LanguageInfo = Object.freeze({ name: '全部语言', e
 
 /** The chart's data for the statistics screen. */
 export class StatsChartService {
-  /** Series key -> 45 points; an empty map when the records cannot be read. */
-  static async get45DaysWordLearningData(): Promise<Map<string, ChartDataPoint[]>> {
+  /**
+   * Series key -> 45 points ending on `todayDate` (default: the phone's calendar date);
+   * an empty map when the records cannot be read.
+   */
+  static async get45DaysWordLearningData(
+    todayDate?: DateTime,
+  ): Promise<Map<string, ChartDataPoint[]>> {
     try {
-      return buildWordLearningSeries(await readDailyStatsRecords(), today());
+      return buildWordLearningSeries(await readDailyStatsRecords(), todayDate ?? today());
     } catch (e) {
       log(undefined, '获取45天学习数据失败: ', e);
       return new Map();

@@ -231,7 +231,9 @@ describe('learning upload', () => {
 
     const s = env.serverSync('demo');
     expect(s.progress[card.word.wordId].data).toMatchObject({ totalKnownCount: 1 });
-    expect(Object.values(s.stats).map((e) => e.data['wordsLearned'])).toEqual([1]);
+    // The demo account's seeded history has no change time of the phone's.
+    const uploaded = Object.values(s.stats).filter((e) => e.changedAt > 0);
+    expect(uploaded.map((e) => e.data['wordsLearned'])).toEqual([1]);
     expect((await outbox()).first.filter((e) => e.dataType !== 'user_settings')).toEqual([]);
   });
 

@@ -38,10 +38,13 @@ async function withRecords<T>(
  * value (zeros, empty maps and sets, false), which the screens show as zeros.
  */
 export class UnifiedStatsService {
-  /** Every figure from one read of the records. */
-  static async getAllStats(): Promise<UnifiedStats> {
+  /**
+   * Every figure from one read of the records. `todayDate` names the date counted as
+   * today (default: the phone's calendar date).
+   */
+  static async getAllStats(todayDate?: DateTime): Promise<UnifiedStats> {
     try {
-      const now = today();
+      const now = todayDate ?? today();
       const [records, xp] = await Promise.all([
         readDailyStatsRecords().catch((): DailyLearningStats[] => []),
         readExperienceOfDate(now),

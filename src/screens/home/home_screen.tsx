@@ -1,0 +1,157 @@
+/** The home tab: greeting, level card, friends, learning calendar and the statistics entry. */
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { HomeUserInfo, type HomeData } from '../../models/home_data';
+import { RouteManager } from '../../navigation/route_manager';
+import type { DateTime } from '../../utils/date_time';
+import { HomeAppBar } from '../../widgets/home/home_app_bar';
+import { HomeIcon } from '../../widgets/home/home_icons';
+import {
+  LearningCalendar,
+  LearningCalendarStoreContext,
+} from '../../widgets/home/learning_calendar';
+import type { LearningCalendarStore } from '../../widgets/home/learning_calendar_store';
+import { LevelDetailsSheet } from '../../widgets/home/level_details_sheet';
+import { LevelProgressCard } from '../../widgets/home/level_progress_card';
+import { StatsEntryCard } from '../../widgets/home/stats_entry_card';
+import { ProfileScreen } from '../profile_screen';
+import { useHomeScreenStore } from './home_screen_store';
+
+function onAvatarTap(): void {
+  void RouteManager.push(() => <ProfileScreen />);
+}
+
+function navigateToStatsPage(): void {
+  RouteManager.pushNamed('/stats');
+}
+
+/** The calendar hands the tapped day here; the home page does nothing with it. */
+function onCalendarDaySelected(_day: DateTime): void {}
+
+function showLevelDetails(homeData: HomeData | null): void {
+  if (!homeData) return;
+  void RouteManager.showBottomSheet((close) => (
+    <LevelDetailsSheet levelInfo={homeData.levelInfo} close={() => close()} />
+  ));
+}
+
+function LoadingView() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color="#6366F1" />
+      <Text style={styles.centerText}>正在加载数据...</Text>
+    </View>
+  );
+}
+
+function ErrorView({ message, onReload }: { message: string | null; onReload: () => void }) {
+  return (
+    <View style={styles.center}>
+      <HomeIcon name="error" size={56} color="#EF4444" />
+      <Text style={styles.errorTitle}>加载失败</Text>
+      <Text style={styles.centerText}>{message ?? '未知错误'}</Text>
+      <Pressable accessibilityRole="button" onPress={onReload} style={styles.reload}>
+        <HomeIcon name="refresh" size={18} color="#FFFFFF" />
+        <Text style={styles.reloadText}>重新加载</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Content({
+  homeData,
+  calendar,
+  onRefresh,
+}: {
+  homeData: HomeData;
+  calendar: LearningCalendarStore | null;
+  onRefresh: () => Promise<void>;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+  return (
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      <HomeAppBar userInfo={homeData.userInfo} onSettingsTap={onAvatarTap} />
+      <LevelProgressCard
+        levelInfo={homeData.levelInfo}
+        onLevelTap={() => showLevelDetails(homeData)}
+      />
+      {/* Friends' weekly ranking (FriendsSection, widgets/home/friends_section.tsx) goes here. */}
+      <LearningCalendarStoreContext.Provider value={calendar}>
+        <LearningCalendar onDateSelected={onCalendarDaySelected} />
+      </LearningCalendarStoreContext.Provider>
+      <StatsEntryCard onPress={navigateToStatsPage} />
+    </ScrollView>
+  );
+}
+
+export function HomeScreen() {
+  const store = useHomeScreenStore();
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+
+  useEffect(() => {
+    store.start();
+    return () => {
+      // A store bound to a route outlives the view; one without a route goes with it.
+      if (store.routeId === undefined) store.dispose();
+    };
+  }, [store]);
+
+  if (!state.isLoading && state.errorMessage === null && state.homeData) {
+    return (
+      <View style={styles.root}>
+        <Content
+          homeData={state.homeData}
+          calendar={state.calendar}
+          onRefresh={() => store.refreshData()}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.root}>
+      <HomeAppBar userInfo={HomeUserInfo.empty()} onSettingsTap={onAvatarTap} />
+      {state.isLoading ? (
+        <LoadingView />
+      ) : (
+        <ErrorView message={state.errorMessage} onReload={() => void store.loadHomeData()} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F8FAFC' },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1, paddingBottom: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { marginTop: 12, fontSize: 14, color: '#6B7280', textAlign: 'center' },
+  errorTitle: { marginTop: 12, fontSize: 18, fontWeight: '700', color: '#111827' },
+  reload: {
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#6366F1',
+  },
+  reloadText: { marginLeft: 6, fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+});
