@@ -45,11 +45,11 @@ e2eTest(
 
     // The study page comes and goes with its tab.
     await tabs(page).filter({ hasText: '学习' }).click();
-    await page.getByText('即将推出').waitFor({ state: 'detached' });
+    await page.getByText('学习日历').waitFor({ state: 'detached' });
     await page.waitForTimeout(1500); // the study page loads its first card
     await screenshot('study-tab');
     await tabs(page).filter({ hasText: '首页' }).click();
-    await page.getByText('即将推出').waitFor();
+    await page.getByText('学习日历').waitFor();
 
     await page.reload({ waitUntil: 'load' });
     await page.getByText('Vesk', { exact: true }).waitFor({ timeout: 30_000 });

@@ -92,7 +92,7 @@ describe('due-word badge', () => {
     await act(async () => {
       await findController<BadgeController>('BadgeController')!.onWordCompleted();
     });
-    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByLabelText('待学习 7')).toBeTruthy();
   });
 
   it('leaves the registry when the main screen’s route is replaced', async () => {

@@ -149,7 +149,7 @@ export function LineChart({
         <HomeIcon name="trend" size={20} color={argbColor(lineColor)} />
         <Text style={styles.title}>{title}</Text>
       </View>
-      <View style={styles.area} onLayout={onLayout}>
+      <View testID="line-chart-area" style={styles.area} onLayout={onLayout}>
         <LineChartPainter
           data={data}
           lineColor={lineColor}
