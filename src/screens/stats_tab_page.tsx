@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '700', color: '#111827' },
   row: { flexDirection: 'row', marginTop: 12 },
   figure: { flex: 1, alignItems: 'center' },
-  value: { fontSize: 17, fontWeight: '800', color: '#4338CA', textAlign: 'center' },
+  value: { fontSize: 14, fontWeight: '800', color: '#4338CA', textAlign: 'center' },
   label: { marginTop: 4, fontSize: 12, color: '#6B7280' },
   item: { marginTop: 12 },
   itemHeading: { fontSize: 14, fontWeight: '600', color: '#374151' },

@@ -1,5 +1,5 @@
 import React, { memo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
 import { HomeIcon } from '../home/home_icons';
@@ -19,6 +19,7 @@ import {
 
 const GRID_COLOR = '#E5E7EB';
 const LABEL_COLOR = '#374151';
+const LABEL_FONT = Platform.select({ web: 'system-ui, sans-serif', default: undefined });
 
 interface PainterViewProps extends PainterProps {
   readonly width: number;
@@ -43,7 +44,8 @@ function LineChartPainterView({
   const last = points[points.length - 1];
   const area = `M${first.x},${height} ${points.map((p) => `L${p.x},${p.y}`).join(' ')} L${last.x},${height} Z`;
   return (
-    <Svg width={width} height={height} testID="line-chart-drawing">
+    // Label boxes at the edges reach a few units past the area.
+    <Svg width={width} height={height} style={styles.drawing} testID="line-chart-drawing">
       {grid.horizontal.map((y, i) => (
         <Line key={`h${i}`} x1={0} y1={y} x2={width} y2={y} stroke={GRID_COLOR} strokeWidth={0.5} />
       ))}
@@ -99,6 +101,7 @@ function LineChartPainterView({
               y={at.y + LABEL_FONT_SIZE}
               fontSize={LABEL_FONT_SIZE}
               fontWeight="500"
+              fontFamily={LABEL_FONT}
               fill={LABEL_COLOR}
               textAnchor="middle"
             >
@@ -180,4 +183,5 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { marginLeft: 8, fontSize: 16, fontWeight: '700', color: '#111827' },
   area: { flex: 1 },
+  drawing: { overflow: 'visible' },
 });
