@@ -7,6 +7,8 @@ import { UserLevelData } from '../../models/user_level_data';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { overlays } from '../../navigation/overlays';
 import { RouteManager } from '../../navigation/route_manager';
+import { setPlatformAppBadge } from '../../platform/app_badge';
+import { RecordingAppBadge } from '../../platform/app_badge/recording_app_badge';
 import { HomeDataService } from '../../services/home_data_service';
 import { LearningService } from '../../services/learning_service';
 import { LevelSystemService } from '../../services/level_system_service';
@@ -88,6 +90,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setPlatformAppBadge(undefined);
   overlays.closeAll();
   jest.restoreAllMocks();
 });
@@ -238,6 +241,7 @@ describe('ways out', () => {
 
 describe('as the first tab of the main screen', () => {
   it('shows what it loaded before when the user comes back from another tab', async () => {
+    setPlatformAppBadge(new RecordingAppBadge());
     jest.spyOn(LearningService, 'getTodayPendingWordsCount').mockResolvedValue(0);
     const load = jest.spyOn(HomeDataService.prototype, 'getHomeData');
     const range = jest.spyOn(UnifiedStatsService, 'getStatsForDateRange');

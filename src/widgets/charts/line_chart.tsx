@@ -45,7 +45,7 @@ function LineChartPainterView({
   const area = `M${first.x},${height} ${points.map((p) => `L${p.x},${p.y}`).join(' ')} L${last.x},${height} Z`;
   return (
     // Label boxes at the edges reach a few units past the area.
-    <Svg width={width} height={height} style={styles.drawing} testID="line-chart-drawing">
+    <Svg width={width} height={height} style={[styles.drawing]} testID="line-chart-drawing">
       {grid.horizontal.map((y, i) => (
         <Line key={`h${i}`} x1={0} y1={y} x2={width} y2={y} stroke={GRID_COLOR} strokeWidth={0.5} />
       ))}
