@@ -96,7 +96,11 @@ describe('colour bands and count tag', () => {
         ['pt-BR', record('pt-BR', { wordsCompleted: 12, totalSessionTimeMs: 30_000 })],
         [
           'en-US',
-          record('en-US', { wordsCompleted: 9, totalSessionTimeMs: 30_000, sessionCompleted: true }),
+          record('en-US', {
+            wordsCompleted: 9,
+            totalSessionTimeMs: 30_000,
+            sessionCompleted: true,
+          }),
         ],
       ]),
     );
