@@ -73,7 +73,8 @@ stage "types (web)" "$BIN/tsc" --noEmit -p tsconfig.web.json
 echo
 echo "== jest"
 started=$SECONDS
-"$BIN/jest" --ci --json --outputFile="$WORK/jest.json"
+# Random order, so a test that leans on another one shows.
+"$BIN/jest" --ci --randomize --json --outputFile="$WORK/jest.json"
 jest_rc=$?
 if [ -s "$WORK/jest.json" ]; then
   read -r jp jf < <(node -e '

@@ -27,7 +27,9 @@ import { setPlatformWeChat } from './platform/wechat';
 import { ScriptedWeChat } from './platform/wechat/scripted_wechat';
 import { AppBadgeService } from './services/app_badge_service';
 import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
+import { GoogleAuthService } from './services/google_auth_service';
 import { StudyReminderService } from './services/study_reminder_service';
+import { WeChatAuthService } from './services/wechat_auth_service';
 import { HttpService } from './services/http_service';
 import { setLogSink } from './utils/logger';
 import { main, startUp } from './main';
@@ -75,6 +77,8 @@ afterEach(async () => {
   AppLifecycleSyncManager.resetForTests();
   AppBadgeService.resetForTests();
   StudyReminderService.resetForTests();
+  WeChatAuthService.resetForTests();
+  GoogleAuthService.resetForTests();
   setLogSink(undefined);
   await rm(dir, { recursive: true, force: true });
 });

@@ -5,12 +5,13 @@ import { call } from '../test_client';
 let server: RunningServer;
 let token: string;
 
-beforeAll(async () => {
+// A fresh server and user per test: no test may lean on what another one uploaded.
+beforeEach(async () => {
   server = await startServer();
   server.state.createUser({ username: 'ann', password: 'secret-pass' });
   token = server.state.issueTokens('ann').accessToken;
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 const upload = (body: unknown, t: string | undefined = token) =>
   call(server.url, '/api/async/learning', { method: 'POST', body, token: t });
@@ -46,6 +47,7 @@ describe('sync endpoints', () => {
   });
 
   it('refuses a request with an unreadable item whole, changing nothing', async () => {
+    await upload({ userWordProgress: { items: [progressItem(5, '2026-01-01T00:00:02.000Z')] } });
     const r = await upload({
       userWordProgress: { items: [progressItem(9, '2026-01-01T00:00:09.000Z')] },
       groupItems: {

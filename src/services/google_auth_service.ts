@@ -29,6 +29,11 @@ export class GoogleAuthService {
     return (GoogleAuthService.shared ??= new GoogleAuthService());
   }
 
+  /** Tests: the next `instance` starts unregistered. */
+  static resetForTests(): void {
+    GoogleAuthService.shared = undefined;
+  }
+
   constructor(private readonly api: GoogleAuthApi = new GoogleAuthApi()) {}
 
   /** Creates the client (Firebase must be initialised before); true when it exists. */

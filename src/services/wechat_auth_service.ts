@@ -33,6 +33,11 @@ export class WeChatAuthService {
     return (WeChatAuthService.shared ??= new WeChatAuthService());
   }
 
+  /** Tests: the next `instance` starts unregistered. */
+  static resetForTests(): void {
+    WeChatAuthService.shared = undefined;
+  }
+
   constructor(private readonly api: WeChatAuthApi = new WeChatAuthApi()) {}
 
   /** Registers the app with the SDK; true once a registration call went through. */
