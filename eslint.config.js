@@ -25,6 +25,28 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // The lower file takes a callback or an interface instead. Packages are not followed
+      // and chains stop at 8 files: the check roughly doubles the lint time as it is.
+      'import/no-cycle': ['error', { ignoreExternal: true, maxDepth: 8 }],
+    },
+  },
+  {
+    // Data and services sit below the screens: they never reach up into the view layer.
+    files: ['src/services/**', 'src/models/**', 'src/box_store/**', 'src/utils/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(screens|widgets|navigation|controllers)(/|$)',
+              message:
+                'Services, models, the box store and utils never import the view layer ' +
+                '(screens, widgets, navigation, controllers): take a callback or an interface.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

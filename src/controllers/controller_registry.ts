@@ -3,6 +3,8 @@
  * lives until that route leaves the navigation stack; services only look them up and
  * skip their work when one is absent (nothing may depend on a screen being open).
  */
+import { setControllerLookup } from '../services/controller_lookup';
+
 interface Entry {
   instance: unknown;
   routeId?: string;
@@ -43,3 +45,5 @@ export function releaseControllersOfRoute(routeId: string): void {
     if (entry.routeId === routeId) unregisterController(name);
   }
 }
+
+setControllerLookup(findController);

@@ -7,13 +7,19 @@ import { RouteManager } from '../navigation/route_manager';
 import { setPlatformPreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { GuestService } from '../services/guest_service';
+import { setLoginRedirect } from '../services/route_manager_bridge';
 import { setLogSink } from '../utils/logger';
 import { GuestMainScreen } from './guest_main_screen';
+import { LoginScreen } from './login_screen';
 
 beforeEach(async () => {
   setPlatformPreferences(new MemoryPreferences());
   setLogSink(() => undefined);
   await GuestService.enterGuestMode();
+  setLoginRedirect({
+    hasNavigationContext: () => RouteManager.hasContext,
+    replaceAllWithLogin: () => RouteManager.replaceAll(() => <LoginScreen />),
+  });
   RouteManager.configure({ home: () => <GuestMainScreen /> });
   render(<AppNavigator title="t" />);
   await screen.findByText('您正在以访客身份浏览，登录后可解锁全部功能');
@@ -22,6 +28,7 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => overlays.closeAll());
   setPlatformPreferences(undefined);
+  setLoginRedirect(undefined);
   setLogSink(undefined);
 });
 

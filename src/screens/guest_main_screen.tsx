@@ -2,13 +2,12 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RouteManager } from '../navigation/route_manager';
 import { GuestService } from '../services/guest_service';
+import { getLoginRedirect } from '../services/route_manager_bridge';
 import { log } from '../utils/logger';
 import { GuestFeature, GuestRestrictionDialog } from '../widgets/guest_restriction_dialog';
 import { Icon, type IconName } from '../widgets/line_icons';
 import { ArticlesScreen } from './articles/articles_screen';
-import { LoginScreen } from './login_screen';
 
 const ARTICLES_TAB = 3;
 
@@ -19,10 +18,15 @@ const TABS: readonly { label: string; icon: IconName }[] = [
   { label: '文章', icon: 'article' },
 ];
 
-/** Leaves guest mode, then makes the login screen the only screen. */
+/**
+ * Leaves guest mode, then makes the login screen the only screen, through the hand-over
+ * start-up installs (the login screen opens this one, so it is not imported here).
+ */
 export async function navigateToLogin(): Promise<void> {
   await GuestService.exitGuestMode();
-  RouteManager.replaceAll(() => <LoginScreen />);
+  const redirect = getLoginRedirect();
+  if (redirect) redirect.replaceAllWithLogin();
+  else log('GuestMainScreen', '❌ 无法打开登录页: 未设置登录跳转');
 }
 
 function featureOfTab(index: number): GuestFeature {

@@ -1,6 +1,7 @@
 import { getPreferences } from '../platform/preferences';
 import { log } from '../utils/logger';
 import { AuthService, AuthStatus } from './auth_service';
+import { bootstrapFlagKey, clearBootstrapStatus } from './bootstrap_flag';
 import { SyncService } from './sync_service';
 import { UserDataPartitionService } from './user_data_partition_service';
 
@@ -28,7 +29,7 @@ function errorText(e: unknown): string {
 export class AppInitializationService {
   /** The preferences key of a user's "first full download finished" flag. */
   static bootstrapFlagKey(userId: string): string {
-    return `bootstrap_completed_${userId}`;
+    return bootstrapFlagKey(userId);
   }
 
   /** Checks the sign-in and runs the first full download when the user has none. Never fails. */
@@ -86,8 +87,8 @@ export class AppInitializationService {
    * Forgets that the user was downloaded, so their next sign-in downloads again.
    * A failure of the preferences store reaches the caller.
    */
-  static async clearBootstrapStatus(userId: string): Promise<void> {
-    await getPreferences().remove(AppInitializationService.bootstrapFlagKey(userId));
+  static clearBootstrapStatus(userId: string): Promise<void> {
+    return clearBootstrapStatus(userId);
   }
 
   static async isFirstLaunch(): Promise<boolean> {

@@ -308,7 +308,7 @@ export class ExperienceService {
     info: ServerLevelInfo,
     session: LearningSessionResult,
   ): Promise<LevelUpResult> {
-    return syncWithServerLevelInfo(this, info, session);
+    return syncWithServerLevelInfo(info, session);
   }
 
   syncWithLoginLevelInfo(info: LoginUserLevelInfo): Promise<boolean> {

@@ -9,7 +9,6 @@ import { UserLevelData } from '../models/user_level_data';
 import { DateTime } from '../utils/date_time';
 import { isJsonObject, JsonReal, type JsonObject } from '../utils/json';
 import { log } from '../utils/logger';
-import type { ExperienceService } from './experience_service';
 import { sessionDataMap } from './last_session_records';
 import { runLevelChange } from './level_change_queue';
 import { collectLevelEntries, withoutRepeats } from './level_rules';
@@ -145,7 +144,6 @@ const range = (from: number, to: number) =>
   Array.from({ length: Math.max(0, to - from) }, (_, i) => from + 1 + i);
 
 export function syncWithServerLevelInfo(
-  _service: ExperienceService,
   info: ServerLevelInfo,
   session: LearningSessionResult,
 ): Promise<LevelUpResult> {

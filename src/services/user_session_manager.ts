@@ -1,5 +1,5 @@
 import { log } from '../utils/logger';
-import { AppInitializationService } from './app_initialization_service';
+import { clearBootstrapStatus } from './bootstrap_flag';
 import { SettingsService } from './settings_service';
 import { UserDataPartitionService } from './user_data_partition_service';
 
@@ -31,7 +31,7 @@ export class UserSessionManager {
       const userId = UserDataPartitionService.currentUserId;
       if (userId !== undefined && userId !== null) {
         await UserDataPartitionService.clearUserData(userId);
-        await AppInitializationService.clearBootstrapStatus(userId);
+        await clearBootstrapStatus(userId);
       }
       await UserDataPartitionService.logout();
     } catch (e) {

@@ -2,7 +2,6 @@
  * Putting words into the learning list and taking them out, with the session, the badge
  * and the word's pending progress change in the outbox.
  */
-import { findController } from '../controllers/controller_registry';
 import { SyncAction, SyncQueueItem } from '../models/sync_queue_item';
 import { UserWordProgress } from '../models/user_word_progress';
 import { DateTime } from '../utils/date_time';
@@ -14,6 +13,7 @@ import {
   SESSION_KEY,
   sessionOf,
 } from './learning_boxes';
+import { lookUpController } from './controller_lookup';
 import { LearningService } from './learning_service';
 import { entriesOf, openSyncQueue, putNew, putReplacing } from './sync_queue_boxes';
 
@@ -27,7 +27,7 @@ export interface BadgeRefresher {
 
 async function refreshBadge(added: boolean, sessionExists: boolean): Promise<void> {
   if (!added && !sessionExists) return;
-  const badge = findController<BadgeRefresher>('BadgeController');
+  const badge = lookUpController<BadgeRefresher>('BadgeController');
   if (!badge) {
     log(undefined, 'ℹ️ BadgeController 未注册，跳过徽章刷新');
     return;

@@ -1,10 +1,10 @@
-import { registerController, unregisterController } from '../controllers/controller_registry';
 import { LearningFeedback } from '../models/learning_types';
 import type { SyncQueueItem, WordGroupSyncQueueItem } from '../models/sync_queue_item';
 import { UserWordGroup } from '../models/word_group';
 import { boxesPerTest } from '../testing/boxes';
 import { freshWords, progressRecord, seedWords, wordId } from '../testing/learning_words';
 import { DateTime } from '../utils/date_time';
+import { setControllerLookup } from './controller_lookup';
 import { LearningService } from './learning_service';
 import { SettingsService } from './settings_service';
 import { SyncQueueService } from './sync_queue_service';
@@ -136,12 +136,13 @@ describe('the learning list and its outbox item', () => {
     const calls: string[] = [];
     beforeEach(() => {
       calls.length = 0;
-      registerController('BadgeController', {
+      const badge = {
         onWordAddedToQueue: () => calls.push('added'),
         refreshPendingWordsCount: () => calls.push('refresh'),
-      });
+      };
+      setControllerLookup((name) => (name === 'BadgeController' ? badge : undefined));
     });
-    afterEach(() => unregisterController('BadgeController'));
+    afterEach(() => setControllerLookup(undefined));
 
     it.each<[string, boolean, number, string[]]>([
       ['a word that joins today', true, 20, ['added']],
@@ -157,7 +158,7 @@ describe('the learning list and its outbox item', () => {
     });
 
     it('is skipped when no badge controller is registered', async () => {
-      unregisterController('BadgeController');
+      setControllerLookup(undefined);
       await seedWords(freshWords(1));
       await LearningService.initializeSession();
       await expect(WordGroupService.addWordToLearning('x')).resolves.toBeUndefined();
