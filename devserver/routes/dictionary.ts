@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import type { ServerWord, ServerWordSense } from '../seed';
 import type { ServerState } from '../state';
+import { GENERATION_TABLE } from '../generation_table';
 import { recordingUrl } from './audio';
 
 const LANGUAGES = new Set(['pt-BR', 'en-US']);
@@ -50,25 +51,20 @@ function findWord(state: ServerState, text: string, lang: string): ServerWord | 
 }
 
 /**
- * Stands in for the real server's generator: a clearly marked placeholder meaning, kept
- * so that asking again gives the same word id.
+ * Stands in for the real server's generator: a word of the built-in table, kept so that
+ * asking again gives the same word id; anything else is not recognised.
  */
-function generateWord(state: ServerState, text: string, lang: string): ServerWord {
+function generateWord(state: ServerState, text: string, lang: string): ServerWord | undefined {
+  const senses = lang === 'pt-BR' ? GENERATION_TABLE.get(text) : undefined;
+  if (!senses) return undefined;
   const id = `gen-${lang.toLowerCase()}-${createHash('sha256').update(text).digest('hex').slice(0, 12)}`;
   const word: ServerWord = {
     wordId: id,
     word: text,
     languageCode: lang,
-    translations: [`（测试服务器生成）${text}`],
-    definitions: [
-      {
-        partOfSpeech: '',
-        translation: `（测试服务器生成）${text}`,
-        pronunciation: '',
-        exampleSentence: '',
-        exampleTranslation: '',
-      },
-    ],
+    phonetic: senses[0]?.pronunciation,
+    translations: senses.map((s) => s.translation),
+    definitions: senses,
   };
   Object.defineProperty(state.words, id, {
     value: word,
@@ -94,6 +90,8 @@ export function register(router: Router, state: ServerState): void {
     if (known) return ok(wordJson(known, ctx.headers.host), '查询成功');
     const delay = dictionaryArea(state).generationDelayMs;
     if (delay > 0) await sleep(delay);
-    return ok(wordJson(generateWord(state, word.toLowerCase(), lang)), '生成成功');
+    const generated = generateWord(state, word.toLowerCase(), lang);
+    if (!generated) return fail(422, `未能识别该单词: ${word}`);
+    return ok(wordJson(generated), '生成成功');
   });
 }

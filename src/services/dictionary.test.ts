@@ -133,7 +133,7 @@ describe('DictionaryApi.searchWordWithFallback', () => {
     const id = r[0].wordId;
     expect(id).not.toBe('old');
     const stored = words.get(id) as Word;
-    expect([stored.word, stored.translations]).toEqual(['gato', ['（测试服务器生成）gato']]);
+    expect([stored.word, stored.translations]).toEqual(['gato', ['猫']]);
     expect((definitions.get(id) as WordDefinition[])[0]).toBeInstanceOf(WordDefinition);
 
     // The next look-up is local: no second request.

@@ -76,3 +76,15 @@ export async function openDetail(group: UserWordGroup): Promise<{ result: () => 
   await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
   return { result: () => result };
 }
+
+/**
+ * Polls without wrapping each check in act(): under the testing library's waitFor the
+ * store's file writes crawl, which turns a quick save into seconds.
+ */
+export async function until(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('until: timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

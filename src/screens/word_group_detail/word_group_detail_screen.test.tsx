@@ -5,12 +5,13 @@ import {
   createScriptedVisibility,
   type ScriptedVisibility,
 } from '../../platform/visibility/scripted_visibility';
+import { overlays } from '../../navigation/overlays';
 import { navigationRef } from '../../navigation/route_manager';
 import { SyncQueueService } from '../../services/sync_queue_service';
 import { WordGroupService } from '../../services/word_group_service';
 import { boxesPerTest } from '../../testing/boxes';
 import { progressRecord } from '../../testing/learning_words';
-import { openDetail, seedGroup } from './detail_testing';
+import { openDetail, seedGroup, until } from './detail_testing';
 
 const env = boxesPerTest();
 let visibility: ScriptedVisibility;
@@ -28,7 +29,10 @@ beforeEach(async () => {
   visibility = createScriptedVisibility();
   setPlatformVisibility(visibility);
 });
-afterEach(() => setPlatformVisibility(undefined));
+afterEach(() => {
+  setPlatformVisibility(undefined);
+  overlays.closeAll();
+});
 
 describe('WordGroupDetailScreen sections and paging', () => {
   it('orders units by code units, whatever their stored order, with the default category last', async () => {
@@ -151,7 +155,7 @@ describe('WordGroupDetailScreen word actions', () => {
 
     fireEvent(screen.getByText('palavra-b'), 'longPress');
     fireEvent.press(await screen.findByLabelText('从单词本中移除'));
-    await waitFor(() => expect(screen.queryByText('palavra-b')).toBeNull(), { timeout: 5000 });
+    await until(() => screen.queryByText('palavra-b') === null);
     expect(await WordGroupService.getWordsInGroup('g1')).toEqual(['a']);
     // The move went to the second outbox.
     expect((await SyncQueueService.getAllPendingWordGroupChanges()).length).toBe(1);
