@@ -36,6 +36,7 @@ const INPUTS = [
   'babel.config.js',
   'src',
   'assets',
+  'public',
 ];
 
 // Tests and their fixtures never reach the bundle.
