@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { OverlayHost } from './overlay_host';
 import {
@@ -11,6 +11,7 @@ import {
   RouteScreen,
   type StackParams,
 } from './route_manager';
+import { webLinking } from './web_linking';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -27,6 +28,7 @@ export function AppNavigator({ title }: { title: string }) {
       <NavigationContainer
         ref={navigationRef}
         theme={appTheme}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
         documentTitle={{ formatter: () => title }}
         onStateChange={onNavigationStateChange}
       >

@@ -28,6 +28,9 @@ interface RouteEntry {
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
 const entries = new Map<string, RouteEntry>();
+/** Screens that left the stack, kept so the browser's forward button can bring them back. */
+const retired = new Map<string, Pick<RouteEntry, 'build' | 'name' | 'args'>>();
+const RETIRED_KEPT = 50;
 const namedRoutes = new Map<string, ScreenBuilder>();
 let home: ScreenBuilder | undefined;
 let nextId = 1;
@@ -52,15 +55,36 @@ function liveIds(state: NavigationState | PartialState<NavigationState> | undefi
 /** Settles the results of routes that left the stack and frees what they owned. */
 export function onNavigationStateChange(state: NavigationState | undefined): void {
   const live = liveIds(state);
+  for (const id of live) revive(id);
   for (const [id, entry] of [...entries]) {
     if (live.has(id)) continue;
     entries.delete(id);
     releaseControllersOfRoute(id);
     entry.resolve(entry.result);
+    retired.set(id, { build: entry.build, name: entry.name, args: entry.args });
+    if (retired.size > RETIRED_KEPT) retired.delete(retired.keys().next().value as string);
   }
 }
 
+/** A screen brought back by the browser's history: built anew; nobody awaits its result. */
+function revive(id: string): RouteEntry | undefined {
+  const known = entries.get(id);
+  if (known) return known;
+  const old = retired.get(id);
+  if (!old) return undefined;
+  retired.delete(id);
+  const entry: RouteEntry = { ...old, resolve: () => undefined };
+  entries.set(id, entry);
+  return entry;
+}
+
 let homeId: string | undefined;
+let pendingLink: { name: string; args?: RouteArgs } | undefined;
+
+/** Remembers a named route from the address a page was loaded at; see `resumePendingRoute`. */
+export function setPendingLink(link: { name: string; args?: RouteArgs } | undefined): void {
+  pendingLink = link;
+}
 
 /** The params of the home route, made once when the app object is built. */
 export function homeRouteParams(): StackParams['Screen'] {
@@ -85,7 +109,7 @@ export function useRouteArgs(): RouteArgs {
 /** The stack's one screen type: renders the element its entry builds, once. */
 export function RouteScreen({ route }: { route: { params: StackParams['Screen'] } }) {
   const { id } = route.params;
-  const [element] = useState(() => entries.get(id)?.build() ?? null);
+  const [element] = useState(() => revive(id)?.build() ?? null);
   return <RouteIdContext.Provider value={id}>{element}</RouteIdContext.Provider>;
 }
 
@@ -138,6 +162,21 @@ export const RouteManager = {
     if (!build) throw new Error(`Unknown route: ${name}`);
     const { id } = addEntry(build, name, args);
     whenReady(() => navigationRef.dispatch(StackActions.push('Screen', { id, name, args })));
+  },
+
+  /** Whether `name` is a named route. */
+  hasNamedRoute(name: string): boolean {
+    return namedRoutes.has(name);
+  },
+
+  /**
+   * Opens the named route the page was loaded at, once the screen that owns the session is
+   * up (a reload first passes the launch screen).
+   */
+  resumePendingRoute(): void {
+    const link = pendingLink;
+    pendingLink = undefined;
+    if (link && namedRoutes.has(link.name)) RouteManager.pushNamed(link.name, link.args);
   },
 
   canPop(): boolean {

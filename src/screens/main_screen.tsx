@@ -117,6 +117,8 @@ export function MainScreen() {
       }
     })();
     const timer = setTimeout(() => void checkAdminRole(), ADMIN_CHECK_DELAY_MS);
+    // A page loaded at a named route's address opens it once the user is in.
+    RouteManager.resumePendingRoute();
     return () => {
       shown.current = false;
       unsubscribe();
