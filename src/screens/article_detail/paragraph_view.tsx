@@ -31,7 +31,7 @@ export function SelectableText(props: {
     <Text selectable style={styles.base}>
       {tokens.map((t, i) => {
         if (!t.isWord) return t.text;
-        const mark = markOf(props.markingEnabled, props.learningWords, t.text);
+        const mark = markOf(props.markingEnabled, props.learningWords, t.text, true);
         return (
           <Text
             key={i}

@@ -44,13 +44,19 @@ export function findWordProgress(
   return learningWords.get(progressKey(token));
 }
 
-/** The mark of a token, when marking is on and the token is a learning word. */
+/**
+ * The mark of a token, when marking is on and the token is a learning word. A word token of
+ * the tokeniser holds only letters, marks and digits, so lower-casing is its whole key.
+ */
 export function markOf(
   enabled: boolean,
   learningWords: LearningWords,
   token: string,
+  isWordToken = false,
 ): Underline | undefined {
   if (!enabled || learningWords.size === 0) return undefined;
-  const progress = findWordProgress(learningWords, token);
+  const progress = isWordToken
+    ? learningWords.get(token.toLowerCase())
+    : findWordProgress(learningWords, token);
   return progress ? underlineForStage(progress.reviewStage) : undefined;
 }
