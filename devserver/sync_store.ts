@@ -171,7 +171,12 @@ export function userSync(state: ServerState, username: string): UserSync {
   return u;
 }
 
-/** Takes a version when it is not older than the one held; answers whether it did. */
+/**
+ * Takes a version when it is not older than the one held; answers whether it did. The
+ * held version arriving again (a request re-sent after a lost reply, or delivered late)
+ * changes nothing and keeps its server time: stamped anew, it would go back to the phone
+ * as a change of the server's own, over whatever the phone has done since.
+ */
 export function putEntity(
   table: Record<string, Entity>,
   id: string,
@@ -180,6 +185,14 @@ export function putEntity(
 ): boolean {
   const held = getOwn(table, id);
   if (held && held.changedAt > next.changedAt) return false;
+  if (
+    held &&
+    held.changedAt === next.changedAt &&
+    held.deleted === next.deleted &&
+    JSON.stringify(held.data) === JSON.stringify(next.data)
+  ) {
+    return false;
+  }
   setOwn(table, id, { ...next, serverTime });
   return true;
 }

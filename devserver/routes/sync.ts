@@ -121,17 +121,22 @@ function applyGroupItems(u: UserSync, items: JsonMap[], time: number, touched: T
     const wordId = text(data, 'wordId');
     const at = changeTime(item['modifiedAt']);
     const m = member(u, groupId, wordId);
+    // The same change arriving again keeps its server time (see putEntity).
     if ('unitId' in data) {
       // A word moved between the group's units.
-      if (at >= m.unitChangedAt) {
-        m.unitId = typeof data['unitId'] === 'string' ? data['unitId'] : null;
+      const unitId = typeof data['unitId'] === 'string' ? data['unitId'] : null;
+      if (at > m.unitChangedAt || (at === m.unitChangedAt && unitId !== m.unitId)) {
+        m.unitId = unitId;
         m.unitChangedAt = at;
         m.serverTime = time;
       }
-    } else if (at >= m.changedAt) {
-      m.present = action(item) === 'upsert';
-      m.changedAt = at;
-      m.serverTime = time;
+    } else {
+      const present = action(item) === 'upsert';
+      if (at > m.changedAt || (at === m.changedAt && present !== m.present)) {
+        m.present = present;
+        m.changedAt = at;
+        m.serverTime = time;
+      }
     }
     touched.groupItems.add(`${groupId}\u0000${wordId}`);
     touched.userWordGroups.add(groupId);

@@ -171,3 +171,30 @@ describe('an unanswered upload keeps holding what it carried', () => {
     },
   );
 });
+
+describe('a request delivered late, after its changes were taken', () => {
+  it('comes back to no upload as a change of the server, so no record is deleted', async () => {
+    const user = freshName('late');
+    await env.signInAs(user);
+    await seedWords(freshWords(3));
+    await LearningService.initializeSession();
+    await answer(wordId(1));
+    expect((await SyncService.syncLearningData()).success).toBe(true);
+
+    await WordGroupService.removeWordFromLearning(wordId(1));
+    await WordGroupService.addWordToGroup('g-late', wordId(2));
+    const g = gate();
+    // Given up on by the phone, forwarded only later.
+    faults.push({ kind: 'delay', ms: 50, forwardAfter: g.opened });
+    expect((await SyncService.syncLearningData()).success).toBe(false);
+    expect((await SyncService.syncLearningData()).success).toBe(true);
+    g.open();
+    await Promise.all(proxy!.lateForwards);
+
+    await answer(wordId(3));
+    expect((await SyncService.syncLearningData()).success).toBe(true);
+    const kept = await progressRecord(wordId(1));
+    expect([kept?.learningStatus, kept?.totalKnownCount]).toEqual(['STOPPED', 1]);
+    expect(await WordGroupService.getWordsInGroup('g-late')).toEqual([wordId(2)]);
+  });
+});
