@@ -14,11 +14,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { boxStore } from './box_store';
 import { registerAllAdapters } from './models/register_adapters';
 import { AppNavigator } from './navigation/app_navigator';
-import { RouteManager, useRouteArgs } from './navigation/route_manager';
+import { RouteManager } from './navigation/route_manager';
 import { getFiles } from './platform/files';
 import { getFirebase } from './platform/firebase';
 import { LoginScreen } from './screens/login_screen';
-import { PlaceholderPage } from './screens/placeholder_page';
+import { WordGroupMemberManagementScreen } from './screens/word_group_member_management_screen';
+import { WordGroupShareManagementScreen } from './screens/word_group_share_management_screen';
 import { SplashScreenV2 } from './screens/splash_screen_v2';
 import { StatsScreen } from './screens/stats_screen';
 import { AppBadgeService } from './services/app_badge_service';
@@ -140,18 +141,10 @@ function startUpOnce(): Promise<void> {
 
 // ---- The app object ----
 
-/** The sharing screens, until they arrive: their titles and the group they were opened for. */
-function GroupRoutePlaceholder({ title }: { title: string }) {
-  const args = useRouteArgs();
-  return (
-    <PlaceholderPage title={args.groupName ? `${title} · ${args.groupName}` : title} showBack />
-  );
-}
-
 const NAMED_ROUTES = {
   '/stats': () => <StatsScreen />,
-  '/word-group-share-management': () => <GroupRoutePlaceholder title="分享管理" />,
-  '/word-group-member-management': () => <GroupRoutePlaceholder title="成员管理" />,
+  '/word-group-share-management': () => <WordGroupShareManagementScreen />,
+  '/word-group-member-management': () => <WordGroupMemberManagementScreen />,
 };
 
 /** The root view: the route manager's app object with the splash as home. */

@@ -1,0 +1,10 @@
+import type { ShareSheetFacility } from './types';
+
+/** Tests: keeps every text handed to the sheet. */
+export class RecordingShareSheet implements ShareSheetFacility {
+  readonly shared: { text: string; subject: string }[] = [];
+
+  async shareText(text: string, subject: string): Promise<void> {
+    this.shared.push({ text, subject });
+  }
+}

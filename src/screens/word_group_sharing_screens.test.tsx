@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { DEMO_GROUP } from '../../devserver/sync_seed';
+import { call } from '../../devserver/test_client';
+import { sharedGroup } from '../../devserver/word_group_roles';
+import { UserInfo } from '../models/api_response';
+import { GroupMember } from '../models/word_group_sharing';
+import { AppNavigator } from '../navigation/app_navigator';
+import { overlays } from '../navigation/overlays';
+import { RouteManager } from '../navigation/route_manager';
+import { setPlatformClipboard } from '../platform/clipboard';
+import { RecordingClipboard } from '../platform/clipboard/recording_clipboard';
+import { setPlatformShareSheet } from '../platform/share_sheet';
+import { RecordingShareSheet } from '../platform/share_sheet/recording_share_sheet';
+import { setPlatformWeChat } from '../platform/wechat';
+import { ScriptedWeChat } from '../platform/wechat/scripted_wechat';
+import { SettingsService } from '../services/settings_service';
+import { boxesPerTest } from '../testing/boxes';
+import { signedInServerPerTest } from '../testing/signed_in_server';
+import {
+  formatJoinedAt,
+  memberOptions,
+  WordGroupMemberManagementScreen,
+} from './word_group_member_management_screen';
+import { WordGroupShareManagementScreen } from './word_group_share_management_screen';
+
+const env = boxesPerTest();
+const local = signedInServerPerTest(env);
+const G = DEMO_GROUP.groupId;
+let clipboard: RecordingClipboard;
+let sheet: RecordingShareSheet;
+let wechat: ScriptedWeChat;
+
+beforeEach(() => {
+  clipboard = new RecordingClipboard();
+  sheet = new RecordingShareSheet();
+  wechat = new ScriptedWeChat();
+  setPlatformClipboard(clipboard);
+  setPlatformShareSheet(sheet);
+  setPlatformWeChat(wechat);
+});
+afterEach(() => {
+  overlays.closeAll();
+  for (const s of overlays.current.snackbars) overlays.dismissSnackbar(s.id);
+});
+
+function mount(route: string, args: Record<string, string>): void {
+  RouteManager.configure({
+    home: () => <Text>首页</Text>,
+    routes: {
+      '/word-group-share-management': () => <WordGroupShareManagementScreen />,
+      '/word-group-member-management': () => <WordGroupMemberManagementScreen />,
+    },
+  });
+  render(<AppNavigator title="t" />);
+  act(() => RouteManager.pushNamed(route, args));
+}
+
+const snackTexts = () => overlays.current.snackbars.map((s) => `${s.title}/${s.message}`);
+
+/** Bob, signed in on the server, joins the demo group by its code. */
+async function bobJoins(): Promise<string> {
+  const bob = local.server.state.createUser({
+    username: 'bob',
+    password: 'secret-pass',
+    nickname: 'Bob',
+  });
+  const demo = local.server.state.issueTokens('demo').accessToken;
+  const code = (
+    await call(local.server.url, `/api/user-word-groups/${G}/share-code`, {
+      method: 'POST',
+      token: demo,
+    })
+  ).json as { data: { share_code: string } };
+  const token = local.server.state.issueTokens('bob').accessToken;
+  await call(local.server.url, '/api/user-word-groups/join', {
+    method: 'POST',
+    token,
+    body: { shareCode: code.data.share_code },
+  });
+  return bob.userId;
+}
+
+describe('WordGroupShareManagementScreen', () => {
+  it('generates a code, copies it, shares the invitation and closes sharing', async () => {
+    mount('/word-group-share-management', { groupId: G, groupName: '我的单词' });
+    fireEvent.press(await screen.findByLabelText('生成分享代码'));
+    const codeText = await screen.findByTestId('share-code');
+    const code = sharedGroup(local.server.state, G)!.shareCode!;
+    expect(codeText.props.children).toBe(code);
+    screen.getByLabelText('总成员 1');
+
+    fireEvent.press(screen.getByLabelText('复制'));
+    await waitFor(() => expect(clipboard.text).toBe(code));
+
+    fireEvent.press(screen.getByLabelText('分享邀请'));
+    fireEvent.press(await screen.findByLabelText('其他方式'));
+    await waitFor(() => expect(sheet.shared).toHaveLength(1));
+    expect(sheet.shared[0]).toEqual({
+      subject: '邀请你加入单词本',
+      text: `我在青简单词卡创建了「我的单词」单词本 📚\n\n已有 1 位成员一起学习 👥\n\n输入分享代码: ${code}\n加入我们一起打卡学习吧！`,
+    });
+
+    wechat.installed = false;
+    fireEvent.press(screen.getByLabelText('分享邀请'));
+    fireEvent.press(await screen.findByLabelText('朋友圈'));
+    await waitFor(() => expect(snackTexts()).toContain('提示/未安装微信，请先安装微信客户端'));
+    expect(wechat.shares).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('关闭分享'));
+    fireEvent.press(await screen.findByLabelText('确认关闭'));
+    await screen.findByText('分享未开启');
+    expect(sharedGroup(local.server.state, G)!.shareCode).toBeNull();
+  });
+
+  it('offers no management to a viewer the server no longer counts as owner', async () => {
+    const bobId = await bobJoins();
+    const demo = local.server.state.issueTokens('demo').accessToken;
+    await call(local.server.url, `/api/user-word-groups/${G}/transfer-ownership`, {
+      method: 'POST',
+      token: demo,
+      body: { newOwnerId: bobId },
+    });
+    mount('/word-group-share-management', { groupId: G, groupName: 'g' });
+    await screen.findByTestId('share-code');
+    screen.getByText('仅拥有者可以管理分享');
+    expect(screen.queryByLabelText('重新生成')).toBeNull();
+  });
+});
+
+describe('WordGroupMemberManagementScreen', () => {
+  it('shows the members with "我", changes a role and transfers ownership, leaving two screens', async () => {
+    await bobJoins();
+    const demoId = local.server.state.getUser('demo')!.userId;
+    await SettingsService.updateUserInfoFromAPI(new UserInfo(demoId, 'demo', '演示用户'));
+    mount('/word-group-member-management', { groupId: G, groupName: 'g', userRole: 'owner' });
+    await screen.findByText('2 人');
+    await screen.findByText('我');
+    // The viewer's own card opens nothing.
+    expect(screen.getByLabelText('成员 演示用户').props.accessibilityState?.disabled).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('成员 Bob'));
+    fireEvent.press(await screen.findByLabelText('修改角色'));
+    fireEvent.press(await screen.findByLabelText('编辑者'));
+    fireEvent.press(screen.getByLabelText('确认'));
+    await waitFor(() =>
+      expect(sharedGroup(local.server.state, G)!.members['bob'].role).toBe('editor'),
+    );
+    await screen.findByText('编辑者');
+
+    fireEvent.press(screen.getByLabelText('成员 Bob'));
+    fireEvent.press(await screen.findByLabelText('转让所有权'));
+    fireEvent.press(await screen.findByLabelText('确认转让'));
+    await waitFor(() => expect(sharedGroup(local.server.state, G)!.owner).toBe('bob'));
+    await screen.findByText('首页');
+  });
+});
+
+describe('member rules', () => {
+  const m = (userId: string, role: string) => new GroupMember(userId, userId, undefined, role, '');
+  it.each<[string, string, string, string[]]>([
+    ['owner', 'u2', 'member', ['role', 'transfer', 'remove']],
+    ['owner', 'u2', 'editor', ['role', 'transfer', 'remove']],
+    ['owner', 'u1', 'owner', []],
+    ['editor', 'u2', 'member', ['remove']],
+    ['editor', 'u2', 'editor', []],
+    ['editor', 'u2', 'owner', []],
+    ['member', 'u2', 'member', []],
+  ])('a viewer %s on %s (%s) may %j', (viewer, target, role, options) => {
+    expect(memberOptions(viewer, m(target, role), 'u1')).toEqual(options);
+  });
+
+  const now = Date.parse('2026-06-01T12:00:00Z');
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  it.each<[string, string]>([
+    [ago(400 * 86_400_000), '加入于 1 年前'],
+    [ago(45 * 86_400_000), '加入于 1 个月前'],
+    [ago(86_400_000), '加入于 1 天前'],
+    [ago(5 * 3_600_000), '加入于 5 小时前'],
+    [ago(20 * 60_000), '刚刚加入'],
+    [ago(-3_600_000), '刚刚加入'],
+    ['', '加入时间未知'],
+    ['yesterday', '加入时间未知'],
+  ])('joined %s → %s', (text, label) => {
+    expect(formatJoinedAt(text, now)).toBe(label);
+  });
+});
