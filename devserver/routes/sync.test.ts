@@ -124,6 +124,7 @@ describe('the settings exchange', () => {
     ['language settings that are no list', { ...valid, languageSettings: { 'pt-BR': 9 } }],
     ['an offset that is text', { ...valid, globalSettings: { timezoneOffset: '8' } }],
   ])('refuses %s and keeps what it held', async (_, settings) => {
+    await exchange(valid);
     const r = await exchange({ ...(settings as object), updatedAt: '2031-01-01T00:00:00.000Z' });
     expect(r.status).toBe(400);
     expect(server.state.getUser('ann')!.languageSettings[0].daily_word_goal).toBe(25);
