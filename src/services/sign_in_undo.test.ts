@@ -4,11 +4,17 @@ import { boxStore } from '../box_store';
 import { setPlatformFiles } from '../platform/files';
 import { createFaultyFiles, type FaultyFiles } from '../platform/files/faulty_files';
 import { createNodeFiles } from '../platform/files/node_files';
+import { setPlatformSecureRandom } from '../platform/secure_random';
+import { nodeSecureRandom } from '../platform/secure_random/node_secure_random';
+import { setPlatformWeChat } from '../platform/wechat';
+import { ScriptedWeChat } from '../platform/wechat/scripted_wechat';
 import { boxesPerTest } from '../testing/boxes';
+import { issueWeChatCode } from '../testing/social_sign_in';
 import { AuthApi } from './auth_api';
 import { HttpService } from './http_service';
 import { SessionKeys } from './session_store';
 import { UserDataPartitionService } from './user_data_partition_service';
+import { WeChatAuthService } from './wechat_auth_service';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
@@ -20,7 +26,7 @@ describe('a sign-in whose local steps fail', () => {
   let files: FaultyFiles;
 
   beforeEach(async () => {
-    server = await startServer();
+    server = await startServer({ testHooks: true });
     HttpService.instance.initialize({ baseUrl: server.url });
     files = createFaultyFiles(createNodeFiles(env.dir));
     setPlatformFiles(files);
@@ -29,22 +35,34 @@ describe('a sign-in whose local steps fail', () => {
 
   afterEach(async () => {
     files.heal();
+    setPlatformWeChat(undefined);
+    setPlatformSecureRandom(undefined);
     await server.close();
   });
 
-  it.each<[string, string | undefined]>([
-    ['another user was signed in', 'ana'],
-    ['nobody was signed in', undefined],
-  ])('leaves the session and the open boxes as they were when %s', async (_label, before) => {
+  const byPassword = () => new AuthApi().login(DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
+  async function byWeChat() {
+    const wechat = new ScriptedWeChat();
+    setPlatformWeChat(wechat);
+    setPlatformSecureRandom(nodeSecureRandom);
+    wechat.grant(await issueWeChatCode(server.url, { openid: 'o-new' }));
+    return new WeChatAuthService().login();
+  }
+
+  it.each<[string, string | undefined, typeof byPassword]>([
+    ['a password sign-in when another user was signed in', 'ana', byPassword],
+    ['a password sign-in when nobody was signed in', undefined, byPassword],
+    ['a WeChat sign-in when another user was signed in', 'ana', byWeChat],
+  ])('%s leaves the session and the open boxes as they were', async (_label, before, signIn) => {
     if (before !== undefined) {
       await env.signIn(before);
       await env.secureStorage.write(SessionKeys.accessToken, 'ana-token');
       await env.preferences.set(SessionKeys.currentUsername, before);
       await (await UserDataPartitionService.openUserBox<string>('metadata')).put('k', 'ana');
     }
+    const attempt = signIn();
     files.failWrite(1, { sticky: true });
-
-    const r = await new AuthApi().login(DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
+    const r = await attempt;
 
     expect(r.isSuccess).toBe(false);
     files.heal();
