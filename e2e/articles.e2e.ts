@@ -102,13 +102,13 @@ e2eTest(
     await button(page, '关闭').click();
 
     // A word the phone does not know: the server makes it, and it goes into the demo group.
-    await page.getByText('guarda', { exact: true }).first().click();
-    await page.getByText('（测试服务器生成）guarda').first().waitFor({ timeout: 15_000 });
+    await page.getByText('chuva', { exact: true }).first().click();
+    await page.getByText('雨', { exact: true }).waitFor({ timeout: 15_000 });
     await button(page, '添加到单词组').click();
-    await page.getByText('添加 "guarda" 到单词组').waitFor();
+    await page.getByText('添加 "chuva" 到单词组').waitFor();
     await page.getByText('🇧🇷 葡语入门').waitFor({ timeout: 10_000 });
     await button(page, '确认添加').click();
-    await page.getByText('添加 "guarda" 到单词组').waitFor({ state: 'detached' });
+    await page.getByText('添加 "chuva" 到单词组').waitFor({ state: 'detached' });
 
     await button(page, '收藏').click();
     await button(page, '取消收藏').waitFor({ timeout: 10_000 });
@@ -137,7 +137,7 @@ e2eTest(
 
     await page.getByRole('tab', { name: /单词本/ }).click();
     await button(page, '单词本 葡语入门').click();
-    await page.getByLabel('guarda', { exact: true }).first().waitFor({ timeout: 15_000 });
+    await page.getByLabel('chuva', { exact: true }).first().waitFor({ timeout: 15_000 });
     await screenshot('group-with-word');
 
     assert.deepEqual(
@@ -187,4 +187,20 @@ e2eTest(
     await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 10_000 });
   },
   { timeoutMs: 150_000 },
+);
+
+e2eTest(
+  'in a window taller than a page of articles, the next page loads without any scrolling',
+  async ({ page, openApp }) => {
+    await openApp();
+    await page.getByText('游客访问', { exact: true }).click({ timeout: 30_000 });
+    await cards(page).first().waitFor({ timeout: 15_000 });
+    // Fourteen seeded articles: page 1 holds ten, page 2 the other four.
+    for (let i = 0; i < 100 && (await cards(page).count()) < 14; i++) {
+      await page.waitForTimeout(100);
+    }
+    assert.equal(await cards(page).count(), 14);
+    assert.equal(await page.getByTestId('articles-more').count(), 0);
+  },
+  { viewport: { width: 412, height: 2200 } },
 );
