@@ -18,15 +18,20 @@ import type { ServerState, UserRecord } from '../state';
 export const DAILY_SMART_ARTICLE_LIMIT = 3;
 const MAX_PAGE_SIZE = 50;
 
+let appJsonKey: string | undefined;
+
 /** The key the app's build setting `guestArticleApiKey` holds (app.json), unless overridden. */
 export function guestArticleKey(): string {
   const override = process.env.GUEST_ARTICLE_API_KEY;
   if (override) return override;
-  const appJson = JSON.parse(
-    readFileSync(path.join(__dirname, '..', '..', 'app.json'), 'utf8'),
-  ) as { expo?: { extra?: { guestArticleApiKey?: unknown } } };
-  const key = appJson.expo?.extra?.guestArticleApiKey;
-  return typeof key === 'string' ? key : '';
+  if (appJsonKey === undefined) {
+    const appJson = JSON.parse(
+      readFileSync(path.join(__dirname, '..', '..', 'app.json'), 'utf8'),
+    ) as { expo?: { extra?: { guestArticleApiKey?: unknown } } };
+    const key = appJson.expo?.extra?.guestArticleApiKey;
+    appJsonKey = typeof key === 'string' ? key : '';
+  }
+  return appJsonKey;
 }
 
 interface ArticlesArea {
