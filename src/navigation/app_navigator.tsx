@@ -2,8 +2,9 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OverlayHost } from './overlay_host';
+import { OverlayHost, SCREENS_ID, useHasOverlay } from './overlay_host';
 import {
   homeRouteParams,
   navigationRef,
@@ -24,7 +25,24 @@ export const appTheme: Theme = {
 /** The route manager's app object: one stack of screens plus the overlay layer. */
 export function AppNavigator({ title }: { title: string }) {
   return (
-    <View style={{ flex: 1 }}>
+    <SafeAreaProvider>
+      <View style={{ flex: 1 }}>
+        <Screens title={title} />
+        <OverlayHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+function Screens({ title }: { title: string }) {
+  // Behind a dialog or sheet the screens are out of reach of assistive technology.
+  const behindOverlay = useHasOverlay();
+  return (
+    <View
+      nativeID={SCREENS_ID}
+      style={{ flex: 1 }}
+      importantForAccessibility={behindOverlay ? 'no-hide-descendants' : 'auto'}
+    >
       <NavigationContainer
         ref={navigationRef}
         theme={appTheme}
@@ -36,7 +54,6 @@ export function AppNavigator({ title }: { title: string }) {
           <Stack.Screen name="Screen" component={RouteScreen} initialParams={homeRouteParams()} />
         </Stack.Navigator>
       </NavigationContainer>
-      <OverlayHost />
     </View>
   );
 }

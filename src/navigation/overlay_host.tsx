@@ -1,34 +1,71 @@
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { overlays } from './overlays';
+import { getFocus } from '../platform/focus';
+import { overlays, type Overlay } from './overlays';
+
+/** The native id of the view that holds the screens (shut off while an overlay is shown). */
+export const SCREENS_ID = 'vesk-screens';
+const overlayId = (o: Overlay) => `vesk-overlay-${o.id}`;
+
+/** True while a dialog or sheet is shown. */
+export function useHasOverlay(): boolean {
+  const [has, setHas] = useState(overlays.current.overlays.length > 0);
+  useEffect(() => overlays.subscribe((s) => setHas(s.overlays.length > 0)), []);
+  return has;
+}
 
 /** Draws the snack bars at the top and the dialogs and bottom sheets above the screens. */
 export function OverlayHost() {
   const [state, setState] = useState(overlays.current);
+  const insets = useSafeAreaInsets();
   useEffect(() => overlays.subscribe(setState), []);
 
-  // The system back closes the top dialog or sheet before it reaches the screens.
+  // The system back (Escape in the browser) closes the top dialog or sheet before it reaches
+  // the screens, when that overlay may be left that way.
   useEffect(() => {
     const top = state.overlays[state.overlays.length - 1];
     if (!top) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (top.dismissible) top.close(undefined);
+    const back = () => {
+      if (top.backCloses) top.close(undefined);
       return true;
-    });
-    return () => sub.remove();
+    };
+    const sub = BackHandler.addEventListener('hardwareBackPress', back);
+    const unsubscribeEscape = getFocus().subscribeEscape(back);
+    return () => {
+      sub.remove();
+      unsubscribeEscape();
+    };
+  }, [state.overlays]);
+
+  // Only the top overlay takes focus; the screens and lower overlays are out of reach.
+  useEffect(() => {
+    const focus = getFocus();
+    const top = state.overlays[state.overlays.length - 1];
+    focus.setInert(SCREENS_ID, top !== undefined);
+    for (const o of state.overlays) focus.setInert(overlayId(o), o !== top);
+    if (top) focus.focusWithin(overlayId(top));
   }, [state.overlays]);
 
   return (
     <>
       {state.overlays.map((o) => (
         <View key={o.id} style={StyleSheet.absoluteFill}>
+          {/* Pointer users tap beside the dialog to close it; it is nothing to focus or read. */}
           <Pressable
-            accessibilityLabel="关闭"
+            testID="overlay-backdrop"
+            focusable={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
             style={[StyleSheet.absoluteFill, styles.scrim]}
             onPress={() => o.dismissible && o.close(undefined)}
           />
           <View
+            nativeID={overlayId(o)}
+            role="dialog"
+            aria-modal
+            accessibilityViewIsModal
             pointerEvents="box-none"
             style={o.kind === 'sheet' ? styles.sheetSlot : styles.dialogSlot}
           >
@@ -36,7 +73,7 @@ export function OverlayHost() {
           </View>
         </View>
       ))}
-      <View pointerEvents="box-none" style={styles.snackbarSlot}>
+      <View pointerEvents="box-none" style={[styles.snackbarSlot, { top: insets.top + 8 }]}>
         {state.snackbars.map((s) => (
           <Pressable
             key={s.id}
@@ -64,7 +101,7 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: 'rgba(0,0,0,0.4)' },
   dialogSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheetSlot: { flex: 1, justifyContent: 'flex-end' },
-  snackbarSlot: { position: 'absolute', top: 8, left: 8, right: 8 },
+  snackbarSlot: { position: 'absolute', left: 8, right: 8 },
   snackbar: {
     backgroundColor: '#323232',
     borderRadius: 8,

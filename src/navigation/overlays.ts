@@ -19,8 +19,17 @@ export interface Overlay {
   id: number;
   kind: 'dialog' | 'sheet';
   element: React.ReactElement;
+  /** A tap on the dim backdrop closes it. */
   dismissible: boolean;
+  /** The system back action (Escape in the browser) closes it. */
+  backCloses: boolean;
   close: (result?: unknown) => void;
+}
+
+export interface OverlayOptions {
+  dismissible?: boolean;
+  /** Defaults to `dismissible`; a dialog that must be answered may still be left by back. */
+  backCloses?: boolean;
 }
 
 interface OverlayState {
@@ -39,7 +48,9 @@ function emit(next: OverlayState) {
   for (const l of listeners) l(state);
 }
 
-function open<R>(kind: Overlay['kind'], build: OverlayBuilder<R>, dismissible: boolean) {
+function open<R>(kind: Overlay['kind'], build: OverlayBuilder<R>, options: OverlayOptions) {
+  const dismissible = options.dismissible ?? true;
+  const backCloses = options.backCloses ?? dismissible;
   return new Promise<R | undefined>((resolve) => {
     const id = nextId++;
     let settled = false;
@@ -50,7 +61,10 @@ function open<R>(kind: Overlay['kind'], build: OverlayBuilder<R>, dismissible: b
       resolve(result as R | undefined);
     };
     const element = build(close as (result?: R) => void);
-    emit({ ...state, overlays: [...state.overlays, { id, kind, element, dismissible, close }] });
+    // Closed while being built: never shown, or it would stay with nobody able to close it.
+    if (settled) return;
+    const overlay = { id, kind, element, dismissible, backCloses, close };
+    emit({ ...state, overlays: [...state.overlays, overlay] });
   });
 }
 
@@ -77,12 +91,12 @@ export const overlays = {
   },
 
   /** Shows a dialog; resolves with what it closes with (undefined when dismissed). */
-  showDialog<R>(build: OverlayBuilder<R>, options: { dismissible?: boolean } = {}) {
-    return open('dialog', build, options.dismissible ?? true);
+  showDialog<R>(build: OverlayBuilder<R>, options: OverlayOptions = {}) {
+    return open('dialog', build, options);
   },
 
-  showBottomSheet<R>(build: OverlayBuilder<R>, options: { dismissible?: boolean } = {}) {
-    return open('sheet', build, options.dismissible ?? true);
+  showBottomSheet<R>(build: OverlayBuilder<R>, options: OverlayOptions = {}) {
+    return open('sheet', build, options);
   },
 
   /** Closes the top dialog or sheet. */

@@ -3,7 +3,9 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { findController, registerController } from '../controllers/controller_registry';
+import { setPlatformFocus } from '../platform/focus';
 import { AppNavigator } from './app_navigator';
+import { SCREENS_ID } from './overlay_host';
 import { overlays } from './overlays';
 import { RouteManager, useRouteArgs, useRouteId } from './route_manager';
 
@@ -70,5 +72,50 @@ describe('RouteManager', () => {
       return <Text>dialog</Text>;
     });
     await expect(shown).resolves.toBe(true);
+    // Closed before it was ever shown: nothing is left on the screen.
+    expect(overlays.current.overlays).toHaveLength(0);
+  });
+});
+
+describe('overlays and the way back', () => {
+  const escapes: (() => void)[] = [];
+  const inert = new Map<string, boolean>();
+  beforeEach(() => {
+    escapes.length = 0;
+    inert.clear();
+    setPlatformFocus({
+      setInert: (id, on) => void inert.set(id, on),
+      focusWithin: () => undefined,
+      subscribeEscape: (handler) => {
+        escapes.push(handler);
+        return () => escapes.splice(escapes.indexOf(handler), 1);
+      },
+    });
+  });
+  afterEach(() => {
+    act(() => overlays.closeAll());
+    setPlatformFocus(undefined);
+  });
+
+  it.each([
+    ['a dialog that may be tapped away', {}, true],
+    ['one that must be answered', { dismissible: false }, false],
+    [
+      'one that must be answered but may be left by back',
+      { dismissible: false, backCloses: true },
+      true,
+    ],
+    [
+      'one that may be tapped away but not left by back',
+      { dismissible: true, backCloses: false },
+      false,
+    ],
+  ])('back (Escape) on %s', async (_, options, closes) => {
+    await mount();
+    await act(async () => void RouteManager.showDialog(() => <Text>asked</Text>, options));
+    expect(inert.get(SCREENS_ID)).toBe(true);
+    await act(async () => escapes.at(-1)?.());
+    expect(screen.queryByText('asked') === null).toBe(closes);
+    expect(inert.get(SCREENS_ID)).toBe(!closes);
   });
 });

@@ -45,11 +45,13 @@ describe('GuestMainScreen', () => {
       await tap(tab);
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(sub)).toBeTruthy();
-      expect(screen.getByText('AI智能生成文章')).toBeTruthy();
-      expect(screen.getByLabelText('文章').props.accessibilityState).toMatchObject({
+      // Behind the prompt, out of reach of assistive technology but still drawn.
+      const behind = { includeHiddenElements: true };
+      expect(screen.getByText('AI智能生成文章', behind)).toBeTruthy();
+      expect(screen.getByLabelText('文章', behind).props.accessibilityState).toMatchObject({
         selected: true,
       });
-      expect(screen.getByText('您正在以访客身份浏览，登录后可解锁全部功能')).toBeTruthy();
+      expect(screen.getByText('您正在以访客身份浏览，登录后可解锁全部功能', behind)).toBeTruthy();
     },
   );
 
@@ -60,7 +62,13 @@ describe('GuestMainScreen', () => {
 
   it.each([
     ['"稍后再说"', () => fireEvent.press(screen.getByText('稍后再说'))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('关闭'))],
+    [
+      'a tap outside',
+      () =>
+        fireEvent.press(
+          screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!,
+        ),
+    ],
   ])('%s closes the prompt and leaves a guest', async (_name, close) => {
     await tap('学习');
     await act(async () => close());

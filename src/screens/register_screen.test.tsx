@@ -145,7 +145,11 @@ describe('RegisterScreen', () => {
     expect(screen.queryByText('取消')).toBeNull();
     expect(replaceAllWithMainWhileSignedIn).not.toHaveBeenCalled();
     // A tap beside the selector does not close it.
-    await act(async () => fireEvent.press(screen.getAllByLabelText('关闭')[0]));
+    await act(async () =>
+      fireEvent.press(
+        screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!,
+      ),
+    );
     await act(async () => fireEvent.press(screen.getByLabelText('东京 UTC+09:00')));
     await waitFor(() => expect(replaceAllWithMainWhileSignedIn).toHaveBeenCalledTimes(1));
     expect((await SettingsService.getSettings()).timezoneOffset).toBe(9);

@@ -31,7 +31,13 @@ describe('showTimezoneSelectorDialog', () => {
 
   it.each([
     ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('关闭'))],
+    [
+      'a tap outside',
+      () =>
+        fireEvent.press(
+          screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!,
+        ),
+    ],
   ])('closes on %s without a result', async (_name, dismiss) => {
     const { result } = await open(8);
     await act(async () => dismiss());

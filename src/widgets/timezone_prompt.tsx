@@ -104,7 +104,8 @@ export function showTimezoneSelectorDialog(
         close={close}
       />
     ),
-    { dismissible: allowCancel },
+    // The system back leaves it without a choice, even where a choice is required.
+    { dismissible: allowCancel, backCloses: true },
   );
 }
 

@@ -129,15 +129,15 @@ describe('home content', () => {
     fireEvent.press(screen.getByLabelText('3月3日'));
     await screen.findByText('3月3日学习详情');
     await settle();
-    expect(screen.getAllByText('61')).toHaveLength(2);
+    expect(screen.getAllByText('61', { includeHiddenElements: true })).toHaveLength(2);
     // Two half minutes round up to one minute each.
     expect(screen.getByText('2分')).toBeTruthy();
-    expect(screen.getAllByText('时长: 1分')).toHaveLength(2);
+    expect(screen.getAllByText('时长: 1分', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText('🇧🇷 葡语')).toBeTruthy();
     expect(screen.getByText('🇺🇸 英语')).toBeTruthy();
     expect(screen.getAllByText('已完成')).toHaveLength(1);
-    expect(screen.getAllByText('认识 60')).toHaveLength(2);
-    expect(screen.getAllByText('模糊 1')).toHaveLength(2);
+    expect(screen.getAllByText('认识 60', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByText('模糊 1', { includeHiddenElements: true })).toHaveLength(2);
     fireEvent.press(screen.getByText('关闭'));
     expect(screen.queryByText('3月3日学习详情')).toBeNull();
 
