@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RouteManager } from '../../navigation/route_manager';
-import { getShare } from '../../platform/share';
+import { getShareSheet } from '../../platform/share_sheet';
 import { getWeChat } from '../../platform/wechat';
 import type { WeChatShareScene } from '../../platform/wechat/types';
 import { failureText } from '../../services/article_service_http';
@@ -20,7 +20,7 @@ export async function shareToOther(ctx: ReaderContext): Promise<void> {
   if (!article) return;
   try {
     log(TAG, '使用系统分享');
-    await getShare().shareText(systemShareText(article), article.title);
+    await getShareSheet().shareText(systemShareText(article), article.title);
     log(TAG, '分享成功');
   } catch (e) {
     log(TAG, '分享失败: ', e);
