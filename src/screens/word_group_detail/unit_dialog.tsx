@@ -50,7 +50,7 @@ export function UnitSelectionDialog(p: {
               style={[styles.option, on && { backgroundColor: `${color}1A`, borderColor: color }]}
             >
               <View style={[styles.tile, { backgroundColor: on ? color : `${color}33` }]}>
-                <Text style={styles.tileIcon}>{isDefault ? '🗀' : '▦'}</Text>
+                <Text style={styles.tileIcon}>{isDefault ? '📂' : '▦'}</Text>
               </View>
               <View style={styles.flex}>
                 <Text style={styles.name}>{name}</Text>

@@ -96,7 +96,7 @@ function SectionView(p: SectionProps) {
         style={styles.sectionHeader}
       >
         <View style={[styles.folder, { backgroundColor: isDefault ? '#94A3B8' : p.primary }]}>
-          <Text style={styles.folderIcon}>{isDefault ? '🗀' : '📁'}</Text>
+          <Text style={styles.folderIcon}>{isDefault ? '📂' : '📁'}</Text>
         </View>
         <Text style={styles.sectionName} numberOfLines={1}>
           {section.name}

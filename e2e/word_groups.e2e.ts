@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { groupWordIds, userSync } from '../devserver/sync_store';
+import { e2eTest } from './harness';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 30_000 });
+  await page.getByPlaceholder('请输入用户名').fill(username);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await button(page, '登录').click();
+}
+
+async function openTab(page: Page, name: RegExp): Promise<void> {
+  const tab = page.getByRole('tab', { name });
+  await tab.waitFor({ timeout: 30_000 });
+  await tab.click();
+}
+
+/** Adds a word the server generates, through the group page's add-word dialog. */
+async function addGeneratedWord(page: Page, word: string, shot?: () => Promise<unknown>) {
+  await button(page, '添加新单词').click();
+  await page.getByLabel('输入单词', { exact: true }).fill(word);
+  await button(page, '智能查询').click();
+  await page.getByText('AI生成结果:').waitFor({ timeout: 15_000 });
+  if (shot) await shot();
+  await button(page, '添加到单词本').click();
+  await page.getByText('添加新单词', { exact: true }).first().waitFor();
+  await page.getByRole('checkbox', { name: `选择 ${word}` }).waitFor({ timeout: 10_000 });
+}
+
+async function longPress(page: Page, name: string): Promise<void> {
+  const box = await button(page, name).boundingBox();
+  assert.ok(box, `row ${name} is on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+const WORDS = ['janela', 'porta', 'mesa', 'cadeira', 'azul', 'verde'];
+
+e2eTest(
+  'a new account makes a group, fills it with generated words, sorts one into a unit, picks five to learn and studies one; the server gets it all',
+  async ({ page, server, openApp, screenshot, pageErrors }) => {
+    server.state.createUser({ username: 'lucia', password: 'secret-pass' });
+    await openApp();
+    await signIn(page, 'lucia', 'secret-pass');
+    await openTab(page, /单词本/);
+
+    await page.getByText('开始你的学习之旅').waitFor({ timeout: 30_000 });
+    await button(page, '创建单词本').click();
+    await page.getByLabel('单词本名称', { exact: true }).fill('  旅行词汇 ');
+    await button(page, '图标 🚀').click();
+    await button(page, '颜色 #9C27B0').click();
+    await button(page, '创建').click();
+    await button(page, '单词本 旅行词汇').waitFor({ timeout: 10_000 });
+    await screenshot('tab');
+
+    await button(page, '单词本 旅行词汇').click();
+    await page.getByText('暂无单词').waitFor({ timeout: 10_000 });
+    for (const [i, w] of WORDS.entries()) {
+      await addGeneratedWord(page, w, i === 0 ? () => screenshot('add-word-dialog') : undefined);
+    }
+    await page.getByText('6 个单词').waitFor();
+
+    await page.getByText('⚙ 管理').click();
+    await button(page, '创建第一个单元').click();
+    await page.getByLabel('单元名称', { exact: true }).fill('家具');
+    await button(page, '创建').click();
+    await page.getByText('单元创建成功').waitFor();
+    await page.getByRole('button', { name: '关闭' }).last().click();
+    await page.getByText('单元管理').waitFor({ state: 'detached' });
+
+    await longPress(page, 'mesa');
+    await button(page, '修改分类').click();
+    await button(page, '家具').click();
+    await button(page, '家具 1').waitFor({ timeout: 10_000 });
+    await button(page, '默认分类 5').waitFor();
+    await screenshot('detail-with-sections');
+
+    await button(page, '顺选').click();
+    await page.getByRole('tab', { name: '已选 (5)' }).waitFor({ timeout: 10_000 });
+    await button(page, '返回').click();
+    await page.getByText('5/6').waitFor({ timeout: 15_000 });
+    await screenshot('tab-with-studied-counts');
+
+    await openTab(page, /学习/);
+    await page.getByLabel('点击显示释义', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByLabel('点击显示释义', { exact: true }).click();
+    await button(page, '认识').click();
+    await page
+      .getByText(/^\+\d+ EXP$/)
+      .first()
+      .waitFor({ timeout: 10_000 });
+
+    // Leaving the study tab uploads.
+    await openTab(page, /单词本/);
+    const u = () => userSync(server.state, 'lucia');
+    const uploaded = () => {
+      const [groupId] = Object.keys(u().groups);
+      if (!groupId) return false;
+      const unit = Object.values(u().units)[0];
+      const members = u().members[groupId] ?? {};
+      const known = Object.values(u().progress).filter(
+        (p) => Number(p.data['totalKnownCount'] ?? 0) >= 1,
+      );
+      return (
+        groupWordIds(u(), groupId).length === 6 &&
+        unit?.data['unitName'] === '家具' &&
+        Object.values(members).some((m) => m.unitId === unit.data['unitId']) &&
+        known.length === 1
+      );
+    };
+    for (let i = 0; i < 150 && !uploaded(); i++) await page.waitForTimeout(100);
+    assert.ok(uploaded(), 'the server holds the group, its six words, its unit and the answer');
+    const group = Object.values(u().groups)[0].data;
+    assert.deepEqual(
+      [group['groupName'], group['emoji'], group['themeColor']],
+      ['旅行词汇', '🚀', '#9C27B0'],
+    );
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 240_000 },
+);
