@@ -28,7 +28,7 @@ async function addGeneratedWord(page: Page, word: string, shot?: () => Promise<u
   await page.getByText('AI生成结果:').waitFor({ timeout: 15_000 });
   if (shot) await shot();
   await button(page, '添加到单词本').click();
-  await page.getByText('添加新单词', { exact: true }).first().waitFor();
+  await page.getByRole('heading', { name: '添加新单词' }).waitFor({ state: 'detached' });
   await page.getByRole('checkbox', { name: `选择 ${word}` }).waitFor({ timeout: 10_000 });
 }
 

@@ -277,6 +277,17 @@ export class WordGroupService {
     return wordOf(await openWordsBox(), wordId);
   }
 
+  /** The dictionary words of the ids the box holds, in one opening of the box. */
+  static async getWords(wordIds: readonly string[]): Promise<Map<string, Word>> {
+    const box = await openWordsBox();
+    const out = new Map<string, Word>();
+    for (const id of wordIds) {
+      const w = wordOf(box, id);
+      if (w) out.set(id, w);
+    }
+    return out;
+  }
+
   static async getWordProgress(wordId: string): Promise<UserWordProgress | undefined> {
     return progressOf(await openProgressBox(), wordId);
   }

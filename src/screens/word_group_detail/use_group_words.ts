@@ -4,8 +4,33 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Word } from '../../models/word_group';
 import { WordGroupService } from '../../services/word_group_service';
 import { log } from '../../utils/logger';
+import { buildSections, PAGE_SIZE } from './detail_logic';
 
 const isLearning = (status: string) => status === 'ACTIVE' || status === 'COMPLETED';
+
+const PREFETCH = 2 * PAGE_SIZE;
+
+/**
+ * Reads the words of the rows a page opens with in one go, so that they show at once
+ * instead of each row reading its own word after a placeholder.
+ */
+async function prefetchFirstRows(
+  ids: readonly string[],
+  units: ReadonlyMap<string, readonly string[]>,
+  cache: Map<string, Word>,
+): Promise<void> {
+  const wanted: string[] = [];
+  for (const section of buildSections(ids, units)) {
+    for (const id of section.ids.slice(0, PAGE_SIZE)) if (!cache.has(id)) wanted.push(id);
+    if (wanted.length >= PREFETCH) break;
+  }
+  try {
+    for (const [id, w] of await WordGroupService.getWords(wanted.slice(0, PREFETCH)))
+      cache.set(id, w);
+  } catch (e) {
+    log(undefined, '❌ 预读单词失败: ', e);
+  }
+}
 
 export interface GroupWords {
   wordIds: string[];
@@ -65,6 +90,7 @@ export function useGroupWords(groupId: string): GroupWords {
         WordGroupService.getWordsByUnits(groupId),
       ]);
       idsRef.current = ids;
+      await prefetchFirstRows(ids, units, cache);
       if (mounted.current) {
         setWordIds(ids);
         setWordsByUnit(units);
@@ -75,7 +101,7 @@ export function useGroupWords(groupId: string): GroupWords {
     } finally {
       if (mounted.current) setIsLoading(false);
     }
-  }, [groupId, refreshMarks]);
+  }, [groupId, refreshMarks, cache]);
 
   const readWord = useCallback(
     async (wordId: string) => {

@@ -41,31 +41,35 @@ const WordRow = memo(function WordRow({ wordId, selected, canSelect, actions }: 
       </View>
     );
   }
+  // The circle is a plain text: a long section's rows stay cheap to build.
+  const open = () => actions.onOpen(word);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={word.word}
-      onPress={() => actions.onOpen(word)}
-      onLongPress={canSelect ? () => actions.onLongPress(word) : undefined}
-      style={styles.row}
-    >
+    <View style={styles.row}>
       {canSelect && (
-        <Pressable
+        <Text
           accessibilityRole="checkbox"
           accessibilityLabel={`选择 ${word.word}`}
           accessibilityState={{ checked: selected }}
-          hitSlop={8}
+          suppressHighlighting
           onPress={() => actions.onToggle(wordId)}
           style={[styles.circle, selected ? styles.circleOn : styles.circleOff]}
         >
-          {selected && <Text style={styles.check}>✓</Text>}
-        </Pressable>
+          {selected ? '✓' : ''}
+        </Text>
       )}
-      <Text style={styles.wordText} numberOfLines={1}>
-        {word.word}
-      </Text>
-      <Text style={styles.chevron}>›</Text>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={word.word}
+        onPress={open}
+        onLongPress={canSelect ? () => actions.onLongPress(word) : undefined}
+        style={styles.wordPress}
+      >
+        <Text style={styles.wordText} numberOfLines={1}>
+          {word.word}
+        </Text>
+        <Text style={styles.chevron}>›</Text>
+      </Pressable>
+    </View>
   );
 });
 
@@ -226,16 +230,20 @@ const styles = StyleSheet.create({
   circle: {
     width: 24,
     height: 24,
+    lineHeight: 20,
     borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
     marginRight: 12,
+    textAlign: 'center',
+    overflow: 'hidden',
+    color: '#FFFFFF',
+    fontSize: 14,
+    fontWeight: '700',
   },
-  circleOn: { backgroundColor: '#10B981' },
+  circleOn: { backgroundColor: '#10B981', borderWidth: 2, borderColor: '#10B981' },
   circleOff: { borderWidth: 2, borderColor: '#D1D5DB', backgroundColor: 'transparent' },
-  check: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  wordPress: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 52 },
   wordText: { flex: 1, fontSize: 16, color: '#1E293B' },
-  chevron: { fontSize: 20, color: '#94A3B8' },
+  chevron: { fontSize: 20, color: '#94A3B8', paddingLeft: 12 },
   loadMore: { alignItems: 'center', paddingVertical: 14 },
   loadMoreText: { marginTop: 6, fontSize: 13, color: '#64748B' },
 });
