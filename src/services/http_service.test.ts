@@ -163,6 +163,26 @@ describe('token refresh', () => {
     expect(redirects).toEqual([]);
   });
 
+  it.each([500, 502, 503])(
+    'keeps the session when the refresh meets a server fault (%i): the token was never refused',
+    async (status) => {
+      await signIn();
+      h.server.state.expireAccessTokens();
+      const before = new Map(h.secure.values);
+      const match = h.server.router.match.bind(h.server.router);
+      jest.spyOn(h.server.router, 'match').mockImplementation((method, path) => {
+        if (path !== '/api/user/refresh-token') return match(method, path);
+        return { kind: 'found', params: {}, handler: () => fail(status, '服务器内部错误') };
+      });
+      const r = await info();
+      expect(r.code).toBe(status);
+      expect(h.secure.values).toEqual(before);
+      expect(await h.prefs.getString(SessionKeys.currentUsername)).toBe(DEMO_USERNAME);
+      await nextTurn();
+      expect(redirects).toEqual([]);
+    },
+  );
+
   it('tells the user to restart when no navigation is mounted', async () => {
     setLoginRedirect(undefined);
     await signIn();

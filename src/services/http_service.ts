@@ -47,7 +47,7 @@ export const HTTP_LIMITS: TransferLimits = {
 };
 const MAX_LOGGED_BODY = 800;
 
-/** The outcome of a refresh: only a server's refusal ends the session. */
+/** The outcome of a refresh: only a server's refusal ends the session (not a 5xx fault). */
 type RefreshOutcome =
   { kind: 'refreshed' } | { kind: 'refused' } | { kind: 'noReply'; failure: TransportFailure };
 
@@ -295,7 +295,8 @@ export class HttpService {
       const f = toTransportFailure(e);
       if (isTransportFailure(f)) {
         log(TAG, '❌ Token刷新异常: ', f.kind, ' ', f.message);
-        if (!f.reply) return { kind: 'noReply', failure: f };
+        // A server fault says nothing about the token: keep the session, as with no reply.
+        if (!f.reply || f.reply.status >= 500) return { kind: 'noReply', failure: f };
         log(TAG, '📥 刷新Token响应: statusCode=', f.reply.status);
         return { kind: 'refused' };
       }
