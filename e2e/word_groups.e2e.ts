@@ -2,8 +2,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { groupWordIds, userSync } from '../devserver/sync_store';
-import { e2eTest } from './harness';
+import { sense, word } from '../devserver/seed';
+import { groupWordIds, setOwn, userSync, type Member } from '../devserver/sync_store';
+import { e2eTest, type E2eFixture } from './harness';
+
+type E2eServer = E2eFixture['server'];
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -125,4 +128,60 @@ e2eTest(
     assert.deepEqual(pageErrors, []);
   },
   { timeoutMs: 240_000 },
+);
+
+/** A group of `n` words held by the server for `username`, downloaded at the first sign-in. */
+function serverGroup(server: E2eServer, username: string, n: number, themeColor: string): void {
+  const u = userSync(server.state, username);
+  const now = server.state.now();
+  const members: Record<string, Member> = {};
+  for (let i = 0; i < n; i++) {
+    const id = `tall-${String(i).padStart(3, '0')}`;
+    setOwn(server.state.words, id, word(id, `palavra${i}`, [sense('s.', `词${i}`, '', '', '')]));
+    setOwn(members, id, {
+      present: true,
+      unitId: null,
+      changedAt: 0,
+      unitChangedAt: 0,
+      serverTime: now,
+      order: i,
+    });
+  }
+  setOwn(u.members, 'g-tall', members);
+  setOwn(u.groups, 'g-tall', {
+    data: {
+      groupId: 'g-tall',
+      groupName: '长单词本',
+      languageCode: 'pt-BR',
+      emoji: '📏',
+      themeColor,
+      groupType: 'user',
+      userRole: 'owner',
+      createdAt: new Date(now).toISOString(),
+      updatedAt: new Date(now).toISOString(),
+    },
+    deleted: false,
+    changedAt: 0,
+    serverTime: now,
+  });
+}
+
+e2eTest(
+  'in a window taller than a page of rows, a group the server coloured "#blue" opens and loads its next rows unscrolled',
+  async ({ page, server, openApp, pageErrors }) => {
+    server.state.createUser({ username: 'alta', password: 'secret-pass' });
+    serverGroup(server, 'alta', 120, '#blue');
+    await openApp();
+    await signIn(page, 'alta', 'secret-pass');
+    await openTab(page, /单词本/);
+    await button(page, '单词本 长单词本').click({ timeout: 30_000 });
+    const rows = page.getByRole('checkbox');
+    // Even 100 rows fill less than this window: the rows keep coming without a scroll,
+    // also after the load-more row has been on screen all along.
+    await rows.nth(119).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText(/正在加载/).count(), 0);
+    assert.equal(await rows.count(), 120);
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 180_000, viewport: { width: 412, height: 8000 } },
 );
