@@ -4,6 +4,7 @@ import { bearerToken, requireUser } from '../auth';
 import { fail, ok, textField } from '../envelope';
 import { parseMultipart } from '../multipart';
 import type { Router } from '../router';
+import { KEEP_A_WAY_IN, mayUnbindOn, registerSignInMethod } from '../sign_in_methods';
 import type { ServerState } from '../state';
 import { userData, userInfo } from './user';
 
@@ -68,12 +69,26 @@ function takeCode(
   );
 }
 
+/** The last code mailed to an address: a test server's stand-in for the inbox. */
+function registerTestHooks(router: Router, state: ServerState): void {
+  router.get('/__test/email/last-code', (ctx) => {
+    const email = ctx.query.get('email')?.toLowerCase();
+    const found = Object.values(accountArea(state).codes).find(
+      (c) => c.email.toLowerCase() === email,
+    );
+    if (!found) return fail(404, '没有发给该邮箱的验证码');
+    return ok({ code: found.code, purpose: found.purpose }, 'code found');
+  });
+}
+
 export function register(router: Router, state: ServerState): void {
   const area = () => accountArea(state);
   state.onUserDeleted((username) => {
     delete area().boundEmails[username];
     delete area().codes[username];
   });
+  registerSignInMethod(state, 'email', (u) => own(area().boundEmails, u) !== undefined);
+  if (state.testHooks) registerTestHooks(router, state);
 
   router.post('/api/user/register', (ctx) => {
     const username = textField(ctx.body, 'username');
@@ -192,6 +207,7 @@ export function register(router: Router, state: ServerState): void {
     const user = requireUser(ctx);
     if (own(area().boundEmails, user.username) === undefined)
       return fail(400, '当前账号未绑定邮箱');
+    if (!mayUnbindOn(state, user.username, 'email')) return fail(400, KEEP_A_WAY_IN);
     delete area().boundEmails[user.username];
     return ok(null, '邮箱解绑成功');
   });
@@ -203,6 +219,12 @@ export function register(router: Router, state: ServerState): void {
     const code = textField(ctx.body, 'code');
     if (!newPassword || !email || !code) return fail(400, '新密码、邮箱和验证码不能为空');
     if (newPassword.length < 6) return fail(400, '密码长度不能少于6位');
+    const bound = own(area().boundEmails, user.username);
+    // Only the signed-in account, and only through the address bound to it now: a code
+    // sent before an unbind, or any other address, sets nothing.
+    if (bound === undefined || bound.toLowerCase() !== email.toLowerCase()) {
+      return fail(400, '该邮箱未绑定到当前账号');
+    }
     if (!takeCode(area(), user.username, email, 'reset', code, state.now())) {
       return fail(400, '验证码错误或已过期');
     }

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { requireUser } from '../auth';
 import { fail, ok, textField } from '../envelope';
 import type { Router } from '../router';
+import { KEEP_A_WAY_IN, mayUnbindOn, registerSignInMethod } from '../sign_in_methods';
 import type { ServerState, UserRecord } from '../state';
 import { userData } from './user';
 
@@ -138,6 +139,7 @@ function registerWeChat(router: Router, state: ServerState): void {
   router.post('/api/auth/wechat/unbind', (ctx) => {
     const user = requireUser(ctx);
     if (!own(area().wechat, user.username)) return fail(400, SocialTexts.wechatNotBound);
+    if (!mayUnbindOn(state, user.username, 'wechat')) return fail(400, KEEP_A_WAY_IN);
     delete area().wechat[user.username];
     return ok(null, '微信解绑成功');
   });
@@ -189,6 +191,7 @@ function registerGoogle(router: Router, state: ServerState): void {
   router.post('/api/auth/google/unbind', (ctx) => {
     const user = requireUser(ctx);
     if (!own(area().google, user.username)) return fail(400, SocialTexts.googleNotBound);
+    if (!mayUnbindOn(state, user.username, 'google')) return fail(400, KEEP_A_WAY_IN);
     delete area().google[user.username];
     return ok(null, '谷歌账号解绑成功');
   });
@@ -247,6 +250,8 @@ export function register(router: Router, state: ServerState): void {
     delete socialArea(state).wechat[username];
     delete socialArea(state).google[username];
   });
+  registerSignInMethod(state, 'wechat', (u) => Object.hasOwn(socialArea(state).wechat, u));
+  registerSignInMethod(state, 'google', (u) => Object.hasOwn(socialArea(state).google, u));
   registerWeChat(router, state);
   registerGoogle(router, state);
   registerApple(router);

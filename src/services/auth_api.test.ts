@@ -206,6 +206,15 @@ describe('account calls', () => {
     expect(mockSteps.removeLocalUserData).toHaveBeenCalledTimes(1);
   });
 
+  it('reports a deletion the server confirmed as done when the local clean-up then fails', async () => {
+    await api.login(DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
+    mockSteps.removeLocalUserData.mockRejectedValue(new Error('用户登出失败: disk full'));
+    const r = await api.deleteAccount();
+    expect([r.isSuccess, r.message]).toEqual([true, '账号已删除']);
+    expect(await session()).toEqual(EMPTY);
+    expect(logged('⚠️ 账号已删除，但清理本地用户数据失败: ')).toBe(true);
+  });
+
   it('updates the profile and uploads an avatar as one "avatar" part', async () => {
     await api.login(DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
     const bodies = captureBodies('/api/user/info');
@@ -256,8 +265,9 @@ describe('e-mail and password', () => {
     );
     expect((await api.login(DEMO_USERNAME, 'novaSenha9')).isSuccess).toBe(true);
 
-    expect((await sec().unbindEmail()).isSuccess).toBe(true);
-    expect((await sec().getEmailStatus()).data?.isBound).toBe(false);
+    // The e-mail is the account's only bound way in, so the server keeps it.
+    expect((await sec().unbindEmail()).code).toBe(400);
+    expect((await sec().getEmailStatus()).data?.isBound).toBe(true);
   });
 
   it('answers 500 with its text when the status reply has a wrong type', async () => {

@@ -178,13 +178,19 @@ export class AuthApi {
     } catch (e) {
       return failureEnvelope('删除账号失败: ', e);
     }
-    try {
-      await this.clearTokens();
-      await getSignInSteps().removeLocalUserData();
-    } catch (e) {
-      return failureEnvelope('删除账号失败: ', e);
-    }
+    // The account is gone: a clean-up that fails must not read as a failed deletion (a retry
+    // would only meet 401). Each step runs whatever the other did.
+    await this.bestEffort('清除登录凭据', () => this.clearTokens());
+    await this.bestEffort('清理本地用户数据', () => getSignInSteps().removeLocalUserData());
     return new ApiResponse<never>(true, 200, '账号已删除');
+  }
+
+  private async bestEffort(what: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      log(TAG, `⚠️ 账号已删除，但${what}失败: `, e);
+    }
   }
 
   async isLoggedIn(): Promise<boolean> {

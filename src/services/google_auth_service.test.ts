@@ -3,7 +3,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_USERNAME } from '../../devserver/seed';
 import { setPlatformGoogleSignIn } from '../platform/google_sign_in';
 import { ScriptedGoogleSignIn } from '../platform/google_sign_in/scripted_google_sign_in';
 import { boxesPerTest } from '../testing/boxes';
-import { issueGoogleIdToken, recordPaths } from '../testing/social_sign_in';
+import { bindEmailOnServer, issueGoogleIdToken, recordPaths } from '../testing/social_sign_in';
 import { AuthApi } from './auth_api';
 import { GoogleAuthService, GoogleTexts } from './google_auth_service';
 import { HttpService } from './http_service';
@@ -112,6 +112,8 @@ describe('Google sign-in', () => {
 describe('Google binding', () => {
   beforeEach(async () => {
     await signInDemo();
+    // The server refuses to unbind an account's last way in.
+    bindEmailOnServer(server, DEMO_USERNAME, 'demo@example.com');
   });
 
   it('binds and reports the account', async () => {

@@ -13,6 +13,7 @@ import { setPlatformWeChat, type WeChatReply } from '../platform/wechat';
 import { ScriptedWeChat } from '../platform/wechat/scripted_wechat';
 import { boxesPerTest } from '../testing/boxes';
 import {
+  bindEmailOnServer,
   captureBodies,
   issueWeChatCode,
   overrideRoute,
@@ -144,6 +145,7 @@ describe('WeChat against the local server', () => {
 
   it('binds, reports and unbinds a WeChat account, sending the code alone', async () => {
     await new AuthApi().login(DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
+    bindEmailOnServer(server, DEMO_USERNAME, 'demo@example.com');
     const bodies = captureBodies(server, '/api/auth/wechat/bind');
     wechat.grant(
       await issueWeChatCode(server.url, { openid: 'o-demo', nickname: '演示', avatar: 'a.png' }),

@@ -1,4 +1,5 @@
 import { call } from '../../devserver/test_client';
+import { accountArea } from '../../devserver/routes/account';
 import type { RunningServer } from '../../devserver/server';
 import type { Handler } from '../../devserver/http_types';
 
@@ -62,4 +63,9 @@ export function overrideRoute(server: RunningServer, path: string, handler: Hand
     .mockImplementation((m, p) =>
       p === path ? { kind: 'found', params: {}, handler } : match(m, p),
     );
+}
+
+/** Binds an e-mail to the account on the server, so that the account may lose another way in. */
+export function bindEmailOnServer(server: RunningServer, username: string, email: string): void {
+  accountArea(server.state).boundEmails[username] = email;
 }
