@@ -1,9 +1,13 @@
+import { readdir } from 'node:fs/promises';
+
 import { startServer, type RunningServer } from '../../devserver/server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERNAME } from '../../devserver/seed';
 import { boxesPerTest } from '../testing/boxes';
 import { AuthApi } from './auth_api';
 import { AuthService, AuthStatus } from './auth_service';
 import { HttpService } from './http_service';
+import { LAST_SESSION_BOX } from './experience_service';
+import { SessionKeys } from './session_store';
 import { SettingsService } from './settings_service';
 import { UserDataPartitionService } from './user_data_partition_service';
 
@@ -34,5 +38,27 @@ describe('password sign-in over the real local data', () => {
     ]);
     expect(env.logs.some((l) => l.includes('✅ 等级同步成功: Lv.2'))).toBe(true);
     expect(await AuthService.checkAuthStatus()).toBe(AuthStatus.authenticated);
+  });
+});
+
+describe('account deletion over the real local data', () => {
+  it('leaves no box of the user, no token, expiry or user name and no current user', async () => {
+    await new AuthApi().login(DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
+    const last = await UserDataPartitionService.openUserBox<string>(LAST_SESSION_BOX);
+    await last.put('session', 'kept?');
+    expect(await env.preferences.getString(SessionKeys.expiresAt)).toBeTruthy();
+    const filesOfDemo = async () =>
+      (await readdir(env.dir, { recursive: true })).filter((f) => /_demo(\.|$)/i.test(f));
+    expect((await filesOfDemo()).some((f) => f.startsWith(LAST_SESSION_BOX))).toBe(true);
+
+    const r = await new AuthApi().deleteAccount();
+
+    expect(r.isSuccess).toBe(true);
+    expect(await filesOfDemo()).toEqual([]);
+    for (const key of Object.values(SessionKeys).slice(0, 4)) {
+      expect(await env.preferences.getString(key)).toBeUndefined();
+      expect(await env.secureStorage.read(key)).toBeUndefined();
+    }
+    expect(UserDataPartitionService.currentUserId).toBeUndefined();
   });
 });
