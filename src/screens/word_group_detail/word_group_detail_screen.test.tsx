@@ -5,6 +5,7 @@ import {
   createScriptedVisibility,
   type ScriptedVisibility,
 } from '../../platform/visibility/scripted_visibility';
+import type { UserWordGroup } from '../../models/word_group';
 import { overlays } from '../../navigation/overlays';
 import { navigationRef } from '../../navigation/route_manager';
 import { SyncQueueService } from '../../services/sync_queue_service';
@@ -187,6 +188,41 @@ describe('WordGroupDetailScreen word actions', () => {
       'editor',
     ]);
     expect(stored?.units.map((u) => u.unitName)).toEqual(['U']);
+  });
+
+  it('copies a shared group into a personal one with its words and units, and stays unchanged', async () => {
+    const page = await openDetail(
+      await seedGroup({ role: 'member', type: 'shared', words: ['a', 'b'], units: { U: ['a'] } }),
+    );
+    fireEvent.press(screen.getByLabelText('设置选项'));
+    fireEvent.press(await screen.findByLabelText('复制单词本'));
+    const field = await screen.findByDisplayValue('测试单词本(副本)');
+    fireEvent.changeText(field, '  ');
+    fireEvent.press(screen.getByLabelText('确认复制'));
+    await screen.findByText('请输入单词本名称');
+    expect(await WordGroupService.getAllWordGroups()).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('设置选项'));
+    fireEvent.press(await screen.findByLabelText('复制单词本'));
+    fireEvent.press(await screen.findByLabelText('确认复制'));
+    // The copy runs behind a spinner; its words arrive one by one.
+    let copy: UserWordGroup | undefined;
+    for (let i = 0; i < 200; i++) {
+      copy = (await WordGroupService.getAllWordGroups()).find((g) => g.groupId !== 'g1');
+      if (copy && copy.wordCount === 2 && screen.queryByLabelText('复制中') === null) break;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    expect([copy?.groupName, copy?.groupType, copy?.userRole]).toEqual([
+      '测试单词本(副本)',
+      'user',
+      'owner',
+    ]);
+    expect(await WordGroupService.getWordsInGroup(copy!.groupId)).toEqual(['a', 'b']);
+    const copiedUnit = copy!.units[0];
+    expect([copiedUnit.unitName, copy!.wordUnits.get('a')]).toEqual(['U', copiedUnit.unitId]);
+    expect(copiedUnit.unitId).not.toBe('u-U');
+    fireEvent.press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(page.result()).toBe(false));
   });
 
   it('deletes the group and closes with true', async () => {
