@@ -6,10 +6,13 @@ import { AppNavigator } from '../navigation/app_navigator';
 import { RouteManager } from '../navigation/route_manager';
 import { setPlatformVisibility } from '../platform/visibility';
 import { createScriptedVisibility } from '../platform/visibility/scripted_visibility';
+import { LanguageSpecificSettings } from '../models/user_settings';
+import { SettingsService } from '../services/settings_service';
 import { SyncQueueService } from '../services/sync_queue_service';
 import { WordGroupService } from '../services/word_group_service';
 import { boxesPerTest } from '../testing/boxes';
 import { seedWords } from '../testing/learning_words';
+import { until } from './word_group_detail/detail_testing';
 import { WordGroupsScreen } from './word_groups_screen';
 
 const env = boxesPerTest();
@@ -71,6 +74,48 @@ describe('WordGroupsScreen', () => {
     await mount();
     expect(screen.getByText('开始你的学习之旅')).toBeTruthy();
     expect(screen.queryByLabelText('当前学习')).toBeNull();
+  });
+
+  it('cycles through the active languages in their order, listing the groups of each', async () => {
+    const settings = await SettingsService.getSettings();
+    settings.languageSettings.set(
+      'en-US',
+      settings.languageSettings.get('en-US')!.copyWith({ isActive: true }),
+    );
+    settings.languageSettings.set(
+      'ja',
+      new LanguageSpecificSettings({
+        languageCode: 'ja',
+        dailyWordGoal: 5,
+        reminderTime: '09:00:00',
+        reminderEnabled: false,
+        isActive: true,
+      }),
+    );
+    await SettingsService.updateSettings(settings);
+    await storeGroup('1');
+    await storeGroup('2', { languageCode: 'en' });
+    await mount();
+    for (const [abbreviation, cards] of [
+      ['EN', '组-2'],
+      ['JA', ''],
+      ['PT', '组-1'],
+    ]) {
+      fireEvent.press(screen.getByLabelText('切换语言'));
+      await until(
+        () => screen.queryByText(abbreviation) !== null && cardNames().join(',') === cards,
+      );
+    }
+    expect(await SettingsService.getCurrentLanguage()).toBe('pt-BR');
+  });
+
+  it('leaves the language button inert with a single active language', async () => {
+    await storeGroup('1');
+    await mount();
+    fireEvent.press(screen.getByLabelText('切换语言'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getByText('PT')).toBeTruthy();
+    expect(await SettingsService.getCurrentLanguage()).toBe('pt-BR');
   });
 
   it('opens the list of words in learning', async () => {
