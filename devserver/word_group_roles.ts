@@ -279,3 +279,27 @@ export function fanOutGroupChanges(state: ServerState, username: string, up: Gro
   }
   for (const groupId of deletedGroups) delete sharingArea(state).groups[groupId];
 }
+
+/**
+ * A member's upload of a shared group carries the role its phone last knew; the membership
+ * decides. Puts the true role and type back into the uploader's copy and answers the ids
+ * whose copy was corrected, which the reply must then send back.
+ */
+export function correctOwnRoles(state: ServerState, username: string, groups: JsonMap[]): string[] {
+  const u = userSync(state, username);
+  const corrected: string[] = [];
+  for (const item of groups) {
+    const groupId = textOf(item['groupId']) ?? '';
+    const role = roleIn(state, username, groupId);
+    const held = getOwn(u.groups, groupId);
+    if (!role || !held || held.deleted) continue;
+    if (held.data['userRole'] === role && held.data['groupType'] === 'shared') continue;
+    setOwn(u.groups, groupId, {
+      ...held,
+      data: { ...held.data, groupType: 'shared', userRole: role },
+      serverTime: tick(u, state.now()),
+    });
+    corrected.push(groupId);
+  }
+  return corrected;
+}

@@ -33,7 +33,7 @@ import {
   type Member,
   type UserSync,
 } from '../sync_store';
-import { checkGroupRoles, fanOutGroupChanges } from '../word_group_roles';
+import { checkGroupRoles, correctOwnRoles, fanOutGroupChanges } from '../word_group_roles';
 
 /** Reply group, the client's clock type, and the table it reads. */
 const KINDS = [
@@ -244,6 +244,7 @@ function upload(state: ServerState, user: UserRecord, body: JsonMap, host?: stri
     if (typeof g === 'string') touched.userWordGroups.add(g);
   }
   fanOutGroupChanges(state, user.username, { groups, groupItems, units });
+  for (const id of correctOwnRoles(state, user.username, groups)) touched.userWordGroups.delete(id);
   const changes = serverChanges(u, body, touched, now);
   changes['wordDictionary'] = dictionaryOfItems(state, changes['groupItems'], now, host);
   return changes;

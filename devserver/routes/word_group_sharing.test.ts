@@ -171,6 +171,24 @@ describe('roles on the server', () => {
     expect([avatar.status, avatar.headers['content-type']]).toEqual([200, 'image/png']);
   });
 
+  it('keeps the membership role when a phone uploads the role it last knew, and sends it back', async () => {
+    await bobJoins();
+    await api(demo, 'PUT', groupPath(`/members/${bobId}/role`), { role: 'editor' });
+    const stale = { ...userSync(server.state, 'bob').groups[G].data, userRole: 'member' };
+    const r = await upload(bob, {
+      userWordGroups: {
+        items: [{ action: 'created', groupId: G, data: stale, modifiedAt: stamp() }],
+      },
+    });
+    const items = (
+      r.json as {
+        data: { userWordGroups: { items: { groupId: string; data: { userRole: string } }[] } };
+      }
+    ).data.userWordGroups.items;
+    expect(items.find((i) => i.groupId === G)?.data.userRole).toBe('editor');
+    expect(userSync(server.state, 'bob').groups[G].data['userRole']).toBe('editor');
+  });
+
   it('lets a member leave, and an outsider see nothing', async () => {
     await bobJoins();
     server.state.createUser({ username: 'eve', password: 'secret-pass' });
