@@ -116,7 +116,9 @@ export function useGroupActions(deps: Deps) {
   const updateGroup = async (edit: GroupEdit) => {
     const { group, setGroup, data, markChanged } = ref.current;
     try {
-      const stored = (await WordGroupService.getWordGroup(group.groupId)) ?? group.copyWith({});
+      // A group deleted meanwhile (by a sync) is not brought back by an edit.
+      const stored = await WordGroupService.getWordGroup(group.groupId);
+      if (!stored) throw new Error('单词本不存在');
       stored.groupName = edit.name;
       stored.emoji = edit.emoji;
       stored.themeColor = edit.colour;
