@@ -53,3 +53,43 @@ e2eTest(
     assert.deepEqual(after[0][1], { ...cards[0], count: 4, dueMs: null });
   },
 );
+
+e2eTest(
+  'boxes written through one write batch read back the same after a reload',
+  async ({ page, appUrl }) => {
+    const db = `vesk-boxes-e2e-${Math.random().toString(36).slice(2)}`;
+    const cards: StoredCard[] = [
+      { id: 'w1', count: 1, dueMs: Date.UTC(2024, 0, 15), tags: ['verbo'] },
+      { id: 'w2', count: 2, dueMs: null, tags: [] },
+      { id: 'w1', count: 5, dueMs: null, tags: ['de novo'] },
+    ];
+    const names = ['progress_ann', 'session_ann', 'outbox_ann'];
+    await openProbe(page, appUrl);
+    const lengths = await page.evaluate(
+      ([d, n, c]) => (window as unknown as Probe).vesk.boxes.putCardsBatched(d, n, c),
+      [db, names, cards] as const,
+    );
+    assert.deepEqual(lengths, [2, 2, 2]);
+    const read = () =>
+      Promise.all(
+        names.map((name) =>
+          page.evaluate(([d, nm]) => (window as unknown as Probe).vesk.boxes.readCards(d, nm), [
+            db,
+            name,
+          ] as const),
+        ),
+      );
+    const before = await read();
+    await openProbe(page, appUrl);
+    const after = await read();
+    assert.deepEqual(after, before);
+    assert.deepEqual(
+      after.map((entries) => entries.map(([k, c]) => `${k}:${c.count}`)),
+      [
+        ['w1:5', 'w2:2'],
+        ['w1:6', 'w2:3'],
+        ['w1:7', 'w2:4'],
+      ],
+    );
+  },
+);

@@ -231,6 +231,34 @@ const probe = {
     return undefined;
   },
 
+  /**
+   * Appends to two files and to one in a missing folder in one call: answers whether it was
+   * refused and what the two files hold afterwards (all or nothing).
+   */
+  async appendFilesAllOrNothing(databaseName: string) {
+    const f = files(databaseName);
+    const at = (n: string) => `${f.documentsDirectory}/${n}`;
+    const bytes = (s: string) => new TextEncoder().encode(s);
+    await f.writeFile(at('one.txt'), bytes('1'));
+    await f.writeFile(at('two.txt'), bytes('2'));
+    let refused = false;
+    try {
+      await f.appendFiles([
+        { path: at('one.txt'), data: bytes('a') },
+        { path: at('two.txt'), data: bytes('b') },
+        { path: at('missing/three.txt'), data: bytes('c') },
+      ]);
+    } catch {
+      refused = true;
+    }
+    await f.appendFiles([
+      { path: at('one.txt'), data: bytes('x') },
+      { path: at('two.txt'), data: bytes('y') },
+    ]);
+    const text = async (n: string) => new TextDecoder().decode(await f.readFile(at(n)));
+    return { refused, one: await text('one.txt'), two: await text('two.txt') };
+  },
+
   async writeText(databaseName: string, name: string, text: string): Promise<void> {
     const f = files(databaseName);
     await f.appendFile(`${f.documentsDirectory}/${name}`, new TextEncoder().encode(text));

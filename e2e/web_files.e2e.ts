@@ -26,6 +26,15 @@ e2eTest('web files keep the files contract in IndexedDB', async ({ page, appUrl 
   assert.deepEqual(failures, []);
 });
 
+e2eTest('an append to several files lands whole or not at all', async ({ page, appUrl }) => {
+  await openProbe(page, appUrl);
+  const result = await page.evaluate(
+    (n) => (window as unknown as { vesk: PlatformProbe }).vesk.appendFilesAllOrNothing(n),
+    db(),
+  );
+  assert.deepEqual(result, { refused: true, one: '1x', two: '2y' });
+});
+
 e2eTest('web files survive a reload', async ({ page, appUrl }) => {
   const name = db();
   await openProbe(page, appUrl);

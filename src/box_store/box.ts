@@ -7,6 +7,7 @@ import { isRecordValue } from './frames';
 import { checkKey } from './keys';
 import type { Box, BoxBound, BoxKey, BoxValue } from './types';
 import { WorkQueue } from './work_queue';
+import type { BatchGate, BatchMember, WriteBatch } from './write_batch';
 
 /** The value kind of a box whose values are lists of texts: plain arrays go as tag 9. */
 export const TEXT_LIST_VALUE_TYPE = 'string[]';
@@ -24,12 +25,17 @@ export interface BoxContext {
   paths: BoxPaths;
   /** Called once when the box is closed, before its file work has finished. */
   onClose(box: BoxImpl<unknown>, done: Promise<void>): void;
+  /** The store's write batch that is open now, if any. */
+  openWriteBatch(): WriteBatch | null;
 }
 
-export class BoxImpl<T> implements Box<T> {
+export class BoxImpl<T> implements Box<T>, BatchMember {
   readonly memory: BoxMemory;
   private readonly queue = new WorkQueue();
+  /** Operations that will share the next append, which has not started yet. */
   private openBatch: PendingOp[] | null = null;
+  /** The write batch `openBatch` goes out with; null when it is a write of the box's own. */
+  private openIn: WriteBatch | null = null;
   private closing: Promise<void> | null = null;
   /** A failed append may have left bytes past `writePos` that could not be cut off yet. */
   private tailDirty = false;
@@ -194,47 +200,76 @@ export class BoxImpl<T> implements Box<T> {
     seen?.add(record);
   }
 
-  /** Queues an applied operation's frames; operations waiting together share one append. */
+  /**
+   * Queues an applied operation's frames; operations waiting together share one append,
+   * and while the store has a write batch open they go out with it.
+   */
   private schedule(changes: Change[], frames: Uint8Array): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const op: PendingOp = { changes, frames, deadBefore: 0, resolve, reject };
       this.memory.pending.push(op);
-      if (this.openBatch) {
+      const batch = this.ctx.openWriteBatch();
+      if (this.openBatch && this.openIn === batch) {
         this.openBatch.push(op);
         return;
       }
-      const batch = [op];
-      this.openBatch = batch;
-      void this.queue.run(async () => {
-        if (this.openBatch === batch) this.openBatch = null;
-        await this.writeBatch(batch);
-      });
+      const ops = [op];
+      this.openBatch = ops;
+      this.openIn = batch;
+      if (batch) batch.join(this, ops);
+      else this.queueOwnWrite(ops);
     });
   }
 
-  private async writeBatch(batch: PendingOp[]): Promise<void> {
+  queueOwnWrite(ops: PendingOp[]): void {
+    void this.queue.run(async () => {
+      if (this.openBatch === ops) this.openBatch = null;
+      const start = this.writePos;
+      let error: unknown;
+      try {
+        await this.cutDirtyTail();
+        await this.ctx.files.appendFile(this.ctx.paths.data, joinFrames(ops));
+      } catch (err) {
+        error = err ?? new Error('write failed');
+      }
+      await this.finishWrite(ops, start, error);
+    });
+  }
+
+  queueBatchPart(ops: PendingOp[], gate: BatchGate): void {
+    void this.queue.run(async () => {
+      if (this.openBatch === ops) this.openBatch = null;
+      const start = this.writePos;
+      let error: unknown;
+      try {
+        await this.cutDirtyTail();
+      } catch (err) {
+        error = err ?? new Error('write failed');
+      }
+      const piece = error ? undefined : { path: this.ctx.paths.data, data: joinFrames(ops) };
+      const shared = await gate.arrive(piece);
+      await this.finishWrite(ops, start, error ?? shared);
+    });
+  }
+
+  /** A write batch still open is told to write this box's part now, ahead of what follows. */
+  private leaveWriteBatch(): void {
+    const batch = this.openIn;
+    if (batch?.isOpen && this.openBatch) batch.release(this);
+    this.openBatch = null;
+    this.openIn = null;
+  }
+
+  private async cutDirtyTail(): Promise<void> {
+    if (!this.tailDirty) return;
+    await this.ctx.files.truncate(this.ctx.paths.data, this.writePos);
+    this.tailDirty = false;
+  }
+
+  /** After the append of `batch` (failed when `err` is set): offsets, undo, compaction. */
+  private async finishWrite(batch: PendingOp[], start: number, err: unknown): Promise<void> {
     const { files, paths } = this.ctx;
-    let total = 0;
-    for (const op of batch) total += op.frames!.length;
-    // Frames live in shared slabs; the file gets a buffer of exactly its bytes.
-    let bytes: Uint8Array;
-    if (batch.length === 1) bytes = batch[0].frames!.slice();
-    else {
-      bytes = new Uint8Array(total);
-      let at = 0;
-      for (const op of batch) {
-        bytes.set(op.frames!, at);
-        at += op.frames!.length;
-      }
-    }
-    const start = this.writePos;
-    try {
-      if (this.tailDirty) {
-        await files.truncate(paths.data, start);
-        this.tailDirty = false;
-      }
-      await files.appendFile(paths.data, bytes);
-    } catch (err) {
+    if (err !== undefined) {
       // Cut off whatever part of the append reached the file, so the next frames follow
       // the last good one instead of a torn frame that would hide them at the next open.
       try {
@@ -247,6 +282,8 @@ export class BoxImpl<T> implements Box<T> {
       for (const op of batch) op.reject(err);
       return;
     }
+    let total = 0;
+    for (const op of batch) total += op.frames!.length;
     let at = start;
     for (const op of batch) {
       for (const c of op.changes) if (c.next) c.next.offset = at + c.frameAt;
@@ -332,8 +369,8 @@ export class BoxImpl<T> implements Box<T> {
       reject: () => undefined,
     };
     memory.dead = 0;
+    this.leaveWriteBatch();
     memory.pending.push(op);
-    this.openBatch = null;
     await this.queue.run(async () => {
       try {
         await this.ctx.files.truncate(this.ctx.paths.data, 0);
@@ -351,7 +388,7 @@ export class BoxImpl<T> implements Box<T> {
 
   close(): Promise<void> {
     if (this.closing) return this.closing;
-    this.openBatch = null;
+    this.leaveWriteBatch();
     const done = this.queue.run(() => this.release());
     this.closing = done;
     this.ctx.onClose(this as BoxImpl<unknown>, done);
@@ -371,4 +408,18 @@ export class BoxImpl<T> implements Box<T> {
   idle(): Promise<void> {
     return this.queue.idle();
   }
+}
+
+/** Frames live in shared slabs; the file gets a buffer of exactly its bytes. */
+function joinFrames(ops: readonly PendingOp[]): Uint8Array {
+  if (ops.length === 1) return ops[0].frames!.slice();
+  let total = 0;
+  for (const op of ops) total += op.frames!.length;
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const op of ops) {
+    bytes.set(op.frames!, at);
+    at += op.frames!.length;
+  }
+  return bytes;
 }

@@ -359,6 +359,70 @@ describe('crash sweep', () => {
     await inParallel(checks, 16);
   }, 20_000);
 
+  it('keeps every acknowledged batch across boxes whatever happens to the last one', async () => {
+    const names = [boxName(), boxName(), boxName()];
+    const files = createFaultyFiles(createNodeFiles(tmp.dir));
+    const store = newStore(tmp.dir, files);
+    const boxes = await Promise.all(names.map((nm) => store.openBox<BoxValue>(nm)));
+    const [a, b, c] = boxes;
+    // Each batch is one answer's worth: several boxes, one box twice, a delete, a record.
+    const batches: (() => Promise<unknown>[])[] = [
+      () => [a.put('p', 1), b.put('s', new Card('s', 1)), c.put('o1', 'x')],
+      () => [a.put('p', 2), c.put('o1', 'y'), c.putAll({ o2: 2, o3: [1, 'z'] }), b.delete('s')],
+      () => [b.put('s', new Card('s', 3)), a.deleteAll(['p']), c.put('o2', 2.5)],
+    ];
+    const snap = () => boxes.map((x) => snapshot(x));
+    const states = [snap()];
+    for (const issue of batches) {
+      const batch = store.beginWriteBatch();
+      const writes = issue();
+      batch.commit();
+      await Promise.all(writes);
+      states.push(snap());
+    }
+    await Promise.all(boxes.map((x) => x.close()));
+    const writes = [...new Set(files.appends.map((x) => x.write))].slice(-batches.length);
+    const fullOf = names.map((nm) => readFileSync(dataFile(nm)));
+
+    // Power lost part-way through batch i: the pieces go one after another, so the files
+    // before the cut hold all of it, the one it falls in is torn, the rest have none of it.
+    // Every box then holds, key by key, its state from before the batch or after it.
+    let run = 0;
+    for (const [i, w] of writes.entries()) {
+      const pieces = files.appends.filter((x) => x.write === w);
+      expect(pieces.length).toBeGreaterThan(1); // one write across the boxes
+      const total = pieces.reduce((sum, x) => sum + x.bytes.length, 0);
+      for (let cut = 0; cut < total; cut += 2) {
+        let pieceStart = 0;
+        const lengths = names.map((nm, k) => {
+          const later = files.appends.find((x) => x.write >= w && x.path.endsWith(`/${nm}.box`));
+          return later?.offset ?? fullOf[k].length;
+        });
+        for (const piece of pieces) {
+          const k = names.findIndex((nm) => piece.path.endsWith(`/${nm}.box`));
+          lengths[k] += Math.max(0, Math.min(piece.bytes.length, cut - pieceStart));
+          pieceStart += piece.bytes.length;
+        }
+        for (const [k, nm] of names.entries()) {
+          const copy = `${nm}_b${run++}`;
+          writeFileSync(dataFile(copy), fullOf[k].subarray(0, lengths[k]));
+          const opened = await store.openBox<BoxValue>(copy);
+          const got = new Map(snapshot(opened));
+          await opened.close();
+          const was = new Map(states[i][k]);
+          const now = new Map(states[i + 1][k]);
+          for (const key of new Set([...was.keys(), ...now.keys(), ...got.keys()])) {
+            const options = [was.get(key), now.get(key)].map((v) => JSON.stringify(v));
+            const value = JSON.stringify(got.get(key));
+            expect({ batch: i, cut, box: k, key, ok: options.includes(value) }).toMatchObject({
+              ok: true,
+            });
+          }
+        }
+      }
+    }
+  }, 20_000);
+
   it('keeps the data file whatever part of a compaction file was written', async () => {
     const name = boxName();
     const box = await newStore(tmp.dir).openBox<number>(name);

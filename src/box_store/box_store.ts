@@ -6,6 +6,7 @@ import { replayFrames } from './frames';
 import { TypeRegistry } from './registry';
 import { Entry } from './box_memory';
 import type { Box, BoxBound, BoxValue, TypeAdapter } from './types';
+import { WriteBatch } from './write_batch';
 
 export const DATA_EXTENSION = '.box';
 export const COMPACTION_EXTENSION = '.boxc';
@@ -35,6 +36,7 @@ export class BoxStore {
   private readonly opening = new Map<string, Promise<BoxImpl<unknown>>>();
   private readonly closing = new Map<string, Promise<void>>();
   private readonly deleting = new Map<string, Promise<void>>();
+  private batch: WriteBatch | null = null;
 
   /**
    * `defaultFiles` gives the files facility when `init` is not handed one; the app's store
@@ -83,6 +85,21 @@ export class BoxStore {
     } finally {
       this.opening.delete(lower);
     }
+  }
+
+  /**
+   * Opens a write batch: every write to any box of this store from now until `commit` (or
+   * the end of the turn) reaches the files in one append across the boxes. Batches do not
+   * nest: while one is open, it is the one returned.
+   */
+  beginWriteBatch(): WriteBatch {
+    const { files } = this.needHome();
+    if (this.batch?.isOpen) return this.batch;
+    const batch = new WriteBatch(files, (b) => {
+      if (this.batch === b) this.batch = null;
+    });
+    this.batch = batch;
+    return batch;
   }
 
   box<T = BoxValue>(name: string, valueType?: string): Box<T> {
@@ -182,6 +199,7 @@ export class BoxStore {
       files,
       writer: this.writer,
       paths,
+      openWriteBatch: () => this.batch,
       onClose: (b, done) => {
         if (this.open.get(b.name) === b) this.open.delete(b.name);
         this.closing.set(b.name, done);

@@ -40,6 +40,22 @@ export const boxProbe = {
     return box.length;
   },
 
+  /**
+   * Puts each card into every box named, one write batch per card; answers the store's
+   * writes to the files (one per batch).
+   */
+  async putCardsBatched(databaseName: string, names: string[], cards: StoredCard[]) {
+    const boxes = await Promise.all(names.map((name) => open(databaseName, name)));
+    for (const c of cards) {
+      const batch = store!.beginWriteBatch();
+      const due = c.dueMs === null ? null : DateTime.utc(c.dueMs);
+      const writes = boxes.map((box, i) => box.put(c.id, new Card(c.id, c.count + i, due, c.tags)));
+      batch.commit();
+      await Promise.all(writes);
+    }
+    return boxes.map((box) => box.length);
+  },
+
   /** Every entry of the box in key order. */
   async readCards(databaseName: string, name: string): Promise<[string, StoredCard][]> {
     const box = await open(databaseName, name);

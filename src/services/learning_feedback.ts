@@ -33,6 +33,9 @@ import {
 } from './learning_boxes';
 import { answerCreatesHistory, applyGrade, climbReviewLadder } from './learning_rules';
 import { getEngineExperienceService, setUndoSnapshot } from './learning_state';
+import { LAST_SESSION_BOX, SESSION_HISTORY_BOX } from './experience_service';
+import { USER_LEVEL_BOX } from './level_system_service';
+import { SYNC_QUEUE_BOX } from './sync_queue_boxes';
 import { SettingsService } from './settings_service';
 import { SyncQueueService } from './sync_queue_service';
 import { UserDataPartitionService } from './user_data_partition_service';
@@ -56,7 +59,53 @@ export async function processFeedback(
     log(undefined, '⚠️ 单词不在学习列表中，忽略此次反馈: ', wordId);
     return nothingEarned();
   }
+  await openAnswerBoxes();
+  // Every write of the answer goes to the files as one: the rest of this turn issues them
+  // (the boxes are open, so nothing below waits for a file before the experience step has
+  // issued its own), and the batch commits at the turn's end.
+  const batch = UserDataPartitionService.beginWriteBatch();
+  try {
+    return await recordAnswer(wordId, feedback, timeSpentMs, sessionTimeMs, {
+      progressBox,
+      sessionBox,
+      p,
+      session,
+    });
+  } finally {
+    batch.commit();
+  }
+}
 
+/** Every box an answer may write, opened ahead so that its writes start in one turn. */
+async function openAnswerBoxes(): Promise<void> {
+  await Promise.all(
+    ANSWER_BOXES.map((name) => UserDataPartitionService.openUserBox(name).catch(() => undefined)),
+  );
+}
+
+const ANSWER_BOXES = [
+  DAILY_STATS_BOX,
+  HISTORY_BOX,
+  SYNC_QUEUE_BOX,
+  USER_LEVEL_BOX,
+  LAST_SESSION_BOX,
+  SESSION_HISTORY_BOX,
+];
+
+interface AnswerRecords {
+  progressBox: Box<UserWordProgress>;
+  sessionBox: Box<LocalLearningSession>;
+  p: UserWordProgress;
+  session: LocalLearningSession;
+}
+
+async function recordAnswer(
+  wordId: string,
+  feedback: LearningFeedback,
+  timeSpentMs: number,
+  sessionTimeMs: number,
+  { progressBox, sessionBox, p, session }: AnswerRecords,
+): Promise<LearningFeedbackResult> {
   const now = DateTime.now();
   const firstToday = p.lastFeedbackDate === null || !isSameCalendarDay(p.lastFeedbackDate, now);
   const midnight = localMidnightOf(now);

@@ -6,6 +6,9 @@ import type { LocalLearningSession } from '../models/local_learning_session';
 import type { UserLevelData } from '../models/user_level_data';
 import { WordDefinition } from '../models/word';
 import { SyncQueueItem } from '../models/sync_queue_item';
+import { boxStore } from '../box_store';
+import { createFaultyFiles } from '../platform/files/faulty_files';
+import { createNodeFiles } from '../platform/files/node_files';
 import { boxesPerTest } from '../testing/boxes';
 import { freshWords, progressRecord, seedWords, wordId } from '../testing/learning_words';
 import { DateTime } from '../utils/date_time';
@@ -336,6 +339,32 @@ describe('answers', () => {
       userLeveledUp: false,
       experienceBreakdown: { 学习单词: '1个 × 8 = 8 XP' },
     });
+  });
+
+  it('a completing answer reaches the files in one write across its boxes', async () => {
+    const files = createFaultyFiles(createNodeFiles(env.dir));
+    boxStore.init(env.dir, files);
+    await env.signIn(`batched${userNo}`); // its boxes open over the counting files
+    await seedWords(freshWords(2));
+    await LearningService.initializeSession();
+    await answer(wordId(2), vague); // opens every box an answer writes
+    const before = files.writeCount;
+    files.clearAppends();
+    expect((await answer(wordId(1), familiar)).experienceGained).toBe(8);
+    expect(files.writeCount - before).toBe(1);
+    const boxes = new Set(files.appends.map((a) => a.path.split('/').pop()));
+    expect([...boxes].sort()).toEqual(
+      [
+        'daily_learning_stats',
+        'last_learning_session',
+        'learning_history',
+        'learning_session',
+        'learning_session_history',
+        'sync_queue',
+        'user_level',
+        'user_progress',
+      ].map((b) => `${b}_batched${userNo}.box`),
+    );
   });
 
   it('forgotten, known, known: back after five, out at 0, back at the refill, XP only at 1', async () => {

@@ -1,4 +1,4 @@
-import { boxStore, type OpenBoxOptions } from '../box_store';
+import { boxStore, type OpenBoxOptions, type WriteBatch } from '../box_store';
 import type { Box } from '../box_store/types';
 import { log } from '../utils/logger';
 import {
@@ -15,6 +15,7 @@ export interface PartitionStore {
   openBox<T>(name: string, options?: OpenBoxOptions): Promise<Box<T>>;
   isBoxOpen(name: string): boolean;
   deleteBoxFromDisk(name: string): Promise<void>;
+  beginWriteBatch(): WriteBatch;
 }
 
 export const NO_CURRENT_USER = '未设置当前用户ID，无法打开用户Box';
@@ -71,6 +72,14 @@ export class UserDataPartitionService {
     UserDataPartitionService.openBoxes.set(name, true);
     UserDataPartitionService.handles.set(name, box);
     return box;
+  }
+
+  /**
+   * Writes to any box from now until `commit`, or the end of the turn, reach the files
+   * together (one commit in the browser).
+   */
+  static beginWriteBatch(): WriteBatch {
+    return UserDataPartitionService.store.beginWriteBatch();
   }
 
   /** Closes and deletes the current user's box of this base (it opens empty next time). */

@@ -42,6 +42,9 @@ export function createExpoFiles(): FilesFacility {
       createFile(file);
       if (data.length > 0) file.write(data, { append: true });
     },
+    async appendFiles(appends) {
+      for (const a of appends) await files.appendFile(a.path, a.data);
+    },
     async writeAt(path, offset, data) {
       const file = existingFile(path);
       withHandle(file, FileMode.ReadWrite, (h) => {

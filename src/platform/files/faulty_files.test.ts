@@ -38,6 +38,14 @@ describe('faulty files', () => {
 
   it.each<[string, (f: FilesFacility) => Promise<void>]>([
     ['appendFile', (f) => f.appendFile(at('f.bin'), text('XYZ'))],
+    [
+      'appendFiles',
+      (f) =>
+        f.appendFiles([
+          { path: at('g.bin'), data: text('1') },
+          { path: at('f.bin'), data: text('XYZ') },
+        ]),
+    ],
     ['writeAt', (f) => f.writeAt(at('f.bin'), 1, text('XYZ'))],
     ['writeFile', (f) => f.writeFile(at('f.bin'), text('XYZ'))],
     ['truncate', (f) => f.truncate(at('f.bin'), 2)],
@@ -66,8 +74,26 @@ describe('faulty files', () => {
     await expect(files.appendFile(at('log.bin'), text('TAIL'))).rejects.toThrow();
     expect(await read(files, at('log.bin'))).toBe('headTA');
     expect(files.appends).toEqual([
-      { path: at('log.bin'), offset: 0, bytes: text('head') },
-      { path: at('log.bin'), offset: 4, bytes: text('TA') },
+      { path: at('log.bin'), offset: 0, bytes: text('head'), write: 3 },
+      { path: at('log.bin'), offset: 4, bytes: text('TA'), write: 4 },
+    ]);
+  });
+
+  it('tears a write to several files inside the piece the cut falls in', async () => {
+    files.clearAppends();
+    files.failWrite(1, { keepBytes: 5 });
+    const pieces = [
+      { path: at('f.bin'), data: text('123') },
+      { path: at('g.bin'), data: text('4567') },
+      { path: at('h.bin'), data: text('89') },
+    ];
+    await expect(files.appendFiles(pieces)).rejects.toThrow('Injected I/O failure in appendFiles');
+    expect(await read(files, at('f.bin'))).toBe('abcdef123');
+    expect(await read(files, at('g.bin'))).toBe('other45');
+    expect(await files.exists(at('h.bin'))).toBe(false);
+    expect(files.appends.map((a) => [a.bytes.length, a.write])).toEqual([
+      [3, 3],
+      [2, 3],
     ]);
   });
 

@@ -1,21 +1,25 @@
 // A FilesFacility that fails on cue, for tests of what survives a failed or torn write.
 import type { FilesFacility } from './types';
 
-export type WriteKind = 'appendFile' | 'writeAt' | 'writeFile' | 'truncate' | 'rename';
+export type WriteKind =
+  'appendFile' | 'appendFiles' | 'writeAt' | 'writeFile' | 'truncate' | 'rename';
 
 export interface RecordedAppend {
   path: string;
   /** The file's size before the append: where these bytes start. */
   offset: number;
   bytes: Uint8Array;
+  /** Which write it belongs to: the pieces of one appendFiles share it. */
+  write: number;
 }
 
 export interface WriteFault {
   /** What the failing write rejects with; a generic I/O error by default. */
   error?: Error;
   /**
-   * For appendFile, writeAt and writeFile: how many leading bytes reach the file before the
-   * failure, as when power is lost mid-write. Nothing is written by default.
+   * For appendFile, appendFiles, writeAt and writeFile: how many leading bytes reach the
+   * files before the failure, as when power is lost mid-write (appendFiles counts its pieces'
+   * bytes in order). Nothing is written by default.
    */
   keepBytes?: number;
   /** Every later write fails too, as after a crash or a full disk. */
@@ -60,7 +64,7 @@ export function createFaultyFiles(inner: FilesFacility): FaultyFiles {
   async function append(path: string, data: Uint8Array) {
     const offset = (await inner.exists(path)) ? await inner.size(path) : 0;
     await inner.appendFile(path, data);
-    appends.push({ path, offset, bytes: data.slice() });
+    appends.push({ path, offset, bytes: data.slice(), write: writeCount });
   }
 
   const files: FaultyFiles = {
@@ -100,6 +104,17 @@ export function createFaultyFiles(inner: FilesFacility): FaultyFiles {
       if (!f) return append(path, data);
       if (f.keepBytes) await append(path, data.subarray(0, f.keepBytes));
       throw failure('appendFile', path, f);
+    },
+    async appendFiles(pieces) {
+      const f = nextWrite();
+      let keep = f ? (f.keepBytes ?? 0) : Infinity;
+      for (const { path, data } of pieces) {
+        if (keep <= 0) break;
+        const part = keep >= data.length ? data : data.subarray(0, keep);
+        if (part.length > 0 || !f) await append(path, part);
+        keep -= data.length;
+      }
+      if (f) throw failure('appendFiles', pieces[0]?.path ?? '', f);
     },
     async writeAt(path, offset, data) {
       const f = nextWrite();

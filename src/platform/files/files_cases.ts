@@ -116,6 +116,21 @@ add('appendFile', 'creates a missing file and adds to its end', async (c) => {
   await content(c, 'log.bin', text('abcde'));
 });
 
+add('appendFiles', 'appends to several files in order, one path more than once', async (c) => {
+  await c.files.writeFile(c.at('a.bin'), text('a'));
+  const big = new Uint8Array(70_000).map((_, i) => i % 251);
+  await c.files.appendFiles([
+    { path: c.at('a.bin'), data: text('bc') },
+    { path: c.at('new.bin'), data: big },
+    { path: c.at('a.bin'), data: text('d') },
+    { path: c.at('e.bin'), data: new Uint8Array(0) },
+  ]);
+  await c.files.appendFiles([]);
+  await content(c, 'a.bin', text('abcd'));
+  await content(c, 'new.bin', big);
+  same(await c.files.exists(c.at('e.bin')), true, 'an empty piece creates its file');
+});
+
 add('appendFile', 'keeps every byte over many appends of mixed sizes', async (c) => {
   const expected: number[] = [];
   for (let i = 0; i < 120; i++) {

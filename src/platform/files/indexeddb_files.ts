@@ -1,7 +1,7 @@
 // Browser files in IndexedDB. A file is an entry (its size and a numeric id) plus chunks keyed
 // [id, start offset] that tile [0, size). An append stores one new chunk, so it costs what it
-// appends; writeAt and truncate rewrite only the chunks they touch; rename moves the entry and
-// leaves the chunks where they are. Runs of small trailing chunks are merged now and then so
+// appends, and appends to several files share one transaction; writeAt and truncate rewrite
+// only the chunks they touch; rename moves the entry and leaves the chunks where they are. Runs of small trailing chunks are merged now and then so
 // that reading a file written by many small appends stays cheap.
 import { inTransaction, openDatabase, requestResult } from '../idb';
 import { FileLockedError, type FileLock, type FilesFacility } from './types';
@@ -179,6 +179,14 @@ export function createIndexedDbFiles(options: IndexedDbFilesOptions): FilesFacil
       }
     }
 
+    async appendTo(p: string, data: Uint8Array): Promise<void> {
+      const old = await this.entry(p);
+      if (old?.kind === 'dir') throw new Error(`Is a folder: ${p}`);
+      const f = old ?? (await this.newFile(p));
+      await this.append(f, data);
+      this.save(p, f);
+    }
+
     save(path: string, f: Entry): void {
       this.entries.put(f, path);
     }
@@ -206,14 +214,12 @@ export function createIndexedDbFiles(options: IndexedDbFilesOptions): FilesFacil
         s.save(p, f);
       }),
 
-    appendFile: (path, data) =>
+    appendFile: (path, data) => run('readwrite', (s) => s.appendTo(normalize(path), data)),
+
+    // One transaction: a failing piece aborts it, so none of the files changes.
+    appendFiles: (appends) =>
       run('readwrite', async (s) => {
-        const p = normalize(path);
-        const old = await s.entry(p);
-        if (old?.kind === 'dir') throw new Error(`Is a folder: ${p}`);
-        const f = old ?? (await s.newFile(p));
-        await s.append(f, data);
-        s.save(p, f);
+        for (const a of appends) await s.appendTo(normalize(a.path), a.data);
       }),
 
     writeAt: (path, offset, data) =>

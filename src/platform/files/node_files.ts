@@ -60,6 +60,9 @@ export function createNodeFiles(root: string): FilesFacility {
     async appendFile(p, data) {
       await append(p, data);
     },
+    async appendFiles(appends) {
+      for (const a of appends) await append(a.path, a.data);
+    },
     async writeAt(p, offset, data) {
       await release(p);
       await withHandle(p, 'r+', async (h) => {

@@ -7,6 +7,12 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+/** One piece of a write to several files. */
+export interface FileAppend {
+  path: string;
+  data: Uint8Array;
+}
+
 export interface FilesFacility {
   readonly documentsDirectory: string;
   /** Whole content; rejects when the file does not exist. */
@@ -15,6 +21,12 @@ export interface FilesFacility {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Appends, creating the file when missing. Costs what it appends, not the file's size. */
   appendFile(path: string, data: Uint8Array): Promise<void>;
+  /**
+   * Appends to several files in order (a path may come more than once). Where the platform
+   * has transactions (the browser) it is one commit: every piece lands or none does.
+   * Elsewhere the pieces go one after another and a failure keeps the ones before it.
+   */
+  appendFiles(appends: readonly FileAppend[]): Promise<void>;
   /** Writes at a byte offset, growing the file as needed; a gap past the end reads as zeros. */
   writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
   /** Cuts (or zero-extends) the file to `length` bytes. */
