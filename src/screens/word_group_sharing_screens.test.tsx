@@ -6,7 +6,7 @@ import { DEMO_GROUP } from '../../devserver/sync_seed';
 import { call } from '../../devserver/test_client';
 import { sharedGroup } from '../../devserver/word_group_roles';
 import { UserInfo } from '../models/api_response';
-import { GroupMember } from '../models/word_group_sharing';
+import { GroupMember, ShareInfoData } from '../models/word_group_sharing';
 import { AppNavigator } from '../navigation/app_navigator';
 import { overlays } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
@@ -24,7 +24,7 @@ import {
   memberOptions,
   WordGroupMemberManagementScreen,
 } from './word_group_member_management_screen';
-import { WordGroupShareManagementScreen } from './word_group_share_management_screen';
+import { shownCode, WordGroupShareManagementScreen } from './word_group_share_management_screen';
 
 const env = boxesPerTest();
 const local = signedInServerPerTest(env);
@@ -155,6 +155,18 @@ describe('WordGroupMemberManagementScreen', () => {
     fireEvent.press(await screen.findByLabelText('确认转让'));
     await waitFor(() => expect(sharedGroup(local.server.state, G)!.owner).toBe('bob'));
     await screen.findByText('首页');
+  });
+});
+
+describe('the share code shown', () => {
+  it.each<[boolean, string | null, string | undefined]>([
+    [true, 'AB12CD34', 'AB12CD34'],
+    [true, null, undefined],
+    [true, '  ', undefined],
+    [false, 'AB12CD34', undefined],
+  ])('sharing %s with the code %j shows %j', (enabled, code, shown) => {
+    const info = ShareInfoData.fromJson({ is_sharing_enabled: enabled, share_code: code });
+    expect(shownCode(info)).toBe(shown);
   });
 });
 
