@@ -32,6 +32,12 @@ const entries = new Map<string, RouteEntry>();
 const retired = new Map<string, Pick<RouteEntry, 'build' | 'name' | 'args'>>();
 const RETIRED_KEPT = 50;
 const namedRoutes = new Map<string, ScreenBuilder>();
+/**
+ * Routes a full replacement took off the stack (the screens of a signed-out or deleted
+ * account): the browser's history never brings them back.
+ */
+const sealed = new Set<string>();
+let replacedAllWith: string | undefined;
 let home: ScreenBuilder | undefined;
 let nextId = 1;
 
@@ -55,12 +61,18 @@ function liveIds(state: NavigationState | PartialState<NavigationState> | undefi
 /** Settles the results of routes that left the stack and frees what they owned. */
 export function onNavigationStateChange(state: NavigationState | undefined): void {
   const live = liveIds(state);
-  for (const id of live) revive(id);
+  const target = replacedAllWith;
+  if (target !== undefined && [...live].some((id) => sealed.has(id))) {
+    // The browser went back past a full replacement: stay on the screen that made it.
+    setTimeout(() => navigationRef.dispatch(resetTo(target)), 0);
+  }
+  for (const id of live) if (!sealed.has(id)) revive(id);
   for (const [id, entry] of [...entries]) {
     if (live.has(id)) continue;
     entries.delete(id);
     releaseControllersOfRoute(id);
     entry.resolve(entry.result);
+    if (sealed.has(id)) continue;
     retired.set(id, { build: entry.build, name: entry.name, args: entry.args });
     if (retired.size > RETIRED_KEPT) retired.delete(retired.keys().next().value as string);
   }
@@ -113,6 +125,10 @@ export function RouteScreen({ route }: { route: { params: StackParams['Screen'] 
   return <RouteIdContext.Provider value={id}>{element}</RouteIdContext.Provider>;
 }
 
+function resetTo(id: string) {
+  return CommonActions.reset({ index: 0, routes: [{ name: 'Screen', params: { id } }] });
+}
+
 function whenReady(action: () => void) {
   if (navigationRef.isReady()) action();
   else setTimeout(() => whenReady(action), 16);
@@ -149,11 +165,13 @@ export const RouteManager = {
   replaceAll(build: ScreenBuilder): void {
     const { id } = addEntry(build);
     overlays.closeAll();
-    whenReady(() =>
-      navigationRef.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: 'Screen', params: { id } }] }),
-      ),
-    );
+    whenReady(() => {
+      for (const gone of liveIds(navigationRef.getRootState())) sealed.add(gone);
+      for (const gone of retired.keys()) sealed.add(gone);
+      retired.clear();
+      replacedAllWith = id;
+      navigationRef.dispatch(resetTo(id));
+    });
   },
 
   /** Pushes a named route with its argument map; the opener does not wait. */
