@@ -249,12 +249,12 @@ export function fanOutGroupChanges(state: ServerState, username: string, up: Gro
     const held = getOwn(src.groups, groupId);
     if (!held) continue;
     for (const dst of others(groupId)) {
+      // Every member got a copy on joining; role and type stay that member's own.
       const mine = getOwn(dst.groups, groupId);
+      if (!mine) continue;
       const shared: JsonMap = {};
       for (const k of SHARED_FIELDS) if (k in held.data) shared[k] = held.data[k];
-      const next: Entity = mine
-        ? { ...mine, data: { ...mine.data, ...shared }, deleted: held.deleted }
-        : { ...held };
+      const next: Entity = { ...mine, data: { ...mine.data, ...shared }, deleted: held.deleted };
       setOwn(dst.groups, groupId, { ...next, serverTime: tick(dst, now) });
     }
     if (held.deleted && roleIn(state, username, groupId) === 'owner') deletedGroups.push(groupId);

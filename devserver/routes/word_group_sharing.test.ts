@@ -189,6 +189,25 @@ describe('roles on the server', () => {
     expect(userSync(server.state, 'bob').groups[G].data['userRole']).toBe('editor');
   });
 
+  it("copies the owner's rename to members with their own role, and the owner's delete too", async () => {
+    await bobJoins();
+    const data = { ...userSync(server.state, 'demo').groups[G].data, groupName: '新名字' };
+    const rename = {
+      userWordGroups: { items: [{ action: 'updated', groupId: G, data, modifiedAt: stamp() }] },
+    };
+    expect((await upload(demo, rename)).status).toBe(200);
+    expect(userSync(server.state, 'bob').groups[G].data).toMatchObject({
+      groupName: '新名字',
+      userRole: 'member',
+    });
+    const del = {
+      userWordGroups: { items: [{ action: 'deleted', groupId: G, data: {}, modifiedAt: stamp() }] },
+    };
+    expect((await upload(demo, del)).status).toBe(200);
+    expect(userSync(server.state, 'bob').groups[G].deleted).toBe(true);
+    expect((await api(bob, 'GET', groupPath('/members'))).status).toBe(404);
+  });
+
   it('lets a member leave, and an outsider see nothing', async () => {
     await bobJoins();
     server.state.createUser({ username: 'eve', password: 'secret-pass' });
