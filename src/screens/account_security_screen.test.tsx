@@ -7,7 +7,10 @@ import { UserSettings } from '../models/user_settings';
 import { AppNavigator } from '../navigation/app_navigator';
 import { overlays } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
+import { ApiResponse } from '../models/api_response';
 import { AuthService } from '../services/auth_service';
+import { WeChatBindStatus } from '../services/social_bind_status';
+import { WeChatAuthService } from '../services/wechat_auth_service';
 import { setLoginRedirect } from '../services/route_manager_bridge';
 import { SettingsService } from '../services/settings_service';
 import { boxesPerTest } from '../testing/boxes';
@@ -100,6 +103,47 @@ describe('AccountSecurityScreen', () => {
   });
 });
 
+describe('AccountSecurityScreen with WeChat bound', () => {
+  let status: jest.SpyInstance;
+  beforeEach(() => {
+    status = jest
+      .spyOn(WeChatAuthService.prototype, 'getBindStatus')
+      .mockResolvedValue(
+        new ApiResponse(true, 200, '查询成功', new WeChatBindStatus(true, '小微')),
+      );
+  });
+  afterEach(() => status.mockRestore());
+
+  it('WeChat alone: the refusal leads to the bind e-mail screen, and closing it reloads', async () => {
+    await mount(() => <AccountSecurityScreen />);
+    expect(await screen.findByText('小微')).toBeTruthy();
+    await pressText('微信绑定');
+    expect(await screen.findByText('解绑微信前，请先绑定邮箱地址。')).toBeTruthy();
+    const loads = status.mock.calls.length;
+    await pressText('去绑定邮箱');
+    expect(await screen.findByText('为什么要绑定邮箱？')).toBeTruthy();
+    await act(async () => RouteManager.pop());
+    await waitFor(() => expect(status.mock.calls.length).toBe(loads + 1));
+  });
+
+  it('e-mail and WeChat: the e-mail unbind is confirmed, and the server has the last word', async () => {
+    accountArea(local.server.state).boundEmails.demo = 'ana@example.com';
+    await mount(() => <AccountSecurityScreen />, 'ana@example.com');
+    await screen.findByText('ana@example.com');
+    await pressText('绑定邮箱');
+    expect(
+      await screen.findByText('解绑后将无法使用邮箱登录和找回密码，确定要解绑吗？'),
+    ).toBeTruthy();
+    await pressText('确定');
+    // The server knows of no WeChat binding here, so it keeps the e-mail.
+    await waitFor(() =>
+      expect(snackTexts()).toEqual(['失败: 解绑后账号将无法登录，请先绑定其他登录方式']),
+    );
+    expect(screen.queryByText('正在解绑邮箱...')).toBeNull();
+    expect(accountArea(local.server.state).boundEmails.demo).toBe('ana@example.com');
+  });
+});
+
 describe('DeleteAccountScreen', () => {
   const openFinal = async () => {
     await pressText('我已了解，确认删除账号');
@@ -125,6 +169,29 @@ describe('DeleteAccountScreen', () => {
     expect(screen.getByLabelText('确认文字').props.value).toBe('');
     await pressText('取消');
     expect(local.server.state.getUser('demo')).toBeDefined();
+  });
+
+  it('holds a progress dialog that neither a tap nor back closes, then shows the login', async () => {
+    await mount(() => <DeleteAccountScreen />);
+    await screen.findByText('删除账号将无法恢复');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const match = local.server.router.match.bind(local.server.router);
+    jest.spyOn(local.server.router, 'match').mockImplementation((m, p) => {
+      const found = match(m, p);
+      if (p !== '/api/user/account' || found.kind !== 'found') return found;
+      return { ...found, handler: async (ctx) => (await held, found.handler(ctx)) };
+    });
+    await openFinal();
+    fireEvent.changeText(screen.getByLabelText('确认文字'), '删除账号');
+    await pressText('确认删除');
+    await screen.findByText('正在删除账号...');
+    const top = overlays.current.overlays.at(-1)!;
+    expect([top.dismissible, top.backCloses]).toEqual([false, false]);
+    await act(async () => answer());
+    expect(await screen.findByText('登录页')).toBeTruthy();
+    expect(local.server.state.getUser('demo')).toBeUndefined();
+    expect(await AuthService.getAccessToken()).toBeFalsy();
   });
 
   it('a network failure says so and leaves the user signed in on the screen', async () => {

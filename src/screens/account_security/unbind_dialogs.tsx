@@ -111,7 +111,7 @@ export function showProgress(text: string): () => void {
         </View>
       );
     },
-    { dismissible: false },
+    { dismissible: false, backCloses: false },
   );
   return () => closeIt();
 }
