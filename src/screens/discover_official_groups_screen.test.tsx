@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { OFFICIAL_WORDS } from '../../devserver/official_seed';
 import { call } from '../../devserver/test_client';
 import { WordDefinition } from '../models/word';
+import { UserWordGroup } from '../models/word_group';
 import { AppNavigator } from '../navigation/app_navigator';
 import { overlays } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
@@ -123,6 +124,27 @@ describe('DiscoverOfficialGroupsScreen', () => {
     fireEvent.press(screen.getByLabelText('返回'));
     await screen.findByText('首页');
     expect(result).toBe(true);
+  });
+
+  it('subscribes a group the phone already holds without its words or the overlay', async () => {
+    await WordGroupService.createWordGroup(
+      new UserWordGroup({
+        groupId: 'official-pt-basic',
+        groupName: '旧的',
+        languageCode: 'pt-BR',
+        emoji: '📚',
+        themeColor: '#007bff',
+        groupType: 'official',
+        userRole: 'subscriber',
+      }),
+      { initialWords: ['7000'] },
+    );
+    await mount();
+    fireEvent.press(screen.getByLabelText('订阅 巴西葡语入门 45 词'));
+    await screen.findByLabelText('取消 巴西葡语入门 45 词');
+    expect(screen.queryByText(/正在订阅/)).toBeNull();
+    expect(await WordGroupService.getWordsInGroup('official-pt-basic')).toEqual(['7000']);
+    expect((await WordGroupService.getWordGroup('official-pt-basic'))?.groupName).toBe('旧的');
   });
 
   it('loads the second page only when scrolled near the end, and closes with false after browsing', async () => {
