@@ -132,6 +132,22 @@ describe('WordGroupDetailScreen selection and result', () => {
     expect((await progressRecord('a'))?.learningStatus).toBe('STOPPED');
   });
 
+  it('refreshes the marks when the word detail screen took the word out, without a change of its own', async () => {
+    const group = await seedGroup({ words: ['a'] });
+    await WordGroupService.addWordToLearning('a');
+    const page = await openDetail(group);
+    await screen.findByRole('tab', { name: '已选 (1)' });
+    await act(async () => {
+      fireEvent.press(screen.getByText('palavra-a'));
+    });
+    fireEvent.press(await screen.findByLabelText('单词操作'));
+    fireEvent.press(await screen.findByText('从学习队列删除'));
+    fireEvent.press(await screen.findByText('确认移除'));
+    await screen.findByRole('tab', { name: '未选 (1)' });
+    fireEvent.press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(page.result()).toBe(false));
+  });
+
   it('searches the words read for it, after the pause, in any case', async () => {
     await openDetail(await seedGroup({ words: ['a', 'b', 'c'] }));
     fireEvent.press(screen.getByLabelText('搜索'));
