@@ -27,12 +27,13 @@ import { setPlatformWeChat } from './platform/wechat';
 import { ScriptedWeChat } from './platform/wechat/scripted_wechat';
 import { AppBadgeService } from './services/app_badge_service';
 import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
+import { AuthService } from './services/auth_service';
 import { GoogleAuthService } from './services/google_auth_service';
 import { StudyReminderService } from './services/study_reminder_service';
 import { WeChatAuthService } from './services/wechat_auth_service';
 import { HttpService } from './services/http_service';
 import { setLogSink } from './utils/logger';
-import { main, startUp } from './main';
+import { main, resetStartUpForTests, startUp } from './main';
 
 interface World {
   network: boolean;
@@ -73,6 +74,7 @@ async function arrange(world: World) {
 }
 
 afterEach(async () => {
+  resetStartUpForTests();
   jest.restoreAllMocks();
   AppLifecycleSyncManager.resetForTests();
   AppBadgeService.resetForTests();
@@ -160,6 +162,35 @@ describe('start-up sequence', () => {
     expect(logs).not.toContain('[BackgroundTask] 后台任务初始化完成');
     expect(tasks.registrations).toEqual([]);
     expect(logs).toContain('[StudyReminder] 初始化学习提醒服务...');
+  });
+
+  it('draws the launch screen before the steps run, and decides only after them', async () => {
+    await arrange({
+      network: true,
+      notifications: true,
+      badges: true,
+      firebase: true,
+      wechat: true,
+    });
+    let answer!: (ok: boolean) => void;
+    setPlatformHostProbe({ lookup: () => new Promise<boolean>((r) => (answer = r)) });
+    const checked = jest.spyOn(AuthService, 'checkAuthStatus');
+    // The splash's pauses run on fake timers, so none outlives the test.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const Root = main();
+    render(<Root />);
+    expect(screen.getByLabelText('Vesk')).toBeTruthy();
+    expect(await screen.findByText('正在启动应用...')).toBeTruthy();
+    expect(logs).not.toContain('[AppBadge] 初始化App徽章服务...');
+    answer(true);
+    expect(await screen.findByText('正在检查应用状态...')).toBeTruthy();
+    expect(
+      notInOrder(logs, ['[Permission] 网络连接检查通过', '[StudyReminder] 初始化学习提醒服务...']),
+    ).toEqual([]);
+    expect(checked).not.toHaveBeenCalled(); // the splash's own pause comes first
+    screen.unmount();
+    jest.clearAllTimers();
+    jest.useRealTimers();
   });
 
   it('shows why the app cannot start when an unguarded step fails, and nothing else', async () => {

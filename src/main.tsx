@@ -3,9 +3,9 @@
  *
  * index.ts registers whatever `main()` returns, and registration is synchronous, so `main`
  * cannot await its steps before handing over a component. It configures the routes and
- * returns `Boot`, which runs steps 1 to 12 once per process and shows only the launch
- * screen's plain background until they have finished; then it renders `MyApp` (step 13).
- * So, as the sequence requires, no screen of the app appears before the last step is done.
+ * returns `Boot`, which draws the app with its launch screen at once and runs steps 1 to 12
+ * once per process behind it: the launch screen waits for them before it decides where the
+ * user goes, so no other screen appears, and no box is opened, before the last step is done.
  */
 import { Settings as TimeZoneSettings } from 'luxon';
 import React, { useEffect, useState } from 'react';
@@ -28,13 +28,14 @@ import { GoogleAuthService } from './services/google_auth_service';
 import { HttpService } from './services/http_service';
 import { PermissionService } from './services/permission_service';
 import { setLoginRedirect } from './services/route_manager_bridge';
+import { holdLaunchForStartUp } from './services/start_up_state';
 import { StudyReminderService } from './services/study_reminder_service';
 import { WeChatAuthService } from './services/wechat_auth_service';
 import { WorkManagerService } from './services/work_manager_service';
 import { log } from './utils/logger';
 
 export const APP_TITLE = '青简单词卡';
-/** The launch screen's own colour, so the hand-over from the boot screen is seamless. */
+/** The launch screen's own colour, behind the failure text. */
 const BOOT_BACKGROUND = '#7E6AFF';
 
 // ---- The guarded step routines (7 to 12): each logs under its tag and never fails ----
@@ -133,10 +134,20 @@ export async function startUp(): Promise<void> {
 }
 
 let startUpRun: Promise<void> | undefined;
+let handOverStartUp: ((run: Promise<void>) => void) | undefined;
 
 /** Once per process: a second registration of an adapter is never attempted. */
 function startUpOnce(): Promise<void> {
-  return (startUpRun ??= startUp());
+  if (!startUpRun) {
+    startUpRun = startUp();
+    handOverStartUp?.(startUpRun);
+  }
+  return startUpRun;
+}
+
+/** Tests: the next Boot runs the steps again. */
+export function resetStartUpForTests(): void {
+  startUpRun = undefined;
 }
 
 // ---- The app object ----
@@ -152,39 +163,34 @@ export function MyApp() {
   return <AppNavigator title={APP_TITLE} />;
 }
 
-type BootPhase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: string };
+type BootPhase = { kind: 'starting' } | { kind: 'failed'; error: string };
 
 function Boot() {
   const [phase, setPhase] = useState<BootPhase>({ kind: 'starting' });
+  // Started after the first frame: the launch screen is on the page before any step runs.
   useEffect(() => {
     let live = true;
-    startUpOnce().then(
-      () => live && setPhase({ kind: 'ready' }),
-      (e: unknown) => {
-        log(undefined, '❌ 应用启动失败: ', e);
-        if (live) setPhase({ kind: 'failed', error: e instanceof Error ? e.message : String(e) });
-      },
-    );
+    startUpOnce().catch((e: unknown) => {
+      log(undefined, '❌ 应用启动失败: ', e);
+      if (live) setPhase({ kind: 'failed', error: e instanceof Error ? e.message : String(e) });
+    });
     return () => {
       live = false;
     };
   }, []);
-  if (phase.kind === 'ready') return <MyApp />;
+  if (phase.kind === 'starting') return <MyApp />;
   return (
     <View style={styles.boot}>
-      {phase.kind === 'failed' && (
-        <>
-          <Text style={styles.bootTitle}>应用启动失败</Text>
-          <Text style={styles.bootText}>{phase.error}</Text>
-          <Text style={styles.bootText}>请关闭应用后重新打开</Text>
-        </>
-      )}
+      <Text style={styles.bootTitle}>应用启动失败</Text>
+      <Text style={styles.bootText}>{phase.error}</Text>
+      <Text style={styles.bootText}>请关闭应用后重新打开</Text>
     </View>
   );
 }
 
 /** Start-up routine: configures the routes and gives the root component to register. */
 export function main(): React.ComponentType {
+  handOverStartUp = holdLaunchForStartUp();
   RouteManager.configure({ home: () => <SplashScreenV2 />, routes: NAMED_ROUTES });
   // A session that cannot be refreshed hands over to a fresh login screen.
   setLoginRedirect({

@@ -17,6 +17,7 @@ import { AppBadgeService } from '../services/app_badge_service';
 import { AppInitializationService } from '../services/app_initialization_service';
 import { AuthService, AuthStatus } from '../services/auth_service';
 import { PermissionService } from '../services/permission_service';
+import { startUpFinished } from '../services/start_up_state';
 import { SyncService } from '../services/sync_service';
 import { log } from '../utils/logger';
 import { PermissionDialog } from '../widgets/permission_dialog';
@@ -141,6 +142,11 @@ export function SplashScreenV2() {
   };
 
   const initializeApp = async () => {
+    try {
+      await startUpFinished();
+    } catch {
+      return; // the app says it cannot start in place of this screen
+    }
     try {
       show('正在检查应用状态...');
       await wait(2000);
