@@ -16,6 +16,7 @@ import {
 import { PronunciationService } from '../../services/pronunciation_service';
 import { SettingsService } from '../../services/settings_service';
 import { log } from '../../utils/logger';
+import { ANSWER_MARK, markMoment } from '../../utils/timing_marks';
 import { planPopUps } from './reward_breakdown';
 import { StudyTimer } from './study_timer';
 
@@ -252,6 +253,7 @@ export class LearningController {
     // A second tap (another button, the chip) before the next card is shown is ignored.
     if (this.cardLocked) return;
     this.cardLocked = true;
+    markMoment(ANSWER_MARK);
     this.recordUserActivity();
     try {
       const cardMs = this.timer.endCard();
