@@ -87,6 +87,11 @@ e2eTest(
 
     await button(page, '顺选').click();
     await page.getByRole('tab', { name: '已选 (5)' }).waitFor({ timeout: 10_000 });
+    // The sixth word's circle puts it in and takes it out again.
+    await page.getByRole('checkbox', { name: '选择 verde' }).click();
+    await page.getByRole('tab', { name: '已选 (6)' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('checkbox', { name: '选择 verde' }).click();
+    await page.getByRole('tab', { name: '已选 (5)' }).waitFor({ timeout: 10_000 });
     await button(page, '返回').click();
     await page.getByText('5/6').waitFor({ timeout: 15_000 });
     await screenshot('tab-with-studied-counts');
