@@ -73,6 +73,10 @@ function positiveInt(text: string | null, fallback: number): number {
 }
 
 export function register(router: Router, state: ServerState): void {
+  state.onUserDeleted((username) => {
+    delete area(state).subscriptions[username];
+  });
+
   router.get('/api/word-groups/official', (ctx) => {
     const user = requireUser(ctx);
     const page = positiveInt(ctx.query.get('page'), 1);

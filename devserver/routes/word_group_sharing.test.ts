@@ -1,6 +1,7 @@
 import { startServer, type RunningServer } from '../server';
 import { DEMO_GROUP } from '../sync_seed';
 import { groupWordIds, userSync } from '../sync_store';
+import { sharedGroup } from '../word_group_roles';
 import { call } from '../test_client';
 
 let server: RunningServer;
@@ -206,6 +207,19 @@ describe('roles on the server', () => {
     expect((await upload(demo, del)).status).toBe(200);
     expect(userSync(server.state, 'bob').groups[G].deleted).toBe(true);
     expect((await api(bob, 'GET', groupPath('/members'))).status).toBe(404);
+  });
+
+  it('forgets a deleted account: a member leaves, an owner takes the group away from everyone', async () => {
+    await bobJoins();
+    server.state.deleteUser('bob');
+    expect(Object.keys(sharedGroup(server.state, G)!.members)).toEqual(['demo']);
+    server.state.createUser({ username: 'bob', password: 'secret-pass' });
+    const again = server.state.issueTokens('bob').accessToken;
+    const code = sharedGroup(server.state, G)!.shareCode!;
+    await api(again, 'POST', '/api/user-word-groups/join', { shareCode: code });
+    server.state.deleteUser('demo');
+    expect(sharedGroup(server.state, G)).toBeUndefined();
+    expect(userSync(server.state, 'bob').groups[G].deleted).toBe(true);
   });
 
   it('lets a member leave, and an outsider see nothing', async () => {

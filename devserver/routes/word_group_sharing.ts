@@ -170,7 +170,24 @@ function target(state: ServerState, g: SharedGroup, userId: string): { name: str
   return { name: u.username, role: m.role };
 }
 
+/** A deleted account leaves its groups; the groups it owned go away for every member. */
+function forgetUser(state: ServerState, username: string): void {
+  const groups = sharingArea(state).groups;
+  for (const [groupId, g] of Object.entries(groups)) {
+    if (!getOwn(g.members, username)) continue;
+    if (g.owner !== username) {
+      delete g.members[username];
+      continue;
+    }
+    for (const name of Object.keys(g.members))
+      if (name !== username) dropCopy(state, name, groupId);
+    delete groups[groupId];
+  }
+}
+
 export function register(router: Router, state: ServerState): void {
+  state.onUserDeleted((username) => forgetUser(state, username));
+
   router.get('/api/user-word-groups/preview', (ctx) => {
     requireUser(ctx);
     return ok(previewOf(ctx, state, ctx.query.get('code') ?? ''), '获取成功');
