@@ -33,7 +33,7 @@ async function mount(home: () => React.ReactElement, email?: string) {
   RouteManager.configure({ home: () => <Text>主页</Text> });
   render(<AppNavigator title="t" />);
   await screen.findByText('主页');
-  void RouteManager.push(home);
+  await act(async () => void RouteManager.push(home));
 }
 
 let logSpy: jest.SpyInstance;
@@ -62,8 +62,10 @@ describe('AccountSecurityScreen', () => {
     expect(snackTexts()).toEqual(['提示: 设置密码前需要先绑定邮箱']);
 
     accountArea(local.server.state).boundEmails.demo = 'ana@example.com';
-    act(() => RouteManager.pop());
-    void RouteManager.push(() => <AccountSecurityScreen />);
+    await act(async () => {
+      RouteManager.pop();
+      void RouteManager.push(() => <AccountSecurityScreen />);
+    });
     // Bound: the row shows the locally stored address.
     expect(await screen.findByText('ana@example.com')).toBeTruthy();
     await pressText('绑定邮箱');
