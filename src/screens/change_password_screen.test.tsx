@@ -34,7 +34,7 @@ async function open() {
   await screen.findByText('通过邮箱验证码验证身份后，即可设置新密码');
 }
 
-const FAKE_INTERVALS_ONLY = {
+const FAKE_INTERVALS_ONLY: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: [
     'Date',
     'hrtime',
@@ -50,7 +50,7 @@ const FAKE_INTERVALS_ONLY = {
     'setTimeout',
     'clearTimeout',
   ],
-} as const;
+};
 
 /** Waits in real time (the testing library's own waiting polls by an interval). */
 async function until(check: () => boolean): Promise<void> {
