@@ -3,6 +3,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getFocus } from '../platform/focus';
+import { SnackText } from '../widgets/snack_text';
 import { overlays, type Overlay } from './overlays';
 
 /** The native id of the view that holds the screens (shut off while an overlay is shown). */
@@ -87,9 +88,10 @@ export function OverlayHost() {
             <Text style={[styles.snackTitle, s.textColor ? { color: s.textColor } : null]}>
               {s.title}
             </Text>
-            <Text style={[styles.snackText, s.textColor ? { color: s.textColor } : null]}>
-              {s.message}
-            </Text>
+            <SnackText
+              text={s.message}
+              style={[styles.snackText, s.textColor ? { color: s.textColor } : null]}
+            />
           </Pressable>
         ))}
       </View>

@@ -4,21 +4,14 @@
  * as soon as that screen closes.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { UserWordProgress } from '../models/user_word_progress';
 import type { Word } from '../models/word';
 import { RouteManager } from '../navigation/route_manager';
 import { DictionaryPeek } from './current_learning_debug';
+import { CurrentLearningSearch } from './current_learning_search';
 import {
   filterLearningWords,
   languageNameOf,
@@ -173,27 +166,7 @@ export function CurrentLearningScreen() {
             </Text>
           </Pressable>
         </View>
-        {isSearching && (
-          <View style={styles.searchRow}>
-            <TextInput
-              accessibilityLabel="搜索单词"
-              style={styles.searchInput}
-              placeholder="搜索单词..."
-              value={searchQuery}
-              onChangeText={setSearchQuery}
-              autoFocus
-            />
-            {searchQuery !== '' && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="清除"
-                onPress={() => setSearchQuery('')}
-              >
-                <Text style={styles.clear}>✕</Text>
-              </Pressable>
-            )}
-          </View>
-        )}
+        {isSearching && <CurrentLearningSearch query={searchQuery} onChange={setSearchQuery} />}
       </View>
       <View style={styles.tabs}>
         {TABS.map((tab) => {
@@ -316,15 +289,6 @@ const styles = StyleSheet.create({
   },
   searchButtonOn: { backgroundColor: '#F97316' },
   searchSign: { fontSize: 16 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F1F5F9',
-    borderRadius: 10,
-    paddingHorizontal: 10,
-  },
-  searchInput: { flex: 1, paddingVertical: 8, fontSize: 15 },
-  clear: { fontSize: 16, color: '#64748B', padding: 4 },
   tabs: {
     flexDirection: 'row',
     margin: 16,

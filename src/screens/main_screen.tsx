@@ -17,6 +17,7 @@ import { LearningService } from '../services/learning_service';
 import { SettingsService } from '../services/settings_service';
 import { log } from '../utils/logger';
 import { Icon, type IconName } from '../widgets/line_icons';
+import { TooltipButton } from '../widgets/tooltip_button';
 import { LearningScreen } from './learning_screen';
 import { ArticlesScreen } from './articles/articles_screen';
 import { DebugScreen } from './debug_screen';
@@ -175,15 +176,16 @@ export function MainScreen() {
         })}
       </View>
       {hasAdminRole && (
-        <Pressable
+        <TooltipButton
           accessibilityRole="button"
           accessibilityLabel="调试工具"
           accessibilityHint="调试工具"
+          tooltip="调试工具"
           onPress={() => void RouteManager.push(() => <DebugScreen />)}
           style={[styles.fab, { bottom: 72 + Math.max(insets.bottom, 6) }]}
         >
           <BugIcon />
-        </Pressable>
+        </TooltipButton>
       )}
     </View>
   );

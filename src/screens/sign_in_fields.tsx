@@ -97,24 +97,35 @@ export const SignInField = forwardRef<TextInput, FieldProps>(function SignInFiel
           {props.labelAbove ? null : (
             <Text style={[styles.labelInside, { color: look.label }]}>{props.label}</Text>
           )}
-          <TextInput
-            ref={ref}
-            accessibilityLabel={props.label}
-            style={[styles.input, { color: look.text }]}
-            placeholder={props.hint}
-            placeholderTextColor={look.hint}
-            value={props.value}
-            onChangeText={props.onChangeText}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            secureTextEntry={secret ? !secret.visible : false}
-            keyboardType={props.keyboardType}
-            autoCapitalize="none"
-            autoCorrect={false}
-            multiline={false}
-            returnKeyType={props.returnKeyType}
-            onSubmitEditing={props.onSubmitEditing}
-          />
+          <View>
+            {/* The hint is drawn here so that it wraps: a one-line input cuts its own. */}
+            <Text
+              testID="field-hint"
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              style={[styles.input, { color: props.value === '' ? look.hint : 'transparent' }]}
+            >
+              {props.hint}
+            </Text>
+            <TextInput
+              ref={ref}
+              accessibilityLabel={props.label}
+              style={[styles.input, styles.inputOverHint, { color: look.text }]}
+              placeholder={props.hint}
+              placeholderTextColor="transparent"
+              value={props.value}
+              onChangeText={props.onChangeText}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              secureTextEntry={secret ? !secret.visible : false}
+              keyboardType={props.keyboardType}
+              autoCapitalize="none"
+              autoCorrect={false}
+              multiline={false}
+              returnKeyType={props.returnKeyType}
+              onSubmitEditing={props.onSubmitEditing}
+            />
+          </View>
         </View>
         {secret ? (
           <Pressable
@@ -143,5 +154,7 @@ const styles = StyleSheet.create({
   },
   inputColumn: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
   labelInside: { fontSize: 12, marginTop: 6 },
-  input: { fontSize: 16, paddingVertical: 6, outlineStyle: 'none' } as object,
+  input: { fontSize: 16, lineHeight: 22, paddingVertical: 6, outlineStyle: 'none' } as object,
+  // The hint sizes the box; the input lies over it, so the text typed takes the hint's place.
+  inputOverHint: { ...StyleSheet.absoluteFill },
 });

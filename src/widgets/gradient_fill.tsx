@@ -5,6 +5,16 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 export const BRAND_FROM = '#6366F1';
 export const BRAND_TO = '#8B5CF6';
 
+/**
+ * A layer under every sibling, whatever their kind. In the browser a positioned layer is
+ * painted over non-positioned siblings such as an icon's bare <svg>, so order alone is not
+ * enough; each view there starts its own stacking context, so -1 stays above the parent's
+ * background.
+ */
+export const BEHIND_SIBLINGS = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, zIndex: -1 },
+}).fill;
+
 interface GradientFillProps {
   from?: string;
   to?: string;
@@ -26,7 +36,7 @@ export function GradientFill({
   const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const horizontal = direction === 'horizontal';
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={BEHIND_SIBLINGS}>
       <Svg width="100%" height="100%">
         <LinearGradient
           id={id}

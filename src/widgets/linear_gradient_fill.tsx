@@ -1,10 +1,13 @@
 import React, { useId } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { BEHIND_SIBLINGS } from './gradient_fill';
 
 /**
  * Paints a diagonal (top left to bottom right) or vertical gradient with any number of
- * stops under its parent's content; the parent clips it to its corners with overflow hidden.
+ * stops under all of its parent's content, icons included; the parent clips it to its
+ * corners with overflow hidden.
  */
 export function LinearGradientFill({
   colors,
@@ -20,7 +23,7 @@ export function LinearGradientFill({
   const id = `lg${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const n = Math.max(colors.length - 1, 1);
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={BEHIND_SIBLINGS}>
       <Svg width="100%" height="100%">
         <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2="1">
           {colors.map((c, i) => (

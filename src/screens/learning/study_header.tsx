@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LearningStats } from '../../services/learning_service';
 import { LinearGradientFill } from '../../widgets/linear_gradient_fill';
+import { TooltipButton } from '../../widgets/tooltip_button';
 import { getLanguageDisplayName } from './learning_controller';
 import { StudyIcon } from './study_icons';
 
@@ -88,6 +89,8 @@ function FamiliarChip({ enabled, onPress }: { enabled: boolean; onPress: () => v
   );
 }
 
+const undoTooltip = (enabled: boolean) => (enabled ? '撤销上一次反馈' : '暂无可撤销的操作');
+
 export function StudyHeader(p: StudyHeaderProps) {
   return (
     <View style={styles.header}>
@@ -99,9 +102,10 @@ export function StudyHeader(p: StudyHeaderProps) {
       <Counters stats={p.stats} />
       <View style={styles.buttons}>
         <FamiliarChip enabled={p.familiarEnabled} onPress={p.onFamiliar} />
-        <Pressable
+        <TooltipButton
           accessibilityRole="button"
           accessibilityLabel="反馈单词问题"
+          tooltip="反馈单词问题"
           disabled={!p.reportEnabled}
           onPress={p.onReport}
           style={[styles.square, styles.report]}
@@ -109,11 +113,11 @@ export function StudyHeader(p: StudyHeaderProps) {
           <View style={!p.reportEnabled && styles.dimmed}>
             <StudyIcon name="feedback" size={14} color={p.reportEnabled ? ORANGE : GREY} />
           </View>
-        </Pressable>
-        <Pressable
+        </TooltipButton>
+        <TooltipButton
           accessibilityRole="button"
-          accessibilityLabel={p.undoEnabled ? '撤销上一次反馈' : '暂无可撤销的操作'}
-          accessibilityState={{ disabled: !p.undoEnabled }}
+          accessibilityLabel={undoTooltip(p.undoEnabled)}
+          tooltip={undoTooltip(p.undoEnabled)}
           disabled={!p.undoEnabled}
           onPress={p.onUndo}
           style={[styles.square, p.undoEnabled ? styles.undo : styles.undoOff]}
@@ -121,7 +125,7 @@ export function StudyHeader(p: StudyHeaderProps) {
           <View style={!p.undoEnabled && styles.dimmed}>
             <StudyIcon name="undo" size={16} color={p.undoEnabled ? INDIGO : GREY} />
           </View>
-        </Pressable>
+        </TooltipButton>
       </View>
     </View>
   );

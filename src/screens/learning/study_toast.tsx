@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SnackText } from '../../widgets/snack_text';
 import type { StudyToast } from './learning_controller';
 
 /** The study tab's own floating message: one text at the bottom, an optional action. */
@@ -11,7 +12,7 @@ export function StudyToastView({ toast, onClose }: { toast: StudyToast; onClose:
         accessibilityRole="alert"
         style={[styles.toast, { backgroundColor: toast.backgroundColor }]}
       >
-        <Text style={styles.text}>{toast.text}</Text>
+        <SnackText text={toast.text} style={styles.text} />
         {toast.action ? (
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.action}>
             <Text style={styles.actionText}>{toast.action}</Text>
