@@ -20,6 +20,7 @@ import { PermissionService } from '../services/permission_service';
 import { startUpFinished } from '../services/start_up_state';
 import { SyncService } from '../services/sync_service';
 import { log } from '../utils/logger';
+import { BEHIND_SIBLINGS } from '../widgets/gradient_fill';
 import { PermissionDialog } from '../widgets/permission_dialog';
 import { LoginScreen } from './login_screen';
 import { MainScreen } from './main_screen';
@@ -206,7 +207,7 @@ export function SplashScreenV2() {
 
   return (
     <View style={styles.root}>
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View pointerEvents="none" style={BEHIND_SIBLINGS}>
         <Svg width="100%" height="100%">
           <RadialGradient id="splashBg" cx="50%" cy="42%" r="130%" fx="50%" fy="42%">
             <Stop offset="0" stopColor="#A88BFF" />

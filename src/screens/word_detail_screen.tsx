@@ -6,7 +6,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { LearningHistory } from '../models/learning_history';
 import { UserWordProgress } from '../models/user_word_progress';
@@ -19,6 +18,7 @@ import { UserDataPartitionService } from '../services/user_data_partition_servic
 import { WordGroupService } from '../services/word_group_service';
 import { DateTime } from '../utils/date_time';
 import { log } from '../utils/logger';
+import { LinearGradientFill } from '../widgets/linear_gradient_fill';
 import {
   RemoveFromLearningDialog,
   WordActionsSheet,
@@ -39,6 +39,8 @@ export interface WordDetails {
   progress?: UserWordProgress;
   history: LearningHistory[];
 }
+
+const HEADER_GRADIENT = ['#6366F1', '#8B5CF6', '#A855F7'];
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -148,7 +150,7 @@ export function WordDetailScreen({ word }: { word: Word }) {
   return (
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-        <HeaderGradient />
+        <LinearGradientFill colors={HEADER_GRADIENT} />
         <View style={styles.headerBar}>
           <Pressable
             accessibilityRole="button"
@@ -212,21 +214,6 @@ export function WordDetailScreen({ word }: { word: Word }) {
           <Text style={styles.bottomText}>{bottom.message}</Text>
         </View>
       )}
-    </View>
-  );
-}
-
-function HeaderGradient() {
-  return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      <Svg width="100%" height="100%">
-        <LinearGradient id="wordDetailHeader" x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor="#6366F1" />
-          <Stop offset="0.5" stopColor="#8B5CF6" />
-          <Stop offset="1" stopColor="#A855F7" />
-        </LinearGradient>
-        <Rect width="100%" height="100%" fill="url(#wordDetailHeader)" />
-      </Svg>
     </View>
   );
 }

@@ -14,8 +14,6 @@ export const TOOLTIP_TOUCH_MS = 1500;
 /** A pointer rests this long on the button before the tooltip shows. */
 export const TOOLTIP_HOVER_DELAY_MS = 500;
 
-type Placement = 'start' | 'below';
-
 export interface TooltipButtonProps extends Omit<
   PressableProps,
   'onLongPress' | 'onHoverIn' | 'onHoverOut' | 'disabled' | 'style' | 'children'
@@ -23,8 +21,6 @@ export interface TooltipButtonProps extends Omit<
   tooltip: string;
   /** Presses do nothing, but the tooltip still shows: it is what tells why. */
   disabled?: boolean;
-  /** Beside the button towards the start edge (for buttons at the end edge), or under it. */
-  placement?: Placement;
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 }
@@ -36,7 +32,6 @@ export interface TooltipButtonProps extends Omit<
 export function TooltipButton({
   tooltip,
   disabled = false,
-  placement = 'start',
   style,
   children,
   onPress,
@@ -77,7 +72,7 @@ export function TooltipButton({
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
-          style={placement === 'start' ? styles.startSlot : styles.belowSlot}
+          style={styles.slot}
         >
           <View testID="tooltip" style={styles.bubble}>
             <Text style={styles.text} numberOfLines={1}>
@@ -103,21 +98,15 @@ function disabledState(disabled: boolean): object {
 const GAP = 8;
 
 const styles = StyleSheet.create({
-  // Tall slots centre the bubble on the button without knowing the bubble's height.
-  startSlot: {
+  // Beside the button towards the start edge: the buttons that have one sit at the end
+  // edge. A tall slot centres the bubble on the button without knowing its height.
+  slot: {
     position: 'absolute',
     right: '100%',
     top: -40,
     bottom: -40,
     marginRight: GAP,
     justifyContent: 'center',
-    alignItems: 'flex-end',
-  },
-  belowSlot: {
-    position: 'absolute',
-    top: '100%',
-    right: 0,
-    marginTop: GAP,
     alignItems: 'flex-end',
   },
   bubble: {
