@@ -25,6 +25,14 @@ jest.mock('../learning_screen', () => {
   return { LearningScreen: () => <T>study page</T> };
 });
 
+// The friends ranking has its own tests; it also reads the week's statistics.
+jest.mock('../../widgets/home/friends_section', () => {
+  const actual = jest.requireActual<typeof import('../../widgets/home/friends_section')>(
+    '../../widgets/home/friends_section',
+  );
+  return { ...actual, FriendsSection: () => null };
+});
+
 const env = boxesPerTest({ clockMs: DateTime.localFrom(2026, 3, 15, 10).ms });
 
 async function seedStats(

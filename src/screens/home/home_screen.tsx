@@ -13,6 +13,8 @@ import {
 import { HomeUserInfo, type HomeData } from '../../models/home_data';
 import { RouteManager } from '../../navigation/route_manager';
 import type { DateTime } from '../../utils/date_time';
+import { FriendsSection, FriendsSectionStoreContext } from '../../widgets/home/friends_section';
+import type { FriendsSectionStore } from '../../widgets/home/friends_section_store';
 import { HomeAppBar } from '../../widgets/home/home_app_bar';
 import { HomeIcon } from '../../widgets/home/home_icons';
 import {
@@ -70,10 +72,12 @@ function ErrorView({ message, onReload }: { message: string | null; onReload: ()
 function Content({
   homeData,
   calendar,
+  friends,
   onRefresh,
 }: {
   homeData: HomeData;
   calendar: LearningCalendarStore | null;
+  friends: FriendsSectionStore | null;
   onRefresh: () => Promise<void>;
 }) {
   const [refreshing, setRefreshing] = useState(false);
@@ -93,7 +97,9 @@ function Content({
         levelInfo={homeData.levelInfo}
         onLevelTap={() => showLevelDetails(homeData)}
       />
-      {/* Friends' weekly ranking (FriendsSection, widgets/home/friends_section.tsx) goes here. */}
+      <FriendsSectionStoreContext.Provider value={friends}>
+        <FriendsSection />
+      </FriendsSectionStoreContext.Provider>
       <LearningCalendarStoreContext.Provider value={calendar}>
         <LearningCalendar onDateSelected={onCalendarDaySelected} />
       </LearningCalendarStoreContext.Provider>
@@ -120,6 +126,7 @@ export function HomeScreen() {
         <Content
           homeData={state.homeData}
           calendar={state.calendar}
+          friends={state.friends}
           onRefresh={() => store.refreshData()}
         />
       </View>

@@ -9,6 +9,7 @@ import { findController, registerController } from '../../controllers/controller
 import type { HomeData } from '../../models/home_data';
 import { useRouteId } from '../../navigation/route_manager';
 import { HomeDataService } from '../../services/home_data_service';
+import { FriendsSectionStore } from '../../widgets/home/friends_section_store';
 import { LearningCalendarStore } from '../../widgets/home/learning_calendar_store';
 
 export const HOME_SCREEN_STATE = 'HomeScreenState';
@@ -19,6 +20,8 @@ export interface HomeScreenState {
   readonly errorMessage: string | null;
   /** The calendar of the content shown now; a new one each time the content is shown anew. */
   readonly calendar: LearningCalendarStore | null;
+  /** The friends ranking of the content shown now, made anew with it. */
+  readonly friends: FriendsSectionStore | null;
 }
 
 const showsContent = (s: HomeScreenState) =>
@@ -31,6 +34,7 @@ export class HomeScreenStore {
     isLoading: true,
     errorMessage: null,
     calendar: null,
+    friends: null,
   };
   private readonly listeners = new Set<() => void>();
   private started = false;
@@ -49,16 +53,18 @@ export class HomeScreenStore {
 
   getSnapshot = (): HomeScreenState => this.current;
 
-  private set(patch: Partial<Omit<HomeScreenState, 'calendar'>>): void {
+  private set(patch: Partial<Omit<HomeScreenState, 'calendar' | 'friends'>>): void {
     if (this.disposed) return;
     const before = this.current;
     let next: HomeScreenState = { ...before, ...patch };
     if (!showsContent(before) && showsContent(next)) {
       before.calendar?.dispose();
-      next = { ...next, calendar: new LearningCalendarStore() };
+      before.friends?.dispose();
+      next = { ...next, calendar: new LearningCalendarStore(), friends: new FriendsSectionStore() };
     } else if (showsContent(before) && !showsContent(next)) {
       before.calendar?.dispose();
-      next = { ...next, calendar: null };
+      before.friends?.dispose();
+      next = { ...next, calendar: null, friends: null };
     }
     this.current = next;
     for (const l of [...this.listeners]) l();
@@ -85,6 +91,7 @@ export class HomeScreenStore {
 
   dispose(): void {
     this.current.calendar?.dispose();
+    this.current.friends?.dispose();
     this.disposed = true;
     this.listeners.clear();
   }

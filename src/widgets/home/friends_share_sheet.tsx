@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FriendLearningData, UserWeeklyStats } from '../../models/friend_data';
 import { RouteManager } from '../../navigation/route_manager';
-import { getShare } from '../../platform/share';
+import { getShareSheet } from '../../platform/share_sheet';
 import { getWeChat } from '../../platform/wechat';
 import type { WeChatShareScene } from '../../platform/wechat/types';
 import { friendsFailureText } from '../../services/friends_service';
@@ -64,7 +64,7 @@ export async function shareToOther(data: FriendLearningData | null): Promise<voi
   if (!user) return;
   try {
     log(TAG, '使用系统分享');
-    await getShare().shareText(invitationText(user), SHARE_SUBJECT);
+    await getShareSheet().shareText(invitationText(user), SHARE_SUBJECT);
     log(TAG, '分享成功');
   } catch (e) {
     log(TAG, '分享失败: ', e);
