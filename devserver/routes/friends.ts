@@ -113,6 +113,14 @@ function okWithMeta(data: unknown, meta: Record<string, number>): Reply {
   return { ...reply, body: { ...(reply.body as Record<string, unknown>), meta } };
 }
 
+/**
+ * A request the server understood but will not carry out: HTTP 200 with "success" false,
+ * so the app tells it from a failure.
+ */
+function refuse(code: number, message: string): Reply {
+  return { status: 200, body: { success: false, code, message, data: null } };
+}
+
 const bodyText = (body: unknown, key: string): unknown =>
   typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
 
@@ -147,11 +155,11 @@ export function register(router: Router, state: ServerState): void {
     if (typeof targetId !== 'string' || targetId === '') return fail(400, '缺少 targetUserId');
     const target = state.allUsers().find((u) => u.userId === targetId);
     if (!target) return fail(404, '用户不存在');
-    if (target.username === me.username) return fail(400, '不能添加自己为好友');
+    if (target.username === me.username) return refuse(400, '不能添加自己为好友');
     const held = between(state, me.username, target.username);
-    if (held?.status === 'accepted') return fail(409, '你们已经是好友');
-    if (held?.requester === me.username) return fail(409, '好友请求已发送');
-    if (held) return fail(409, '对方已向你发送好友请求，请在好友请求中处理');
+    if (held?.status === 'accepted') return refuse(409, '你们已经是好友');
+    if (held?.requester === me.username) return refuse(409, '好友请求已发送');
+    if (held) return refuse(409, '对方已向你发送好友请求，请在好友请求中处理');
     const f = newFriendship(state, me.username, target.username, 'pending');
     return ok({ friendshipId: f.id, status: f.status }, '好友请求已发送');
   });
@@ -163,7 +171,7 @@ export function register(router: Router, state: ServerState): void {
     const f = getFriendship(state, ctx.params['id'] ?? '');
     // Someone else's request is answered as if it did not exist.
     if (!f || f.addressee !== me.username) return fail(404, '好友请求不存在');
-    if (f.status !== 'pending') return fail(409, '该好友请求已处理');
+    if (f.status !== 'pending') return refuse(409, '该好友请求已处理');
     f.status = action === 'accept' ? 'accepted' : 'rejected';
     f.updatedAt = new Date(state.now()).toISOString();
     return ok({ friendshipId: f.id, status: f.status }, action === 'accept' ? '已接受' : '已拒绝');
