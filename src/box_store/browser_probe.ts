@@ -56,6 +56,18 @@ export const boxProbe = {
     return boxes.map((box) => box.length);
   },
 
+  /** Milliseconds of each of `count` awaited puts of one card into one box, in order. */
+  async timePuts(databaseName: string, name: string, count: number): Promise<number[]> {
+    const box = await open(databaseName, name);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const started = performance.now();
+      await box.put('card', new Card('card', i, null, ['bench']));
+      times.push(performance.now() - started);
+    }
+    return times;
+  },
+
   /** Every entry of the box in key order. */
   async readCards(databaseName: string, name: string): Promise<[string, StoredCard][]> {
     const box = await open(databaseName, name);

@@ -253,9 +253,12 @@ describe('reward pop-ups', () => {
         28,
       ),
     );
+    // Recounted once the next card is on screen, a frame later.
+    expect(badge.onWordCompleted).not.toHaveBeenCalled();
+    timers(20);
     expect(badge.onWordCompleted).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('+8 EXP')).toBeNull();
-    timers(300);
+    timers(280);
     screen.getByText('+8 EXP');
     expect(screen.queryByText('达成 +15 XP')).toBeNull();
     timers(150);

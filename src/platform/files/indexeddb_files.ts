@@ -216,10 +216,25 @@ export function createIndexedDbFiles(options: IndexedDbFilesOptions): FilesFacil
 
     appendFile: (path, data) => run('readwrite', (s) => s.appendTo(normalize(path), data)),
 
-    // One transaction: a failing piece aborts it, so none of the files changes.
+    // One transaction: a failing piece aborts it, so none of the files changes. The entries
+    // are read side by side, so the write costs one round trip rather than one per file.
     appendFiles: (appends) =>
       run('readwrite', async (s) => {
-        for (const a of appends) await s.appendTo(normalize(a.path), a.data);
+        const paths = [...new Set(appends.map((a) => normalize(a.path)))];
+        const found = await Promise.all(paths.map((p) => s.entry(p)));
+        const files = new Map<string, FileEntry>();
+        for (const [i, p] of paths.entries()) {
+          const e = found[i];
+          if (e?.kind === 'dir') throw new Error(`Is a folder: ${p}`);
+          if (e) files.set(p, e);
+        }
+        for (const a of appends) {
+          const p = normalize(a.path);
+          let f = files.get(p);
+          if (!f) files.set(p, (f = await s.newFile(p)));
+          await s.append(f, a.data);
+        }
+        for (const [p, f] of files) s.save(p, f);
       }),
 
     writeAt: (path, offset, data) =>

@@ -80,6 +80,15 @@ export interface LearningScreenUi {
   showErrorDialog(message: string): void;
 }
 
+/** Runs `step` once the frame being drawn is on screen (a task after the next frame). */
+function afterNextPaint(step: () => void): void {
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(step, 0));
+  } else {
+    setTimeout(step, 0);
+  }
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -265,8 +274,9 @@ export class LearningController {
         sessionMs,
       );
       this.stats = await LearningService.getStats();
-      this.rebuild();
-      if (result.experienceGained > 0) this.notifyBadge();
+      // The counts and the next card are drawn together, in one render; the pop-ups start
+      // on their own delays and the badge recount waits until that render is on screen.
+      await this.loadNextBatch();
       if (this.shown) this.schedulePopUps(result);
       if (
         result.userLeveledUp &&
@@ -276,8 +286,7 @@ export class LearningController {
       ) {
         this.triggerLevelUpAnimation(result.oldUserLevel, result.newUserLevel);
       }
-      await this.loadNextBatch();
-      this.rebuild();
+      if (result.experienceGained > 0) afterNextPaint(() => this.notifyBadge());
     } catch (e) {
       // The card stays for another try; its timer was ended, so a retry sends 0 ms.
       this.cardLocked = false;
