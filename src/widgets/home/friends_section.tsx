@@ -6,7 +6,7 @@ import { RouteManager } from '../../navigation/route_manager';
 import { AddFriendsPage } from '../../screens/add_friends_page';
 import { FriendsIcon } from './friends_icons';
 import { RankingCard } from './friends_ranking';
-import { badgeLabel, FriendsSectionStore } from './friends_section_store';
+import { badgeLabel, FriendsSectionStore, showsLoadingView } from './friends_section_store';
 import { showShareMenu } from './friends_share_sheet';
 import { HomeIcon } from './home_icons';
 
@@ -48,7 +48,7 @@ function Header({ store }: { store: FriendsSectionStore }) {
     <View style={styles.header}>
       <FriendsIcon name="people" size={22} color={INDIGO} />
       <Text style={styles.title}>最近7天学习排行</Text>
-      {s.isLoading ? null : (
+      {showsLoadingView(s) ? null : (
         <View style={styles.buttons}>
           <HeaderButton label="分享" onPress={() => void showShareMenu(store.state.friendsData)}>
             <FriendsIcon name="share" size={20} color="#6B7280" />
@@ -80,7 +80,7 @@ function Header({ store }: { store: FriendsSectionStore }) {
 
 function Body({ store }: { store: FriendsSectionStore }) {
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
-  if (s.isLoading) {
+  if (showsLoadingView(s)) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator color={INDIGO} />

@@ -35,6 +35,14 @@ export function badgeLabel(count: number): string | null {
   return count >= 100 ? '99+' : String(count);
 }
 
+/**
+ * The loading view: a first fetch runs, or the cache is still being read (nothing is known
+ * yet, so no empty card flashes up before it).
+ */
+export function showsLoadingView(s: FriendsSectionState): boolean {
+  return s.isLoading || (!s.hasLoadedOnce && s.errorMessage === null && s.friendsData === null);
+}
+
 type Listener = () => void;
 
 export class FriendsSectionStore {
