@@ -116,7 +116,7 @@ e2eTest(
     // One answer while the learning upload cannot get through; the settings go on their own.
     await context.route('**/api/async/learning', (route) => route.abort());
     await page.getByRole('tab', { name: /学习/ }).click();
-    await page.getByLabel('点击显示释义', { exact: true }).click({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^点击显示释义/ }).click({ timeout: 30_000 });
     await button(page, '认识').click();
     await page.waitForTimeout(500);
     await openProfile(page);

@@ -28,13 +28,11 @@ e2eTest(
     const tab = page.getByRole('tab', { name: /学习/ });
     await tab.waitFor({ timeout: 30_000 });
     await tab.click();
-    await page.getByLabel('点击显示释义', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 30_000 });
     await page.getByText('发音', { exact: true }).first().waitFor({ timeout: 10_000 });
 
-    const label = await page
-      .getByRole('button', { name: /^播放 .+ 的发音$/ })
-      .getAttribute('aria-label');
-    await page.getByRole('button', { name: /^播放 .+ 的发音$/ }).click();
+    const label = await page.getByTestId('card-word').innerText();
+    await page.getByTestId('card-play').click();
     for (let i = 0; i < 100 && fetched.length === 0; i++) await page.waitForTimeout(100);
     await screenshot('card-with-speaker');
     assert.ok(fetched.length > 0, `no recording fetched for ${label}`);

@@ -13,7 +13,6 @@ async function probeHostAnswers(context: BrowserContext): Promise<void> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const wordButton = (page: Page) => page.getByRole('button', { name: /^播放 .+ 的发音$/ });
 
 async function signInAsDemo(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 30_000 });
@@ -28,10 +27,9 @@ async function openStudyTab(page: Page): Promise<void> {
   await tab.click();
 }
 
-/** The word on the card, read from its pronunciation button. */
+/** The word on the card. */
 async function shownWord(page: Page): Promise<string> {
-  const label = await wordButton(page).getAttribute('aria-label');
-  return (label ?? '').replace(/^播放 /, '').replace(/ 的发音$/, '');
+  return page.getByTestId('card-word').innerText();
 }
 
 /** "completed/total" of the header's progress chip. */
@@ -50,11 +48,9 @@ async function afterAnswer(page: Page, before: string): Promise<'card' | 'done'>
   const handle = await page.waitForFunction(
     (prev) => {
       if (document.body.innerText.includes('今日学习完成！')) return 'done';
-      const b = document.querySelector('[aria-label^="播放 "][aria-label$=" 的发音"]');
-      const hidden = document.querySelector('[aria-label="点击显示释义"]');
-      return !!b && !!hidden && b.getAttribute('aria-label') !== `播放 ${prev} 的发音`
-        ? 'card'
-        : false;
+      const shown = document.querySelector('[data-testid="card-word"]');
+      const hidden = document.getElementById('study-reveal');
+      return !!shown && !!hidden && shown.textContent !== prev ? 'card' : false;
     },
     before,
     { timeout: 15_000 },
@@ -63,7 +59,7 @@ async function afterAnswer(page: Page, before: string): Promise<'card' | 'done'>
 }
 
 async function reveal(page: Page): Promise<void> {
-  await page.getByLabel('点击显示释义', { exact: true }).click();
+  await page.getByRole('button', { name: /^点击显示释义/ }).click();
   await button(page, '认识').waitFor();
 }
 
@@ -75,7 +71,7 @@ e2eTest(
     await signInAsDemo(page);
     await openStudyTab(page);
 
-    await page.getByLabel('点击显示释义', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 30_000 });
     const [startDone, total] = await progress(page);
     assert.equal(startDone, 0);
     assert.ok(total >= 10, `a day of cards, got ${total}`);
@@ -103,11 +99,11 @@ e2eTest(
         await button(page, '撤销上一次反馈').click();
         // The word answered last comes back, hidden, and the count goes down again.
         await page.waitForFunction(
-          (w) => !!document.querySelector(`[aria-label="播放 ${w} 的发音"]`),
+          (w) => document.querySelector('[data-testid="card-word"]')?.textContent === w,
           word,
           { timeout: 10_000 },
         );
-        await page.getByLabel('点击显示释义', { exact: true }).waitFor();
+        await page.getByRole('button', { name: /^点击显示释义/ }).waitFor();
         assert.equal((await progress(page))[0], before - 1);
         assert.equal(await button(page, '暂无可撤销的操作').isDisabled(), true);
         undone = true;
@@ -133,7 +129,7 @@ e2eTest(
     await openApp();
     await openStudyTab(page);
     await page.getByText('今日学习完成！').waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByLabel('点击显示释义', { exact: true }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: /^点击显示释义/ }).count(), 0);
     assert.deepEqual(pageErrors, []);
   },
   { timeoutMs: 240_000 },

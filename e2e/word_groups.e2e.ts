@@ -97,8 +97,8 @@ e2eTest(
     await screenshot('tab-with-studied-counts');
 
     await openTab(page, /学习/);
-    await page.getByLabel('点击显示释义', { exact: true }).waitFor({ timeout: 30_000 });
-    await page.getByLabel('点击显示释义', { exact: true }).click();
+    await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^点击显示释义/ }).click();
     await button(page, '认识').click();
     await page
       .getByText(/^\+\d+ EXP$/)

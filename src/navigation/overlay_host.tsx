@@ -46,7 +46,9 @@ export function OverlayHost() {
     const top = state.overlays[state.overlays.length - 1];
     focus.setInert(SCREENS_ID, top !== undefined);
     for (const o of state.overlays) focus.setInert(overlayId(o), o !== top);
-    if (top) focus.focusWithin(overlayId(top));
+    if (!top) return;
+    focus.focusWithin(overlayId(top));
+    return focus.holdFocusWithin(overlayId(top));
   }, [state.overlays]);
 
   return (

@@ -86,6 +86,7 @@ describe('overlays and the way back', () => {
     setPlatformFocus({
       setInert: (id, on) => void inert.set(id, on),
       focusWithin: () => undefined,
+      holdFocusWithin: () => () => undefined,
       subscribeEscape: (handler) => {
         escapes.push(handler);
         return () => escapes.splice(escapes.indexOf(handler), 1);

@@ -144,7 +144,7 @@ describe('CurrentLearningScreen language', () => {
     settings.languageSettings.delete('en-US');
     await SettingsService.updateSettings(settings);
     await mountList();
-    await act(async () => fireEvent.press(screen.getByLabelText('切换语言')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/切换语言/)));
     expect(screen.getByText('Português ⇄')).toBeTruthy();
     expect(await SettingsService.getCurrentLanguage()).toBe('pt-BR');
   });
@@ -152,14 +152,14 @@ describe('CurrentLearningScreen language', () => {
   it('cycles through the languages of the settings and loads each one’s words', async () => {
     // The settings start with "pt-BR" and, not yet active, "en-US".
     await mountList();
-    await act(async () => fireEvent.press(screen.getByLabelText('切换语言')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/切换语言/)));
     await screen.findByText('已切换到EN-US');
     await screen.findByText('1 个单词');
     expect(screen.getByText('EN-US ⇄')).toBeTruthy();
     expect(listedWords()).toEqual(['love']);
     expect(await SettingsService.getCurrentLanguage()).toBe('en-US');
 
-    await act(async () => fireEvent.press(screen.getByLabelText('切换语言')));
+    await act(async () => fireEvent.press(screen.getByLabelText(/切换语言/)));
     await screen.findByText('5 个单词');
     expect(screen.getByText('Português ⇄')).toBeTruthy();
   });

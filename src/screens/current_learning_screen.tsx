@@ -141,7 +141,7 @@ export function CurrentLearningScreen() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="切换语言"
+            accessibilityLabel={`${languageNameOf(currentLanguage)} ⇄ 切换语言`}
             style={styles.languageChip}
             onPress={() => void switchLanguage()}
           >
@@ -168,14 +168,14 @@ export function CurrentLearningScreen() {
         </View>
         {isSearching && <CurrentLearningSearch query={searchQuery} onChange={setSearchQuery} />}
       </View>
-      <View style={styles.tabs}>
+      <View accessibilityRole="tablist" style={styles.tabs}>
         {TABS.map((tab) => {
           const selected = tab === selectedTab;
           return (
             <Pressable
               key={tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.tab, selected && styles.tabSelected]}
               onPress={() => setSelectedTab(tab)}
             >

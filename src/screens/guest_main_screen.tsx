@@ -59,7 +59,6 @@ export function GuestMainScreen() {
               key={tab.label}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
               aria-selected={selected}
               onPress={() => onTabTapped(index)}
               style={styles.tab}

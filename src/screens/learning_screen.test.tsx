@@ -79,19 +79,17 @@ async function mount(controller?: LearningController) {
 }
 
 function shownWord(): string {
-  return String(screen.getByLabelText(/^播放 .* 的发音$/).props.accessibilityLabel)
-    .replace(/^播放 /, '')
-    .replace(/ 的发音$/, '');
+  return String(screen.getByTestId('card-word').props.children);
 }
 
 async function reveal() {
-  fireEvent.press(screen.getByLabelText('点击显示释义'));
+  fireEvent.press(screen.getByText('点击显示释义'));
   await until(() => screen.queryByTestId('card-revealed'), 'the revealed card');
 }
 
 /** Taps the word, which counts as an interaction (these words have no recording). */
 function tapWord() {
-  fireEvent.press(screen.getByLabelText(/^播放 .* 的发音$/));
+  fireEvent.press(screen.getByTestId('card-play'));
 }
 
 function press(label: '认识' | '模糊' | '忘记') {

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LearningFeedback } from '../models/learning_types';
 import { RouteManager } from '../navigation/route_manager';
+import { getFocus } from '../platform/focus';
 import { ExpAnimation } from '../widgets/exp_animation';
 import { LearningCompletionScreen, STUDY_BACKGROUND } from '../widgets/learning_completion_screen';
 import { LevelUpAnimation } from '../widgets/level_up_animation';
@@ -20,7 +21,7 @@ import { TrophyIcon } from '../widgets/reward_icons';
 import { ActionButtons } from './learning/answer_buttons';
 import { LearningController } from './learning/learning_controller';
 import { showWordReportDialog } from './learning/report_dialog';
-import { StudyCard } from './learning/study_card';
+import { REVEAL_ID, StudyCard } from './learning/study_card';
 import { StudyHeader, StudyProgressBar } from './learning/study_header';
 import { StudyToastView } from './learning/study_toast';
 
@@ -68,6 +69,8 @@ function useAutoPlay(c: LearningController, version: number) {
  * The study tab: the day's cards one at a time, answers, undo, rewards, day complete.
  * Tests may hand in the controller to look at its timers; the app never does.
  */
+const ANSWERS_ID = 'study-answers';
+
 export function LearningScreen({ controller }: { controller?: LearningController } = {}) {
   const [c] = useState(() => controller ?? new LearningController({ showErrorDialog }));
   const version = useSyncExternalStore(c.subscribe, c.getVersion);
@@ -92,6 +95,14 @@ export function LearningScreen({ controller }: { controller?: LearningController
   useAutoPlay(c, version);
 
   const card = c.currentCard;
+  // The control the user pressed goes away with what it did: focus moves on with them.
+  const moved = useRef(false);
+  useEffect(() => {
+    if (!moved.current) return;
+    moved.current = false;
+    getFocus().focusWithin(c.showAnswer ? ANSWERS_ID : REVEAL_ID);
+  }, [c.showAnswer, card?.word.wordId]);
+
   let body: React.ReactNode;
   if (c.isLoading) {
     body = (
@@ -130,11 +141,21 @@ export function LearningScreen({ controller }: { controller?: LearningController
             showAnswer={c.showAnswer}
             isPlayingAudio={c.isPlayingAudio}
             onPlay={() => void c.playPronunciationForWord(card)}
-            onReveal={() => c.showAnswerMethod()}
+            onReveal={() => {
+              moved.current = true;
+              c.showAnswerMethod();
+            }}
           />
         </View>
         {c.showAnswer ? (
-          <ActionButtons onAnswer={(answer) => void c.submitFeedback(answer)} />
+          <View nativeID={ANSWERS_ID}>
+            <ActionButtons
+              onAnswer={(answer) => {
+                moved.current = true;
+                void c.submitFeedback(answer);
+              }}
+            />
+          </View>
         ) : (
           <View style={styles.answerSpacer} />
         )}

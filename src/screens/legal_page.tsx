@@ -57,7 +57,12 @@ export function LegalPage({
   return (
     <View style={styles.page}>
       <PageBar title={title} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 48 + insets.bottom }]}>
+      {/* Focusable, so a keyboard can scroll the page's text. */}
+      <ScrollView
+        tabIndex={0}
+        accessibilityLabel={title}
+        contentContainerStyle={[styles.content, { paddingBottom: 48 + insets.bottom }]}
+      >
         {sections.map(renderSection)}
         <Text style={styles.date}>{LEGAL_DATE_LINE}</Text>
       </ScrollView>

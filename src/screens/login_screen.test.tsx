@@ -111,7 +111,7 @@ describe('while a sign-in runs', () => {
 
     expect(screen.getByTestId('login-spinner')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Google'));
+      fireEvent.press(screen.getByRole('button', { name: 'Google' }));
       fireEvent.press(screen.getByText('游客访问'));
       fireEvent.press(screen.getByLabelText('登录'));
     });
@@ -121,7 +121,7 @@ describe('while a sign-in runs', () => {
 
     await act(async () => finish(refused));
     expect(screen.queryByTestId('login-spinner')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByLabelText('Google')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Google' })));
     expect(googleLogin).toHaveBeenCalledTimes(1);
   });
 });
@@ -133,7 +133,9 @@ describe('provider sign-ins', () => {
   ])('%s', async (_name, installed, labels) => {
     await mountLogin({ checkWeChatInstalled: async () => installed });
     await act(async () => undefined);
-    const shown = ['Apple', '微信', 'Google'].filter((l) => screen.queryByLabelText(l));
+    const shown = ['Apple', '微信', 'Google'].filter((l) =>
+      screen.queryByRole('button', { name: l }),
+    );
     expect(shown).toEqual(labels);
   });
 
@@ -154,7 +156,7 @@ describe('provider sign-ins', () => {
     ],
   ])('shows %s of Google in the provider look', async (_name, googleLogin, title, text) => {
     await mountLogin({ googleLogin });
-    await act(async () => fireEvent.press(screen.getByLabelText('Google')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Google' })));
     expect(snackTexts()).toEqual([[title, text, '#B71C1C']]);
   });
 });

@@ -20,7 +20,7 @@ import { log } from '../utils/logger';
 import { GradientFill } from '../widgets/gradient_fill';
 import { BrandLogo } from './brand_logo';
 import { GuestMainScreen } from './guest_main_screen';
-import { handleTermsAndPrivacy } from './legal_links';
+import { LegalLink } from './legal_links';
 import { RegisterScreen } from './register_screen';
 import { handlePostLoginInitialization } from './sign_in_hand_over';
 import { glassLook, SignInField } from './sign_in_fields';
@@ -218,7 +218,8 @@ export function LoginScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="登录"
-          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           disabled={busy}
           onPress={handleLogin}
           style={[styles.loginButton, busy && styles.loginButtonBusy]}
@@ -245,7 +246,7 @@ export function LoginScreen() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={handleGuestEntry}
           style={styles.guest}
@@ -265,13 +266,9 @@ export function LoginScreen() {
 
         <View style={styles.legalRow}>
           <Text style={styles.legal}>登录即表示同意</Text>
-          <Text style={styles.legalLink} onPress={() => handleTermsAndPrivacy('terms')}>
-            用户协议
-          </Text>
+          <LegalLink kind="terms" label="用户协议" style={styles.legalLink} />
           <Text style={styles.legal}>和</Text>
-          <Text style={styles.legalLink} onPress={() => handleTermsAndPrivacy('privacy')}>
-            隐私政策
-          </Text>
+          <LegalLink kind="privacy" label="隐私政策" style={styles.legalLink} />
         </View>
       </ScrollView>
     </View>

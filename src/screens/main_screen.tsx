@@ -154,7 +154,7 @@ export function MainScreen() {
             <Pressable
               key={tab.label}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => selectTab(i)}
               style={styles.tab}
             >

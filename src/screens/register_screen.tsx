@@ -19,7 +19,7 @@ import { TimezonePromptService } from '../services/timezone_prompt_service';
 import { log } from '../utils/logger';
 import { Icon } from '../widgets/line_icons';
 import { showTimezoneSelectorDialog } from '../widgets/timezone_prompt';
-import { handleTermsAndPrivacy } from './legal_links';
+import { LegalLink } from './legal_links';
 import { firstRegisterProblem } from './register_form';
 import {
   leaveGuestModeAfterSignIn,
@@ -229,7 +229,7 @@ export function RegisterScreen() {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel="同意用户协议和隐私政策"
-            accessibilityState={{ checked: termsAccepted }}
+            aria-checked={termsAccepted}
             hitSlop={8}
             onPress={() => setTermsAccepted((v) => !v)}
             style={[styles.checkbox, termsAccepted ? styles.checkboxOn : styles.checkboxOff]}
@@ -237,19 +237,16 @@ export function RegisterScreen() {
             {termsAccepted ? <Icon name="check" size={14} color="#FFFFFF" /> : null}
           </Pressable>
           <Text style={styles.termsText}>我已阅读并同意</Text>
-          <Text style={styles.termsLink} onPress={() => handleTermsAndPrivacy('terms')}>
-            《用户协议》
-          </Text>
+          <LegalLink kind="terms" label="《用户协议》" style={styles.termsLink} />
           <Text style={styles.termsText}>和</Text>
-          <Text style={styles.termsLink} onPress={() => handleTermsAndPrivacy('privacy')}>
-            《隐私政策》
-          </Text>
+          <LegalLink kind="privacy" label="《隐私政策》" style={styles.termsLink} />
         </View>
 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="创建账号"
-          accessibilityState={{ disabled: !enabled, busy }}
+          disabled={!enabled}
+          aria-busy={busy}
           onPress={() => void handleRegister()}
           style={[styles.button, termsAccepted ? styles.buttonOn : styles.buttonOff]}
         >

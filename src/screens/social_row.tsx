@@ -26,14 +26,16 @@ export function SocialRow({ apple, weChat, disabled, onPress }: SocialRowProps) 
         <Pressable
           key={p}
           accessibilityRole="button"
-          accessibilityLabel={p}
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={() => onPress(p)}
           style={[styles.button, disabled && styles.disabled]}
         >
           {p === 'Google' ? (
-            <Text style={styles.g}>G</Text>
+            // The letter is Google's mark, not part of the button's name.
+            <Text aria-hidden style={styles.g}>
+              G
+            </Text>
           ) : (
             <Icon name={p === 'Apple' ? 'apple' : 'wechat'} size={22} color="#FFFFFF" />
           )}

@@ -73,7 +73,7 @@ describe('WordGroupsScreen', () => {
     await storeGroup('3', { languageCode: 'en-US' });
     await mount();
     expect(screen.getByText('开始你的学习之旅')).toBeTruthy();
-    expect(screen.queryByLabelText('当前学习')).toBeNull();
+    expect(screen.queryByTestId('current-learning-card')).toBeNull();
   });
 
   it('cycles through the active languages in their order, listing the groups of each', async () => {
@@ -122,7 +122,7 @@ describe('WordGroupsScreen', () => {
     await seedWords([{ id: 'a', progress: { reviewStage: 2 } }]);
     await storeGroup('1', {}, ['a']);
     await mount();
-    fireEvent.press(screen.getByLabelText('当前学习'));
+    fireEvent.press(screen.getByTestId('current-learning-card'));
     await screen.findByText('1 个单词');
   });
 

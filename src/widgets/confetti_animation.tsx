@@ -158,7 +158,14 @@ export function ConfettiAnimation() {
   };
 
   return (
-    <View style={styles.layer} pointerEvents="none" onLayout={onLayout} testID="confetti">
+    <View
+      style={styles.layer}
+      pointerEvents="none"
+      onLayout={onLayout}
+      testID="confetti"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {size ? particles.map((p, i) => <Piece key={i} p={p} t={t} w={size.w} h={size.h} />) : null}
     </View>
   );

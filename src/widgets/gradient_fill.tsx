@@ -36,7 +36,12 @@ export function GradientFill({
   const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const horizontal = direction === 'horizontal';
   return (
-    <View pointerEvents="none" style={BEHIND_SIBLINGS}>
+    <View
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={BEHIND_SIBLINGS}
+    >
       <Svg width="100%" height="100%">
         <LinearGradient
           id={id}

@@ -248,7 +248,11 @@ function shapes(name: IconName, color: string, filled: boolean): React.ReactNode
 export function Icon({ name, size = 24, color = '#000000', filled = false }: IconProps) {
   // A view of its own keeps the drawing above any absolutely placed sibling (gradients) on the web.
   return (
-    <View style={{ width: size, height: size }}>
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={{ width: size, height: size }}
+    >
       <Svg
         width={size}
         height={size}

@@ -23,7 +23,12 @@ export function LinearGradientFill({
   const id = `lg${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   const n = Math.max(colors.length - 1, 1);
   return (
-    <View pointerEvents="none" style={BEHIND_SIBLINGS}>
+    <View
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={BEHIND_SIBLINGS}
+    >
       <Svg width="100%" height="100%">
         <LinearGradient id={id} x1="0" y1="0" x2={vertical ? '0' : '1'} y2="1">
           {colors.map((c, i) => (

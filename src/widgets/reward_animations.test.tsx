@@ -59,10 +59,10 @@ describe('LearningCompletionScreen', () => {
     if (face === 'empty') {
       screen.getByText('今日暂无学习内容');
       screen.getByText('添加新单词');
-      expect(screen.queryByTestId('confetti')).toBeNull();
+      expect(screen.queryByTestId('confetti', { includeHiddenElements: true })).toBeNull();
     } else {
       screen.getByText('今日学习完成！');
-      screen.getByTestId('confetti');
+      screen.getByTestId('confetti', { includeHiddenElements: true });
     }
   });
 

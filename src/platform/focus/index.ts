@@ -8,6 +8,7 @@ import type { FocusFacility } from './types';
 const phoneFocus = {
   setInert() {},
   focusWithin() {},
+  holdFocusWithin: () => () => undefined,
   subscribeEscape: () => () => undefined,
 } satisfies FocusFacility;
 

@@ -4,6 +4,10 @@ import type { FocusFacility } from './types';
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => !e.closest('[inert]'));
+}
+
 const browserFocus = {
   setInert(elementId, inert) {
     document.getElementById(elementId)?.toggleAttribute('inert', inert);
@@ -18,6 +22,23 @@ const browserFocus = {
     }
     if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
     root.focus();
+  },
+  holdFocusWithin(elementId) {
+    const onKey = (e: KeyboardEvent) => {
+      const root = document.getElementById(elementId);
+      if (e.key !== 'Tab' || !root) return;
+      const all = focusables(root);
+      if (all.length === 0) {
+        e.preventDefault();
+        return;
+      }
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      const next = e.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : (at + 1) % all.length;
+      e.preventDefault();
+      all[next].focus();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   },
   subscribeEscape(handler) {
     const onKey = (e: KeyboardEvent) => {

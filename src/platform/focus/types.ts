@@ -7,6 +7,8 @@ export interface FocusFacility {
   setInert(elementId: string, inert: boolean): void;
   /** Puts focus on the first control inside the element, or on the element itself. */
   focusWithin(elementId: string): void;
+  /** Keeps Tab and Shift+Tab cycling inside the element until released. */
+  holdFocusWithin(elementId: string): () => void;
   /** Calls `handler` when the user asks to go back with the keyboard (Escape). */
   subscribeEscape(handler: () => void): () => void;
 }

@@ -139,7 +139,11 @@ export function ArticleIcon({
   filled?: boolean;
 }) {
   return (
-    <View style={{ width: size, height: size }}>
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={{ width: size, height: size }}
+    >
       <Svg
         width={size}
         height={size}

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { DefinitionEntry, WordLearningItem } from '../../services/learning_service';
 import { LinearGradientFill } from '../../widgets/linear_gradient_fill';
+import { portuguese } from '../../widgets/language_text';
 import { StudyIcon } from './study_icons';
 
 const INDIGO = '#6366F1';
@@ -79,6 +80,8 @@ function WordHeader({
       <View style={styles.wordRow}>
         <View style={styles.wordColumn}>
           <Text
+            {...portuguese}
+            testID="card-word"
             style={[styles.word, compact && styles.wordCompact]}
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -115,7 +118,9 @@ function DefinitionBox({ entry }: { entry: DefinitionEntry }) {
       <Text style={styles.translation}>{present(entry, 'translation') ?? ''}</Text>
       {example ? (
         <View style={styles.example}>
-          <Text style={styles.exampleText}>{example}</Text>
+          <Text {...portuguese} style={styles.exampleText}>
+            {example}
+          </Text>
           {exampleTranslation ? (
             <Text style={styles.exampleTranslation}>{exampleTranslation}</Text>
           ) : null}
@@ -157,14 +162,18 @@ function ShowAnswerPrompt() {
   );
 }
 
+/** The reveal area's native id (named by its two lines): focus goes there for a new card. */
+export const REVEAL_ID = 'study-reveal';
+
 /** The card on screen: the word above a thin line, the meaning (or the prompt) below. */
 export function StudyCard({ card, showAnswer, isPlayingAudio, onPlay, onReveal }: StudyCardProps) {
   return (
     <View style={styles.card} testID={showAnswer ? 'card-revealed' : 'card-hidden'}>
       <LinearGradientFill colors={['#FFFFFF', '#FDFDFF', '#F9FAFF']} vertical />
+      {/* Named by what it shows (the word, its phonetics, "发音"), so speech matches sight. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`播放 ${card.word.word} 的发音`}
+        testID="card-play"
         style={[styles.upper, { flex: showAnswer ? 30 : 40 }]}
         onPress={onPlay}
       >
@@ -183,7 +192,7 @@ export function StudyCard({ card, showAnswer, isPlayingAudio, onPlay, onReveal }
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="点击显示释义"
+          nativeID={REVEAL_ID}
           style={[styles.lower, styles.lowerHidden, { flex: 60 }]}
           onPress={onReveal}
         >

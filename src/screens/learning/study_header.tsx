@@ -79,7 +79,7 @@ function FamiliarChip({ enabled, onPress }: { enabled: boolean; onPress: () => v
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="熟"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.square, enabled && styles.familiar]}

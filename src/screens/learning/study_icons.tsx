@@ -53,6 +53,7 @@ export function StudyIcon({
 }) {
   return (
     <Svg
+      aria-hidden
       width={size}
       height={size}
       viewBox="0 0 24 24"

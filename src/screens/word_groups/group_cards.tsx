@@ -14,21 +14,26 @@ export function LearningCard(p: {
 }) {
   const filled = fraction(p.learned, p.learning);
   return (
+    // Named by all it shows ("当前学习 …"), so what is read matches what is seen.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="当前学习"
+      testID="current-learning-card"
       style={styles.learning}
       onPress={p.onPress}
     >
       <View style={styles.row}>
-        <Text style={styles.play}>▶</Text>
+        <Text aria-hidden style={styles.play}>
+          ▶
+        </Text>
         <Text style={styles.learningTitle}>当前学习</Text>
         <View style={styles.chip}>
           <Text style={styles.chipText}>{p.languageName}</Text>
         </View>
       </View>
       <View style={[styles.row, styles.mine]}>
-        <Text style={styles.person}>👤</Text>
+        <Text aria-hidden style={styles.person}>
+          👤
+        </Text>
         <Text style={styles.mineText}>我的学习</Text>
         <View style={styles.chip}>
           <Text style={styles.chipText}>{`${p.learned}/${p.learning}`}</Text>
