@@ -59,7 +59,7 @@ e2eTest(
     await openApp();
     await signInAsDemo(page);
     await page.getByRole('tab', { name: /单词本/ }).click({ timeout: 30_000 });
-    await button(page, '当前学习').click({ timeout: 30_000 });
+    await page.getByTestId('current-learning-card').click({ timeout: 30_000 });
     await button(page, '搜索').click({ timeout: 30_000 });
     const input = page.getByLabel('搜索单词', { exact: true });
     await input.waitFor();

@@ -45,7 +45,7 @@ e2eTest(
     const tab = page.getByRole('tab', { name: /学习/ });
     await tab.waitFor({ timeout: 30_000 });
     await tab.click();
-    await page.getByLabel('点击显示释义', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 30_000 });
 
     // Hover: the disabled undo tells why it is disabled, and the tooltip goes with the pointer.
     const undo = button(page, '暂无可撤销的操作');
@@ -64,7 +64,7 @@ e2eTest(
     await page.mouse.move(10, PHONE.height - 10);
     await tooltip(page, '反馈单词问题').waitFor({ state: 'detached', timeout: 5_000 });
 
-    await page.getByLabel('点击显示释义', { exact: true }).click();
+    await page.getByRole('button', { name: /^点击显示释义/ }).click();
     await button(page, '认识').click();
     await page
       .getByText(/^\+\d+ EXP$/)

@@ -257,8 +257,8 @@ e2eTest(
     await label(page, '选择 olá').click({ timeout: 15_000 });
     await back(page);
     await page.getByRole('tab', { name: /学习/ }).click();
-    await page.getByLabel('播放 olá 的发音', { exact: true }).waitFor({ timeout: 30_000 });
-    await page.getByLabel('点击显示释义', { exact: true }).click();
+    await page.getByTestId('card-word').filter({ hasText: /^olá$/ }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: /^点击显示释义/ }).click();
     await page.getByText('你好').first().waitFor();
     await button(page, '认识').click();
     await page.getByText('今日学习完成！').waitFor({ timeout: 15_000 });
