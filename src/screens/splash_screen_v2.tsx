@@ -13,6 +13,7 @@ import {
 import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { RouteManager } from '../navigation/route_manager';
+import { getLaunchScreen } from '../platform/launch_screen';
 import { AppBadgeService } from '../services/app_badge_service';
 import { AppInitializationService } from '../services/app_initialization_service';
 import { AuthService, AuthStatus } from '../services/auth_service';
@@ -79,7 +80,10 @@ export function SplashScreenV2() {
   const [hasError, setHasError] = useState(false);
   const [showRetry, setShowRetry] = useState(false);
   const shown = useRef(true);
-  const [controller] = useState(() => new Animated.Value(0));
+  // Already on screen as the page drew it (the browser): shown as it is, not faded in again.
+  const [controller] = useState(
+    () => new Animated.Value(getLaunchScreen().drawnBeforeApp() ? 1 : 0),
+  );
   const { width } = useWindowDimensions();
 
   const show = (text: string, error = false) => {
