@@ -110,7 +110,11 @@ export function FriendsIcon({
   color?: string;
 }) {
   return (
-    <View style={{ width: size, height: size }}>
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={{ width: size, height: size }}
+    >
       <Svg
         width={size}
         height={size}
