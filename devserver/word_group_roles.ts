@@ -5,7 +5,6 @@
  */
 import { randomBytes } from 'node:crypto';
 
-import { HttpError } from './http_types';
 import type { ServerState } from './state';
 import {
   getOwn,
@@ -203,32 +202,69 @@ function changesUnit(u: UserSync, item: JsonMap): boolean {
   return held.deleted || JSON.stringify(held.data) !== JSON.stringify(dataOf(item));
 }
 
+/** A change the uploader's role did not allow: not applied, and named in the reply. */
+export interface RefusedChange {
+  kind: 'userWordGroups' | 'groupItems' | 'wordGroupUnits';
+  groupId: string;
+  entityId: string;
+  message: string;
+}
+
 /**
- * Refuses, before anything is applied, a change the uploader's role in a shared group does
- * not allow: only the owner deletes the group; a plain member changes nothing of it. A
- * member's upload that only repeats what the group holds (the join queues the group and its
- * words) is let through.
+ * Takes out, before anything is applied, each change the uploader's role in a shared group
+ * does not allow: only the owner deletes the group; a plain member changes nothing of it (an
+ * upload that only repeats what the group holds, as the join queues it, is let through).
+ * The rest of the upload goes on: one refused change must not hold back every later upload
+ * of that phone (study progress included). The server's own version of what was refused is
+ * stamped as changed now, so the reply hands it back and the phone's copy comes right.
  */
-export function checkGroupRoles(state: ServerState, username: string, up: GroupUpload): void {
+export function withoutRefusedChanges(
+  state: ServerState,
+  username: string,
+  up: GroupUpload,
+  time: number,
+): { allowed: GroupUpload; refused: RefusedChange[] } {
   const u = userSync(state, username);
-  for (const item of up.groups) {
-    const role = roleIn(state, username, textOf(item['groupId']) ?? '');
-    if (!role) continue;
-    if (item['action'] === 'deleted') {
-      if (role !== 'owner') throw new HttpError(403, FORBIDDEN_DELETE);
-    } else if (role === 'member' && changesGroup(u, item)) {
-      throw new HttpError(403, FORBIDDEN_EDIT);
-    }
-  }
-  for (const item of up.groupItems) {
-    const role = roleIn(state, username, textOf(item['groupId']) ?? '');
-    if (role === 'member' && changesWords(u, item)) throw new HttpError(403, FORBIDDEN_EDIT);
-  }
-  for (const item of up.units) {
+  const refused: RefusedChange[] = [];
+  const groups = up.groups.filter((item) => {
+    const groupId = textOf(item['groupId']) ?? '';
+    const role = roleIn(state, username, groupId);
+    if (!role) return true;
+    const message =
+      item['action'] === 'deleted'
+        ? role !== 'owner' && FORBIDDEN_DELETE
+        : role === 'member' && changesGroup(u, item) && FORBIDDEN_EDIT;
+    if (!message) return true;
+    refused.push({ kind: 'userWordGroups', groupId, entityId: groupId, message });
+    const held = getOwn(u.groups, groupId);
+    if (held) held.serverTime = time;
+    return false;
+  });
+  const groupItems = up.groupItems.filter((item) => {
+    const groupId = textOf(item['groupId']) ?? '';
+    if (roleIn(state, username, groupId) !== 'member' || !changesWords(u, item)) return true;
+    const wordId = textOf(dataOf(item)['wordId']) ?? '';
+    refused.push({ kind: 'groupItems', groupId, entityId: wordId, message: FORBIDDEN_EDIT });
+    // An absent word goes back as removed, a present one as it stands.
+    memberOf(u, groupId, wordId).serverTime = time;
+    return false;
+  });
+  const units = up.units.filter((item) => {
     const groupId = unitGroupOf(u, item);
     const role = groupId ? roleIn(state, username, groupId) : undefined;
-    if (role === 'member' && changesUnit(u, item)) throw new HttpError(403, FORBIDDEN_EDIT);
-  }
+    if (role !== 'member' || !changesUnit(u, item)) return true;
+    const unitId = textOf(item['unitId']) ?? '';
+    refused.push({
+      kind: 'wordGroupUnits',
+      groupId: groupId ?? '',
+      entityId: unitId,
+      message: FORBIDDEN_EDIT,
+    });
+    const held = getOwn(u.units, unitId);
+    if (held) held.serverTime = time;
+    return false;
+  });
+  return { allowed: { groups, groupItems, units }, refused };
 }
 
 /** Copies what an owner or editor changed in shared groups to every other member. */

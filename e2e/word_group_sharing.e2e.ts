@@ -226,7 +226,14 @@ e2eTest(
         },
       },
     });
-    assert.equal(forged.status, 403);
+    // The rest of such an upload would go on; the refused change is named in the reply.
+    assert.equal(forged.status, 200);
+    assert.deepEqual(
+      (forged.json as { data: { refusedChanges: { message: string }[] } }).data.refusedChanges.map(
+        (c) => c.message,
+      ),
+      ['只有拥有者可以删除单词本'],
+    );
     assert.equal(userSync(server.state, 'bob').groups[groupId!].deleted, false);
     const closing = await call(server.url, `/api/user-word-groups/${groupId}/share-code`, {
       method: 'DELETE',

@@ -33,7 +33,7 @@ import {
   type Member,
   type UserSync,
 } from '../sync_store';
-import { checkGroupRoles, correctOwnRoles, fanOutGroupChanges } from '../word_group_roles';
+import { correctOwnRoles, fanOutGroupChanges, withoutRefusedChanges } from '../word_group_roles';
 
 /** Reply group, the client's clock type, and the table it reads. */
 const KINDS = [
@@ -225,15 +225,21 @@ function upload(state: ServerState, user: UserRecord, body: JsonMap, host?: stri
   };
   // Read everything before changing anything: a malformed request changes nothing.
   const progress = itemsOf(body, 'userWordProgress');
-  const groups = itemsOf(body, 'userWordGroups');
-  const groupItems = itemsOf(body, 'groupItems');
+  const allGroups = itemsOf(body, 'userWordGroups');
+  const allGroupItems = itemsOf(body, 'groupItems');
   const stats = itemsOf(body, 'dailyLearningStats');
-  const units = itemsOf(body, 'wordGroupUnits');
-  for (const i of [...progress, ...groups, ...groupItems, ...stats, ...units]) {
+  const allUnits = itemsOf(body, 'wordGroupUnits');
+  for (const i of [...progress, ...allGroups, ...allGroupItems, ...stats, ...allUnits]) {
     changeTime(i['modifiedAt']);
     action(i);
   }
-  checkGroupRoles(state, user.username, { groups, groupItems, units });
+  const { allowed, refused } = withoutRefusedChanges(
+    state,
+    user.username,
+    { groups: allGroups, groupItems: allGroupItems, units: allUnits },
+    time,
+  );
+  const { groups, groupItems, units } = allowed;
   applyEntities(u.progress, progress, 'wordId', time, touched.userWordProgress);
   applyEntities(u.groups, groups, 'groupId', time, touched.userWordGroups);
   applyGroupItems(u, groupItems, time, touched);
@@ -247,6 +253,7 @@ function upload(state: ServerState, user: UserRecord, body: JsonMap, host?: stri
   for (const id of correctOwnRoles(state, user.username, groups)) touched.userWordGroups.delete(id);
   const changes = serverChanges(u, body, touched, now);
   changes['wordDictionary'] = dictionaryOfItems(state, changes['groupItems'], now, host);
+  if (refused.length > 0) changes['refusedChanges'] = refused as unknown as Json;
   return changes;
 }
 

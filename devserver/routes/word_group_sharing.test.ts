@@ -38,6 +38,33 @@ const wordItem = (action: string, wordId: string) => ({
 });
 const upload = (token: string, body: unknown) => api(token, 'POST', '/api/async/learning', body);
 
+interface RefusalReply {
+  refusedChanges: { kind: string; message: string }[];
+  groupItems: { items: { action: string; data: { wordId: string } }[] };
+  userWordGroups: { items: { groupId: string; action: string }[] };
+}
+
+/** Uploads a group deletion; answers the refusals, checking the group itself came back. */
+async function refusedBy(token: string, body: unknown): Promise<string[]> {
+  const r = await upload(token, body);
+  expect(r.status).toBe(200);
+  const data = (r.json as { data: RefusalReply }).data;
+  expect(data.userWordGroups.items.some((g) => g.groupId === G && g.action !== 'deleted')).toBe(
+    true,
+  );
+  return data.refusedChanges.map((c) => c.message);
+}
+
+function progressItem(wordId: string) {
+  return {
+    action: 'updated',
+    entityId: wordId,
+    wordId,
+    data: { wordId, learningStatus: 'ACTIVE', reviewCount: 1 },
+    modifiedAt: new Date().toISOString(),
+  };
+}
+
 async function bobJoins(): Promise<Record<string, unknown>> {
   const code = (await api(demo, 'POST', groupPath('/share-code'))).json as {
     data: { share_code: string };
@@ -109,12 +136,24 @@ describe('roles on the server', () => {
       groupItems: { items: ids.map((id) => wordItem('created', id)) },
     });
     expect(repeat.status).toBe(200);
-    for (const change of [wordItem('created', 'pt-br-novo'), wordItem('deleted', ids[0])]) {
-      const r = await upload(bob, { groupItems: { items: [change] } });
-      expect([r.status, (r.json as { message: string }).message]).toEqual([
-        403,
-        '您没有编辑此单词本的权限',
+    for (const [change, present] of [
+      [wordItem('created', 'pt-br-novo'), false],
+      [wordItem('deleted', ids[0]), true],
+    ] as const) {
+      // The rest of the upload goes on (a progress record rides along); the refused change is
+      // named, and the group's own version of that word comes back to set the phone right.
+      const r = await upload(bob, {
+        groupItems: { items: [change] },
+        userWordProgress: { items: [progressItem('pt-br-casa')] },
+      });
+      expect(r.status).toBe(200);
+      const data = (r.json as { data: RefusalReply }).data;
+      expect(data.refusedChanges.map((c) => [c.kind, c.message])).toEqual([
+        ['groupItems', '您没有编辑此单词本的权限'],
       ]);
+      const back = data.groupItems.items.find((i) => i.data.wordId === change.data.wordId);
+      expect(back?.action === 'deleted').toBe(!present);
+      expect(userSync(server.state, 'bob').progress['pt-br-casa']).toBeDefined();
     }
     expect(groupWordIds(userSync(server.state, 'demo'), G)).toEqual(ids);
   });
@@ -140,7 +179,8 @@ describe('roles on the server', () => {
     const del = {
       userWordGroups: { items: [{ action: 'deleted', groupId: G, data: {}, modifiedAt: stamp() }] },
     };
-    expect((await upload(bob, del)).status).toBe(403);
+    expect(await refusedBy(bob, del)).toEqual(['只有拥有者可以删除单词本']);
+    expect(userSync(server.state, 'bob').groups[G].deleted).toBe(false);
     expect((await api(bob, 'DELETE', groupPath('/share-code'))).status).toBe(403);
     expect((await api(bob, 'POST', groupPath('/share-code'))).status).toBe(403);
     expect(
@@ -163,7 +203,7 @@ describe('roles on the server', () => {
     const del = {
       userWordGroups: { items: [{ action: 'deleted', groupId: G, data: {}, modifiedAt: stamp() }] },
     };
-    expect((await upload(demo, del)).status).toBe(403);
+    expect(await refusedBy(demo, del)).toEqual(['只有拥有者可以删除单词本']);
     expect((await api(demo, 'POST', groupPath('/share-code'))).status).toBe(403);
     expect((await api(demo, 'DELETE', groupPath(`/members/${bobId}`))).status).toBe(403);
     expect(userSync(server.state, 'demo').groups[G].deleted).toBe(false);
