@@ -12,6 +12,7 @@ import {
   sessionOf,
 } from './learning_boxes';
 import { getUndoSnapshot, setUndoSnapshot } from './learning_state';
+import { openSyncQueue } from './sync_queue_boxes';
 import { SyncQueueService } from './sync_queue_service';
 import { UserDataPartitionService } from './user_data_partition_service';
 
@@ -50,10 +51,17 @@ export async function undoLastFeedback(): Promise<boolean> {
     p.updatedAt = DateTime.nowUtc();
     session.queue = snapshot.queue.filter((id) => isLearning(progressOf(progressBox, id)));
     session.updatedAt = DateTime.nowUtc();
-    if (snapshot.historyId !== undefined) await historyBox.delete(snapshot.historyId);
-    await progressBox.put(snapshot.wordId, p);
-    await sessionBox.put(SESSION_KEY, session);
-    await SyncQueueService.recordWordProgressChange(p, snapshot.wordId);
+    await openSyncQueue();
+    // The undo's writes reach the files together, as the answer's did.
+    const batch = UserDataPartitionService.beginWriteBatch();
+    const writes = [
+      snapshot.historyId !== undefined ? historyBox.delete(snapshot.historyId) : undefined,
+      progressBox.put(snapshot.wordId, p),
+      sessionBox.put(SESSION_KEY, session),
+      SyncQueueService.recordWordProgressChange(p, snapshot.wordId),
+    ];
+    batch.commit();
+    await Promise.all(writes);
     setUndoSnapshot(undefined);
     log(undefined, '↩️ 已撤销单词 ', snapshot.wordId, ' 的反馈');
     return true;
