@@ -47,23 +47,28 @@ async function signInAndOpenStudy(page: Page, appUrl: string): Promise<void> {
   const tab = page.getByRole('tab', { name: /学习/ });
   await tab.waitFor({ timeout: 120_000 }); // the first download of every word
   await tab.click();
-  await page.getByLabel('点击显示释义', { exact: true }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 60_000 });
 }
 
 /** Answers the card on screen with "认识"; the time from the hand-over to the next word. */
 async function answerOne(page: Page): Promise<number> {
-  await page.getByLabel('点击显示释义', { exact: true }).click();
+  await page.getByRole('button', { name: /^点击显示释义/ }).click();
   const known = page.getByRole('button', { name: '认识', exact: true });
   await known.waitFor();
   await page.evaluate(() => {
     const w = window as unknown as { nextCard?: Promise<number> };
-    const before = document.querySelector('[aria-label^="播放 "]')?.getAttribute('aria-label');
+    // The card's word and its hidden face, as this build and older ones mark them.
+    const wordOf = '[data-testid="card-word"], [aria-label^="播放 "][aria-label$=" 的发音"]';
+    const hiddenFace = '#study-reveal, [aria-label="点击显示释义"]';
+    const shown = document.querySelector(wordOf);
+    const before = shown?.textContent || shown?.getAttribute('aria-label');
     // No named functions in here: the page has no helpers for the names tsx keeps.
     w.nextCard = new Promise<number>((resolve) => {
       new MutationObserver((_, observer) => {
-        const label = document.querySelector('[aria-label^="播放 "]')?.getAttribute('aria-label');
-        const hidden = document.querySelector('[data-testid="card-hidden"]');
-        if (label && label !== before && hidden) {
+        const now = document.querySelector(wordOf);
+        const word = now?.textContent || now?.getAttribute('aria-label');
+        const hidden = document.querySelector(hiddenFace);
+        if (word && word !== before && hidden) {
           observer.disconnect();
           resolve(performance.now());
         }

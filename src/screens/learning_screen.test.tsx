@@ -209,6 +209,28 @@ describe('answers', () => {
     expect(screen.getByLabelText('暂无可撤销的操作')).toBeDisabled();
   });
 
+  it('shows the next card before the answer is written, and says so when the write fails', async () => {
+    await seedWords(freshWords(3));
+    const real = LearningService.processFeedback.bind(LearningService);
+    let failWrite!: (e: Error) => void;
+    jest
+      .spyOn(LearningService, 'processFeedback')
+      .mockImplementationOnce(async (id, answer, cardMs, sessionMs, onApplied) => {
+        await real(id, answer, cardMs, sessionMs); // in memory and written
+        onApplied?.();
+        return new Promise((_, reject) => (failWrite = reject)); // and the write hangs
+      });
+    await mount();
+    await reveal();
+    const first = shownWord();
+    press('认识');
+    await nextCard(first);
+    expect(screen.queryByText('错误')).toBeNull();
+    failWrite(new Error('disk full'));
+    await until(() => screen.queryByText('提交反馈失败: disk full'), 'the error dialog');
+    expect(shownWord()).not.toBe(first);
+  });
+
   it('reports a refused undo in an error dialog', async () => {
     await seedWords(freshWords(2));
     await mount();

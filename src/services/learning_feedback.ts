@@ -43,11 +43,17 @@ import { UserDataPartitionService } from './user_data_partition_service';
 /** Where a word answered below 0 comes back: after this many others. */
 const RETURN_DISTANCE = 5;
 
+/**
+ * `onApplied` is called once the answer has changed the word, the statistics and the queue
+ * in memory, before its writes have reached the files: what the next card needs is then
+ * in place (reads see the new state), so the screen may show it while the answer goes on.
+ */
 export async function processFeedback(
   wordId: string,
   feedback: LearningFeedback,
   timeSpentMs: number,
   sessionTimeMs: number,
+  onApplied?: () => void,
 ): Promise<LearningFeedbackResult> {
   const progressBox = await openProgressBox();
   const sessionBox = await openSessionBoxSafely();
@@ -65,7 +71,7 @@ export async function processFeedback(
   // issued its own), and the batch commits at the turn's end.
   const batch = UserDataPartitionService.beginWriteBatch();
   try {
-    return await recordAnswer(wordId, feedback, timeSpentMs, sessionTimeMs, {
+    return await recordAnswer(wordId, feedback, timeSpentMs, sessionTimeMs, onApplied, {
       progressBox,
       sessionBox,
       p,
@@ -104,6 +110,7 @@ async function recordAnswer(
   feedback: LearningFeedback,
   timeSpentMs: number,
   sessionTimeMs: number,
+  onApplied: (() => void) | undefined,
   { progressBox, sessionBox, p, session }: AnswerRecords,
 ): Promise<LearningFeedbackResult> {
   const now = DateTime.now();
@@ -191,6 +198,11 @@ async function recordAnswer(
   const sessionWrite = updateQueue(sessionBox, session, wordId, p.sessionScore, sessionTimeChanged);
   if (sessionWrite) mustStore(sessionWrite);
   log(undefined, '🎯 ', wordId, ' ', feedback, ' -> 分数 ', p.sessionScore);
+  try {
+    onApplied?.();
+  } catch (e) {
+    log(undefined, '⚠️ ', e);
+  }
   const reward = await processExperienceReward(session, timeSpentMs, p);
   await Promise.all(required);
   await Promise.all(logged);

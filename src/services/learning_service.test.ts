@@ -367,6 +367,27 @@ describe('answers', () => {
     );
   });
 
+  it('says when the answer is in memory, before its writes have reached the files', async () => {
+    const files = createFaultyFiles(createNodeFiles(env.dir));
+    boxStore.init(env.dir, files);
+    await env.signIn(`early${userNo}`);
+    await seedWords(freshWords(3));
+    await LearningService.initializeSession();
+    await answer(wordId(3), vague); // opens every box an answer writes
+    await head(); // and the definitions box a card reads
+    const seen: { head?: string; completed?: number; writes?: number }[] = [];
+    const before = files.writeCount;
+    const answered = LearningService.processFeedback(wordId(1), familiar, 4000, 10_000, () => {
+      seen.push({ writes: files.writeCount - before });
+      void Promise.all([head(), LearningService.getStats()]).then(([h, stats]) => {
+        Object.assign(seen[0], { head: h, completed: stats.completedCount });
+      });
+    });
+    expect((await answered).experienceGained).toBe(8);
+    expect(seen).toEqual([{ writes: 0, head: wordId(2), completed: 1 }]);
+    expect(files.writeCount - before).toBe(1);
+  });
+
   it('forgotten, known, known: back after five, out at 0, back at the refill, XP only at 1', async () => {
     await seedWords(freshWords(8));
     await LearningService.initializeSession();

@@ -82,15 +82,17 @@ export class LearningService {
 
   /**
    * One answer to the head word. `timeSpentMs` is the card's time (the screen caps it at
-   * 60,000), `sessionTimeMs` the screen's running session time.
+   * 60,000), `sessionTimeMs` the screen's running session time. `onApplied` runs once the
+   * answer is in memory, before it has been written: the next card can be read from then on.
    */
   static processFeedback(
     wordId: string,
     feedback: LearningFeedback,
     timeSpentMs: number,
     sessionTimeMs: number,
+    onApplied?: () => void,
   ): Promise<LearningFeedbackResult> {
-    return processFeedback(wordId, feedback, timeSpentMs, sessionTimeMs);
+    return processFeedback(wordId, feedback, timeSpentMs, sessionTimeMs, onApplied);
   }
 
   /** True when the last answer was taken back; only once per answer. */

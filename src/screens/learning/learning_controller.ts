@@ -117,6 +117,8 @@ export class LearningController {
 
   /** Set while an answer or undo for the card on screen runs: one answer per card. */
   private cardLocked = false;
+  /** Settles when the last answer has been processed and written. */
+  private answering: Promise<void> = Promise.resolve();
   private shown = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -264,19 +266,31 @@ export class LearningController {
     this.cardLocked = true;
     markMoment(ANSWER_MARK);
     this.recordUserActivity();
+    // The engine takes one answer at a time: a card answered while the last answer is
+    // still being written waits for it.
+    const previous = this.answering;
+    let finished!: () => void;
+    this.answering = new Promise<void>((resolve) => (finished = resolve));
+    let nextShown: Promise<void> | undefined;
+    // The counts and the next card are drawn together, in one render, as soon as the answer
+    // is in memory; its writes, the pop-ups and the badge recount come after.
+    const showNext = () =>
+      (nextShown ??= (async () => {
+        this.stats = await LearningService.getStats();
+        await this.loadNextBatch();
+      })());
     try {
       const cardMs = this.timer.endCard();
       const sessionMs = this.timer.sessionTime();
+      await previous;
       const result = await LearningService.processFeedback(
         card.word.wordId,
         answer,
         cardMs,
         sessionMs,
+        () => void showNext().catch(() => undefined),
       );
-      this.stats = await LearningService.getStats();
-      // The counts and the next card are drawn together, in one render; the pop-ups start
-      // on their own delays and the badge recount waits until that render is on screen.
-      await this.loadNextBatch();
+      await showNext();
       if (this.shown) this.schedulePopUps(result);
       if (
         result.userLeveledUp &&
@@ -288,9 +302,12 @@ export class LearningController {
       }
       if (result.experienceGained > 0) afterNextPaint(() => this.notifyBadge());
     } catch (e) {
-      // The card stays for another try; its timer was ended, so a retry sends 0 ms.
-      this.cardLocked = false;
+      // Before the next card: it stays for another try; its timer was ended, so a retry
+      // sends 0 ms. After it (the answer could not be written): the message says so.
+      if (!nextShown) this.cardLocked = false;
       this.ui.showErrorDialog(`提交反馈失败: ${errorText(e)}`);
+    } finally {
+      finished();
     }
   }
 
@@ -373,6 +390,7 @@ export class LearningController {
     if (this.cardLocked) return;
     this.cardLocked = true;
     try {
+      await this.answering;
       const ok = await LearningService.undoLastFeedback();
       if (!ok) {
         this.cardLocked = false;
