@@ -183,7 +183,7 @@ function TopBar({
           <Pressable
             key={i}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tab === i }}
+            aria-selected={tab === i}
             onPress={() => onTab(i)}
             style={[styles.tab, tab === i ? styles.tabOn : null]}
           >

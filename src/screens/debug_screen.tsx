@@ -59,7 +59,7 @@ function DebugContent({ state }: { state: DebugScreenState }) {
               <Pressable
                 key={i}
                 accessibilityRole="button"
-                accessibilityState={{ disabled }}
+                aria-disabled={disabled}
                 disabled={disabled}
                 onPress={() => run().catch((e: unknown) => log(undefined, '调试操作失败: ', e))}
                 style={[styles.action, { backgroundColor: color }, disabled && styles.disabled]}

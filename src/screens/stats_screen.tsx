@@ -87,7 +87,7 @@ function TabBar({
           <Pressable
             key={key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onSelect(i)}
             style={[styles.tab, on && { borderBottomColor: color }]}
           >

@@ -82,7 +82,7 @@ function RoleDialog({ member, close }: { member: GroupMember; close: (role?: str
           key={value}
           accessibilityRole="radio"
           accessibilityLabel={label}
-          accessibilityState={{ checked: selected === value }}
+          aria-checked={selected === value}
           onPress={() => setSelected(value)}
           style={[
             styles.row,

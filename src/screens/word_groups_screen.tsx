@@ -2,6 +2,7 @@
  * The word-groups tab: the learning card and the groups of the current study language,
  * the ways to the discover screen and to a new group, and the switch of the language.
  */
+import { disabledState } from '../widgets/a11y_state';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -188,7 +189,7 @@ export function WordGroupsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="切换语言"
-          accessibilityState={{ disabled: !languageActive }}
+          {...disabledState(!languageActive)}
           onPress={() => void switchLanguage()}
           style={[styles.square, { backgroundColor: languageActive ? '#3B82F6' : '#94A3B8' }]}
         >

@@ -120,7 +120,7 @@ export const ArticleCard = React.memo(function ArticleCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={favorite ? '取消收藏' : '收藏'}
-          accessibilityState={{ selected: favorite }}
+          aria-selected={favorite}
           onPress={onFavorite}
           hitSlop={6}
           style={[styles.heart, favorite ? styles.heartOn : styles.heartOff]}

@@ -120,7 +120,7 @@ export function FeedbackDialog({ close }: { close: () => void }) {
           <Pressable
             key={t}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === selectedTypeIndex }}
+            aria-selected={i === selectedTypeIndex}
             onPress={() => onFeedbackTypeChanged(i)}
             style={[styles.segment, i === selectedTypeIndex && styles.segmentOn]}
           >

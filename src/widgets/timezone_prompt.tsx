@@ -31,7 +31,7 @@ function OptionRow({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={`${option.regionName} ${option.label}`}
       onPress={onPress}
       style={styles.row}

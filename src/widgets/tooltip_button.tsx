@@ -1,3 +1,4 @@
+import { disabledState } from './a11y_state';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -83,16 +84,6 @@ export function TooltipButton({
       ) : null}
     </Pressable>
   );
-}
-
-/**
- * The button is never disabled for the toolkit, which would swallow the long press and the
- * hover that show the tooltip; the state is told to assistive technology instead. The web
- * build's pressable overwrites "aria-disabled" with its own (unset) disabled flag, but still
- * reads this older name.
- */
-function disabledState(disabled: boolean): object {
-  return { 'aria-disabled': disabled, accessibilityDisabled: disabled };
 }
 
 const GAP = 8;

@@ -104,7 +104,7 @@ function showWordGroupPicker(
           <Pressable
             key={g.groupId}
             accessibilityRole="button"
-            accessibilityState={{ selected: g.groupId === selectedId }}
+            aria-selected={g.groupId === selectedId}
             onPress={() => close(g.groupId)}
             style={styles.pickerRow}
           >
@@ -189,7 +189,7 @@ function AddWordSheet(props: {
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: !selected || adding }}
+          aria-disabled={!selected || adding}
           disabled={!selected || adding}
           onPress={() => void confirm()}
           style={[styles.button, styles.confirm, (!selected || adding) && styles.disabled]}

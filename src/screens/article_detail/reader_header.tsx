@@ -25,7 +25,7 @@ function RoundButton(p: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={p.label}
-      accessibilityState={p.selected === undefined ? undefined : { selected: p.selected }}
+      aria-selected={p.selected}
       onPress={p.onPress}
       style={[styles.round, { backgroundColor: p.ground }]}
       hitSlop={4}

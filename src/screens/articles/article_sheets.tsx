@@ -45,7 +45,7 @@ export async function showLanguageSelector(
           <Pressable
             key={e.code ?? ''}
             accessibilityRole="button"
-            accessibilityState={{ selected: checked }}
+            aria-selected={checked}
             onPress={() => close(e.code)}
             style={styles.row}
           >

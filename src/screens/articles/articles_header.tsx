@@ -102,7 +102,6 @@ export function FilterTabs(p: { current: ArticleFilter; onChange: (f: ArticleFil
           <Pressable
             key={f}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => p.onChange(f)}
             style={[styles.tab, selected && styles.tabSelected]}

@@ -92,7 +92,8 @@ export function EditProfileDialog({ nickname, avatarUrl, api, onSave, close }: E
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="更换头像"
-        accessibilityState={{ busy: uploading, disabled: uploading }}
+        aria-busy={uploading}
+        aria-disabled={uploading}
         disabled={uploading}
         onPress={() => void pick()}
         style={styles.avatar}
@@ -122,7 +123,7 @@ export function EditProfileDialog({ nickname, avatarUrl, api, onSave, close }: E
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: uploading || saving }}
+          aria-disabled={uploading || saving}
           disabled={uploading || saving}
           onPress={() => void save()}
           style={[styles.action, styles.save, (uploading || saving) && styles.saveOff]}

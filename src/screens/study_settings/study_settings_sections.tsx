@@ -49,7 +49,7 @@ export function CurrentLanguageSection({
               key={entry.languageCode}
               accessibilityRole="radio"
               accessibilityLabel={name}
-              accessibilityState={{ checked: on }}
+              aria-checked={on}
               onPress={() => onChoose(entry)}
               style={styles.row}
             >

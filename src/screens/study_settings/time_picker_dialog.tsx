@@ -88,7 +88,7 @@ export function TimePickerDialog({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: h === undefined || m === undefined }}
+          aria-disabled={h === undefined || m === undefined}
           disabled={h === undefined || m === undefined}
           onPress={() => h !== undefined && m !== undefined && close({ hour: h, minute: m })}
           style={styles.action}

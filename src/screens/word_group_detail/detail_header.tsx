@@ -72,7 +72,7 @@ export function DetailTabs(p: {
             <Pressable
               key={tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => p.onSelect(tab)}
               style={[styles.tab, on && styles.tabOn]}
             >

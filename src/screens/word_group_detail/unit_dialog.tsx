@@ -44,7 +44,8 @@ export function UnitSelectionDialog(p: {
               key={name}
               accessibilityRole="button"
               accessibilityLabel={name}
-              accessibilityState={{ selected: on, disabled: on }}
+              aria-selected={on}
+              aria-disabled={on}
               disabled={on}
               onPress={() => p.close({ name })}
               style={[styles.option, on && { backgroundColor: `${color}1A`, borderColor: color }]}

@@ -49,7 +49,7 @@ const WordRow = memo(function WordRow({ wordId, selected, canSelect, actions }: 
         <Text
           accessibilityRole="checkbox"
           accessibilityLabel={`选择 ${word.word}`}
-          accessibilityState={{ checked: selected }}
+          aria-checked={selected}
           suppressHighlighting
           onPress={() => actions.onToggle(wordId)}
           style={[styles.circle, selected ? styles.circleOn : styles.circleOff]}
@@ -95,7 +95,7 @@ function SectionView(p: SectionProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${section.name} ${section.ids.length}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => p.onToggleOpen(section.name)}
         style={styles.sectionHeader}
       >

@@ -69,7 +69,7 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled || busy }}
+      aria-disabled={disabled || busy}
       disabled={disabled || busy}
       onPress={onPress}
       style={[

@@ -198,7 +198,7 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
               key={e}
               accessibilityRole="button"
               accessibilityLabel={`图标 ${e}`}
-              accessibilityState={{ selected: e === emoji }}
+              aria-selected={e === emoji}
               onPress={() => setEmoji(e)}
               style={[styles.emojiTile, e === emoji ? styles.emojiOn : styles.emojiOff]}
             >
@@ -213,7 +213,7 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
               key={c}
               accessibilityRole="button"
               accessibilityLabel={`颜色 ${c}`}
-              accessibilityState={{ selected: c === colour }}
+              aria-selected={c === colour}
               onPress={() => setColour(c)}
               style={[styles.dot, { backgroundColor: c }, c === colour && styles.dotOn]}
             >
