@@ -27,6 +27,8 @@ e2eTest(
       cwd: path.join(__dirname, '..'),
       env: {
         ...process.env,
+        // The export handed to this run was built for the test servers' address.
+        E2E_REUSE_DIST: '',
         PORT: String(apiPort),
         WEB_PORT: String(webPort),
         DATA_FILE: path.join(data, 'dev.json'),

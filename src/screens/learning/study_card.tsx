@@ -35,7 +35,7 @@ function SpeakerBadge({ playing, compact }: { playing: boolean; compact: boolean
         ]}
       >
         {playing ? (
-          <ActivityIndicator size="small" color={INDIGO} />
+          <ActivityIndicator accessibilityLabel="播放中" size="small" color={INDIGO} />
         ) : (
           <StudyIcon name="speaker" size={compact ? 16 : 22} />
         )}

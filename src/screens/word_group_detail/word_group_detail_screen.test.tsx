@@ -33,6 +33,8 @@ beforeEach(async () => {
 afterEach(() => {
   setPlatformVisibility(undefined);
   overlays.closeAll();
+  // A snack bar outlives its test by seconds; the next test would find its text twice.
+  for (const s of overlays.current.snackbars) overlays.dismissSnackbar(s.id);
 });
 
 describe('WordGroupDetailScreen sections and paging', () => {
