@@ -1,6 +1,8 @@
 import React from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path } from 'react-native-svg';
+
+import { errorMark, globeMark, infoMark, LineIconFrame } from '../widgets/line_icons';
 
 /** Line icons of the profile and study settings screens, on a 24 × 24 grid. */
 export type SettingsIconName =
@@ -59,32 +61,17 @@ function shapes(name: SettingsIconName): React.ReactNode {
         <Path d="M7 18a4 4 0 0 1-.5-8A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9zM12 11v5M9.5 13.5L12 11l2.5 2.5" />
       );
     case 'globe':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={9} />
-          <Path d="M3 12h18M12 3c3 3 3 15 0 18M12 3c-3 3-3 15 0 18" />
-        </>
-      );
+      return globeMark;
     case 'chat':
       return <Path d="M4 5h16v11H9l-5 4zM8 9h8M8 12h5" />;
     case 'trash':
       return <Path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />;
     case 'info':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={9} />
-          <Path d="M12 11v6M12 7.5v.5" />
-        </>
-      );
+      return infoMark;
     case 'school':
       return <Path d="M2 9l10-5 10 5-10 5zM6 11v5c3 2 9 2 12 0v-5" />;
     case 'error':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={9} />
-          <Path d="M12 7v6M12 16.5v.5" />
-        </>
-      );
+      return errorMark;
   }
 }
 
@@ -98,24 +85,9 @@ export function SettingsIcon({
   color?: string;
 }) {
   return (
-    <View
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      style={{ width: size, height: size }}
-    >
-      <Svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
-        {shapes(name)}
-      </Svg>
-    </View>
+    <LineIconFrame size={size} color={color}>
+      {shapes(name)}
+    </LineIconFrame>
   );
 }
 

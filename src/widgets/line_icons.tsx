@@ -41,6 +41,28 @@ interface IconProps {
   filled?: boolean;
 }
 
+// Marks that look the same in every icon set, drawn once so the sets cannot drift apart.
+export const errorMark = (
+  <>
+    <Circle cx={12} cy={12} r={9} />
+    <Path d="M12 7v6M12 16.5v.5" />
+  </>
+);
+
+export const infoMark = (
+  <>
+    <Circle cx={12} cy={12} r={9} />
+    <Path d="M12 11v6M12 7.5v.5" />
+  </>
+);
+
+export const globeMark = (
+  <>
+    <Circle cx={12} cy={12} r={9} />
+    <Path d="M3 12h18M12 3c3 3 3 15 0 18M12 3c-3 3-3 15 0 18" />
+  </>
+);
+
 function shapes(name: IconName, color: string, filled: boolean): React.ReactNode {
   const fill = filled ? color : 'none';
   switch (name) {
@@ -189,12 +211,7 @@ function shapes(name: IconName, color: string, filled: boolean): React.ReactNode
         </>
       );
     case 'info':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={9} />
-          <Path d="M12 11v6M12 7.5v.5" />
-        </>
-      );
+      return infoMark;
     case 'brain':
       return (
         <>
@@ -228,12 +245,7 @@ function shapes(name: IconName, color: string, filled: boolean): React.ReactNode
     case 'sync':
       return <Path d="M20 12a8 8 0 0 1-14 5.3M4 12a8 8 0 0 1 14-5.3M18 3v4h-4M6 21v-4h4" />;
     case 'globe':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={9} />
-          <Path d="M3 12h18M12 3c3 3 3 15 0 18M12 3c-3 3-3 15 0 18" />
-        </>
-      );
+      return globeMark;
     case 'rocket':
       return (
         <>
@@ -245,7 +257,21 @@ function shapes(name: IconName, color: string, filled: boolean): React.ReactNode
   }
 }
 
-export function Icon({ name, size = 24, color = '#000000', filled = false }: IconProps) {
+/**
+ * The frame every line icon set draws in: a 24 × 24 grid scaled to `size`, stroked in `color`.
+ * Icons are decorative, so assistive technology skips them; the label belongs to their control.
+ */
+export function LineIconFrame({
+  size,
+  color,
+  strokeWidth = 1.8,
+  children,
+}: {
+  size: number;
+  color: string;
+  strokeWidth?: number;
+  children: React.ReactNode;
+}) {
   // A view of its own keeps the drawing above any absolutely placed sibling (gradients) on the web.
   return (
     <View
@@ -259,12 +285,20 @@ export function Icon({ name, size = 24, color = '#000000', filled = false }: Ico
         viewBox="0 0 24 24"
         fill="none"
         stroke={color}
-        strokeWidth={1.8}
+        strokeWidth={strokeWidth}
         strokeLinecap="round"
         strokeLinejoin="round"
       >
-        {shapes(name, color, filled)}
+        {children}
       </Svg>
     </View>
+  );
+}
+
+export function Icon({ name, size = 24, color = '#000000', filled = false }: IconProps) {
+  return (
+    <LineIconFrame size={size} color={color}>
+      {shapes(name, color, filled)}
+    </LineIconFrame>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
-import { View } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from 'react-native-svg';
+
+import { errorMark, LineIconFrame } from '../../widgets/line_icons';
 
 /** Line icons of the account security and deletion screens, on a 24 × 24 grid. */
 export type SecurityIconName =
@@ -25,12 +26,7 @@ function shapes(name: SecurityIconName): React.ReactNode {
     case 'warning':
       return <Path d="M12 3l10 18H2z M12 10v5 M12 18v.5" />;
     case 'error':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={9} />
-          <Path d="M12 7v6M12 16.5v.5" />
-        </>
-      );
+      return errorMark;
     case 'google':
       return <Path d="M20 12h-8 M20 12a8 8 0 1 1-2.3-5.7" />;
     case 'chevron':
@@ -85,19 +81,8 @@ export function SecurityIcon({
   color?: string;
 }) {
   return (
-    <View style={{ width: size, height: size }}>
-      <Svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
-        {shapes(name)}
-      </Svg>
-    </View>
+    <LineIconFrame size={size} color={color}>
+      {shapes(name)}
+    </LineIconFrame>
   );
 }

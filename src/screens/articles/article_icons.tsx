@@ -1,6 +1,7 @@
 import React from 'react';
-import { View } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from 'react-native-svg';
+
+import { errorMark, LineIconFrame } from '../../widgets/line_icons';
 
 /** The line icons of the article list and the reader, on a 24 × 24 grid. */
 export type ArticleIconName =
@@ -93,12 +94,7 @@ function shapes(name: ArticleIconName, color: string, filled: boolean): React.Re
     case 'chevronLeft':
       return <Path d="M15 5l-7 7 7 7" />;
     case 'error':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={9} />
-          <Path d="M12 7v6M12 16.5v.5" />
-        </>
-      );
+      return errorMark;
     case 'timer':
       return (
         <>
@@ -139,23 +135,8 @@ export function ArticleIcon({
   filled?: boolean;
 }) {
   return (
-    <View
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      style={{ width: size, height: size }}
-    >
-      <Svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
-        {shapes(name, color, filled)}
-      </Svg>
-    </View>
+    <LineIconFrame size={size} color={color}>
+      {shapes(name, color, filled)}
+    </LineIconFrame>
   );
 }

@@ -1,5 +1,7 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path } from 'react-native-svg';
+
+import { LineIconFrame } from '../../widgets/line_icons';
 
 /** The study card's line icons, on a 24 × 24 grid. */
 export type StudyIconName =
@@ -52,18 +54,8 @@ export function StudyIcon({
   color?: string;
 }) {
   return (
-    <Svg
-      aria-hidden
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
+    <LineIconFrame size={size} color={color} strokeWidth={2}>
       {shapes(name)}
-    </Svg>
+    </LineIconFrame>
   );
 }

@@ -1,6 +1,7 @@
 import React from 'react';
-import { View } from 'react-native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from 'react-native-svg';
+
+import { LineIconFrame } from '../line_icons';
 
 /** The friends views' line icons, on a 24 × 24 grid. */
 export type FriendsIconName =
@@ -110,23 +111,8 @@ export function FriendsIcon({
   color?: string;
 }) {
   return (
-    <View
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      style={{ width: size, height: size }}
-    >
-      <Svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
-        {shapes(name, color)}
-      </Svg>
-    </View>
+    <LineIconFrame size={size} color={color}>
+      {shapes(name, color)}
+    </LineIconFrame>
   );
 }

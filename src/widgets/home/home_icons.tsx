@@ -1,6 +1,7 @@
 import React from 'react';
-import { View } from 'react-native';
-import Svg, { Circle, Path, Polyline, Rect } from 'react-native-svg';
+import { Circle, Path, Polyline, Rect } from 'react-native-svg';
+
+import { errorMark, LineIconFrame } from '../line_icons';
 
 /** The home page's and the statistics screen's own line icons, on a 24 × 24 grid. */
 export type HomeIconName =
@@ -57,12 +58,7 @@ function shapes(name: HomeIconName, color: string): React.ReactNode {
         </>
       );
     case 'error':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={9} />
-          <Path d="M12 7v6M12 16.5v.5" />
-        </>
-      );
+      return errorMark;
     case 'close':
       return <Path d="M6 6l12 12M18 6L6 18" />;
   }
@@ -78,19 +74,8 @@ export function HomeIcon({
   color?: string;
 }) {
   return (
-    <View style={{ width: size, height: size }}>
-      <Svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke={color}
-        strokeWidth={1.8}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      >
-        {shapes(name, color)}
-      </Svg>
-    </View>
+    <LineIconFrame size={size} color={color}>
+      {shapes(name, color)}
+    </LineIconFrame>
   );
 }
