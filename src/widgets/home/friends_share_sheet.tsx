@@ -1,15 +1,17 @@
 /** Inviting friends: the sheet of WeChat chat, Moments and the system share, and the text. */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { FriendLearningData, UserWeeklyStats } from '../../models/friend_data';
 import { RouteManager } from '../../navigation/route_manager';
-import { getShareSheet } from '../../platform/share_sheet';
-import { getWeChat } from '../../platform/wechat';
 import type { WeChatShareScene } from '../../platform/wechat/types';
 import { friendsFailureText } from '../../services/friends_service';
-import { log } from '../../utils/logger';
-import { Icon } from '../line_icons';
+import {
+  chooseShareWay,
+  type ShareReport,
+  shareTextToSystem,
+  shareTextToWeChat,
+} from '../share_choice_sheet';
 import { FriendsIcon } from './friends_icons';
 
 export const TAG = 'FriendsSection';
@@ -38,49 +40,25 @@ export function friendsSnack(text: string, color?: string, durationMs?: number):
   });
 }
 
+const report: ShareReport = {
+  tag: TAG,
+  notInstalled: () => friendsSnack('未安装微信，请先安装微信客户端', ORANGE, 4000),
+  failed: (e) => friendsSnack(`分享失败: ${friendsFailureText(e)}`, RED),
+};
+
 export async function shareToWeChat(
   data: FriendLearningData | null,
   scene: WeChatShareScene,
 ): Promise<void> {
   const user = data?.currentUserStats;
   if (!user) return;
-  try {
-    const wechat = getWeChat();
-    if (!(await wechat.isInstalled())) {
-      friendsSnack('未安装微信，请先安装微信客户端', ORANGE, 4000);
-      return;
-    }
-    log(TAG, '分享到微信: ', scene === 'session' ? '好友' : '朋友圈');
-    const shared = await wechat.shareText(invitationText(user), scene);
-    log(TAG, shared ? '分享成功' : '分享失败或取消');
-  } catch (e) {
-    log(TAG, '分享到微信失败: ', e);
-    friendsSnack(`分享失败: ${friendsFailureText(e)}`, RED);
-  }
+  await shareTextToWeChat(invitationText(user), scene, report);
 }
 
 export async function shareToOther(data: FriendLearningData | null): Promise<void> {
   const user = data?.currentUserStats;
   if (!user) return;
-  try {
-    log(TAG, '使用系统分享');
-    await getShareSheet().shareText(invitationText(user), SHARE_SUBJECT);
-    log(TAG, '分享成功');
-  } catch (e) {
-    log(TAG, '分享失败: ', e);
-    friendsSnack(`分享失败: ${friendsFailureText(e)}`, RED);
-  }
-}
-
-type Choice = WeChatShareScene | 'other';
-
-function Tile(props: { label: string; color: string; icon: React.ReactNode; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" onPress={props.onPress} style={styles.tile}>
-      <View style={[styles.tileIcon, { backgroundColor: `${props.color}1A` }]}>{props.icon}</View>
-      <Text style={styles.tileLabel}>{props.label}</Text>
-    </Pressable>
-  );
+  await shareTextToSystem(invitationText(user), SHARE_SUBJECT, report);
 }
 
 /** The sheet; the chosen way runs once it has closed. */
@@ -89,47 +67,19 @@ export async function showShareMenu(data: FriendLearningData | null): Promise<vo
     friendsSnack('无法获取用户信息', ORANGE, 4000);
     return;
   }
-  const choice = await RouteManager.showBottomSheet<Choice>((close) => (
-    <View style={styles.sheet} testID="friends-share-sheet">
-      <View style={styles.handle} />
-      <Text style={styles.heading}>邀请好友一起学习</Text>
-      <View style={styles.tiles}>
-        <Tile
-          label="微信好友"
-          color="#07C160"
-          icon={<Icon name="wechat" size={26} color="#07C160" />}
-          onPress={() => close('session')}
-        />
-        <Tile
-          label="朋友圈"
-          color="#07C160"
-          icon={<FriendsIcon name="circle" size={26} color="#07C160" />}
-          onPress={() => close('timeline')}
-        />
-        <Tile
-          label="其他方式"
-          color="#2196F3"
-          icon={<FriendsIcon name="dots" size={26} color="#2196F3" />}
-          onPress={() => close('other')}
-        />
-      </View>
-      <Pressable accessibilityRole="button" onPress={() => close()} style={styles.cancel}>
-        <Text style={styles.cancelText}>取消</Text>
-      </Pressable>
-    </View>
-  ));
+  const choice = await chooseShareWay({
+    heading: '邀请好友一起学习',
+    handle: <View style={styles.handle} />,
+    timelineIcon: <FriendsIcon name="circle" size={26} color="#07C160" />,
+    otherIcon: <FriendsIcon name="dots" size={26} color="#2196F3" />,
+    tileSpacing: 'space-evenly',
+    testID: 'friends-share-sheet',
+  });
   if (choice === 'other') await shareToOther(data);
   else if (choice !== undefined) await shareToWeChat(data, choice);
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 24,
-  },
   handle: {
     alignSelf: 'center',
     width: 40,
@@ -138,22 +88,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#D1D5DB',
     marginVertical: 12,
   },
-  heading: { fontSize: 18, fontWeight: '700', color: '#212121', textAlign: 'center' },
-  tiles: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 20 },
-  tile: { alignItems: 'center', gap: 8 },
-  tileIcon: {
-    width: 56,
-    height: 56,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileLabel: { fontSize: 13, color: '#424242' },
-  cancel: {
-    alignItems: 'center',
-    paddingVertical: 12,
-    borderRadius: 12,
-    backgroundColor: '#F5F5F5',
-  },
-  cancelText: { fontSize: 15, color: '#424242' },
 });
