@@ -3,15 +3,9 @@ import { ScrollView, View } from 'react-native';
 
 import { RouteManager } from '../navigation/route_manager';
 import { AccountSecurityApi } from '../services/account_security_api';
+import { EmailCodeFields } from './account_security/email_code_fields';
 import { codeProblem } from './account_security/password_rules';
-import {
-  FieldLabel,
-  formStyles,
-  InfoCard,
-  InputField,
-  MainButton,
-  ResendButton,
-} from './account_security/security_form';
+import { formStyles, InfoCard, MainButton } from './account_security/security_form';
 import { securitySnack } from './account_security/security_snacks';
 import { useCodeStep } from './account_security/use_code_step';
 import { PageBar } from './legal_page';
@@ -44,42 +38,17 @@ export function BindEmailScreen() {
       <PageBar title="绑定邮箱" />
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <InfoCard title="为什么要绑定邮箱？" text="绑定邮箱后可设置密码登录，并可用于找回密码" />
-        <FieldLabel text="邮箱地址" />
-        <InputField
-          label="邮箱地址"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="请输入常用邮箱地址"
-          icon="mail"
-          keyboardType="email-address"
-          editable={!step.codeSent}
-        />
-        {step.codeSent ? (
-          <>
-            <FieldLabel
-              text="验证码"
-              right={
-                <ResendButton
-                  seconds={step.seconds}
-                  loading={step.loading}
-                  onPress={() => void sendCode()}
-                />
-              }
-            />
-            <InputField
-              label="验证码"
-              value={code}
-              onChangeText={setCode}
-              placeholder="请输入6位验证码"
-              icon="shield"
-              keyboardType="number-pad"
-              maxLength={6}
-            />
-            <MainButton text="确认绑定" loading={step.loading} onPress={() => void bindEmail()} />
-          </>
-        ) : (
-          <MainButton text="发送验证码" loading={step.loading} onPress={() => void sendCode()} />
-        )}
+        <EmailCodeFields
+          step={step}
+          email={email}
+          onChangeEmail={setEmail}
+          emailPlaceholder="请输入常用邮箱地址"
+          code={code}
+          onChangeCode={setCode}
+          onSendCode={() => void sendCode()}
+        >
+          <MainButton text="确认绑定" loading={step.loading} onPress={() => void bindEmail()} />
+        </EmailCodeFields>
       </ScrollView>
     </View>
   );

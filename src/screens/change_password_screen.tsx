@@ -3,6 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import { RouteManager } from '../navigation/route_manager';
 import { AccountSecurityApi } from '../services/account_security_api';
+import { EmailCodeFields } from './account_security/email_code_fields';
 import { passwordFormProblem } from './account_security/password_rules';
 import {
   FieldLabel,
@@ -10,7 +11,6 @@ import {
   InfoCard,
   InputField,
   MainButton,
-  ResendButton,
 } from './account_security/security_form';
 import { securitySnack } from './account_security/security_snacks';
 import { useCodeStep } from './account_security/use_code_step';
@@ -49,66 +49,41 @@ export function ChangePasswordScreen({ email: initialEmail }: { email?: string }
       <PageBar title="修改密码" />
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <InfoCard text="通过邮箱验证码验证身份后，即可设置新密码" />
-        <FieldLabel text="邮箱地址" />
-        <InputField
-          label="邮箱地址"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="请输入邮箱地址"
-          icon="mail"
-          keyboardType="email-address"
-          editable={!step.codeSent}
-        />
-        {step.codeSent ? (
-          <>
-            <FieldLabel
-              text="验证码"
-              right={
-                <ResendButton
-                  seconds={step.seconds}
-                  loading={step.loading}
-                  onPress={() => void sendCode()}
-                />
-              }
-            />
-            <InputField
-              label="验证码"
-              value={code}
-              onChangeText={setCode}
-              placeholder="请输入6位验证码"
-              icon="shield"
-              keyboardType="number-pad"
-              maxLength={6}
-            />
-            <FieldLabel text="新密码" />
-            <InputField
-              label="新密码"
-              value={password}
-              onChangeText={setPassword}
-              placeholder="请输入新密码（至少8位，包含字母和数字）"
-              icon="lock"
-              secure={hidePassword}
-              onToggleSecure={() => setHidePassword((h) => !h)}
-            />
-            <FieldLabel text="确认密码" />
-            <InputField
-              label="确认密码"
-              value={confirmation}
-              onChangeText={setConfirmation}
-              placeholder="请再次输入新密码"
-              icon="lock"
-              secure={hideConfirmation}
-              onToggleSecure={() => setHideConfirmation((h) => !h)}
-            />
-            <MainButton
-              text="确认修改"
-              loading={step.loading}
-              onPress={() => void changePassword()}
-            />
-          </>
-        ) : (
-          <MainButton text="发送验证码" loading={step.loading} onPress={() => void sendCode()} />
-        )}
+        <EmailCodeFields
+          step={step}
+          email={email}
+          onChangeEmail={setEmail}
+          emailPlaceholder="请输入邮箱地址"
+          code={code}
+          onChangeCode={setCode}
+          onSendCode={() => void sendCode()}
+        >
+          <FieldLabel text="新密码" />
+          <InputField
+            label="新密码"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="请输入新密码（至少8位，包含字母和数字）"
+            icon="lock"
+            secure={hidePassword}
+            onToggleSecure={() => setHidePassword((h) => !h)}
+          />
+          <FieldLabel text="确认密码" />
+          <InputField
+            label="确认密码"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            placeholder="请再次输入新密码"
+            icon="lock"
+            secure={hideConfirmation}
+            onToggleSecure={() => setHideConfirmation((h) => !h)}
+          />
+          <MainButton
+            text="确认修改"
+            loading={step.loading}
+            onPress={() => void changePassword()}
+          />
+        </EmailCodeFields>
       </ScrollView>
     </View>
   );
