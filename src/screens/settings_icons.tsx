@@ -2,7 +2,13 @@ import React from 'react';
 import { View } from 'react-native';
 import { Circle, Path } from 'react-native-svg';
 
-import { errorMark, globeMark, infoMark, LineIconFrame } from '../widgets/line_icons';
+import {
+  errorMark,
+  globeMark,
+  infoMark,
+  LineIconFrame,
+  type LineIconProps,
+} from '../widgets/line_icons';
 
 /** Line icons of the profile and study settings screens, on a 24 × 24 grid. */
 export type SettingsIconName =
@@ -79,11 +85,7 @@ export function SettingsIcon({
   name,
   size = 22,
   color = '#6B7280',
-}: {
-  name: SettingsIconName;
-  size?: number;
-  color?: string;
-}) {
+}: LineIconProps<SettingsIconName>) {
   return (
     <LineIconFrame size={size} color={color}>
       {shapes(name)}

@@ -34,12 +34,14 @@ export type IconName =
   | 'globe'
   | 'rocket';
 
-interface IconProps {
-  name: IconName;
+/** What every icon set takes: one of its names, the size in points and the stroke colour. */
+export interface LineIconProps<Name extends string> {
+  name: Name;
   size?: number;
   color?: string;
-  filled?: boolean;
 }
+
+type IconProps = LineIconProps<IconName> & { filled?: boolean };
 
 // Marks that look the same in every icon set, drawn once so the sets cannot drift apart.
 export const errorMark = (

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Circle, Path, Rect } from 'react-native-svg';
 
-import { errorMark, LineIconFrame } from '../../widgets/line_icons';
+import { errorMark, LineIconFrame, type LineIconProps } from '../../widgets/line_icons';
 
 /** Line icons of the account security and deletion screens, on a 24 × 24 grid. */
 export type SecurityIconName =
@@ -75,11 +75,7 @@ export function SecurityIcon({
   name,
   size = 22,
   color = '#6B7280',
-}: {
-  name: SecurityIconName;
-  size?: number;
-  color?: string;
-}) {
+}: LineIconProps<SecurityIconName>) {
   return (
     <LineIconFrame size={size} color={color}>
       {shapes(name)}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Circle, Path, Rect } from 'react-native-svg';
 
-import { errorMark, LineIconFrame } from '../../widgets/line_icons';
+import { errorMark, LineIconFrame, type LineIconProps } from '../../widgets/line_icons';
 
 /** The line icons of the article list and the reader, on a 24 × 24 grid. */
 export type ArticleIconName =
@@ -128,12 +128,7 @@ export function ArticleIcon({
   size = 22,
   color = '#424242',
   filled = false,
-}: {
-  name: ArticleIconName;
-  size?: number;
-  color?: string;
-  filled?: boolean;
-}) {
+}: LineIconProps<ArticleIconName> & { filled?: boolean }) {
   return (
     <LineIconFrame size={size} color={color}>
       {shapes(name, color, filled)}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Circle, Path } from 'react-native-svg';
 
-import { LineIconFrame } from '../../widgets/line_icons';
+import { LineIconFrame, type LineIconProps } from '../../widgets/line_icons';
 
 /** The study card's line icons, on a 24 × 24 grid. */
 export type StudyIconName =
@@ -44,15 +44,7 @@ function shapes(name: StudyIconName): React.ReactNode {
   }
 }
 
-export function StudyIcon({
-  name,
-  size = 20,
-  color = '#6366F1',
-}: {
-  name: StudyIconName;
-  size?: number;
-  color?: string;
-}) {
+export function StudyIcon({ name, size = 20, color = '#6366F1' }: LineIconProps<StudyIconName>) {
   return (
     <LineIconFrame size={size} color={color} strokeWidth={2}>
       {shapes(name)}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Circle, Path, Rect } from 'react-native-svg';
 
-import { LineIconFrame } from '../line_icons';
+import { LineIconFrame, type LineIconProps } from '../line_icons';
 
 /** The friends views' line icons, on a 24 × 24 grid. */
 export type FriendsIconName =
@@ -105,11 +105,7 @@ export function FriendsIcon({
   name,
   size = 24,
   color = '#000000',
-}: {
-  name: FriendsIconName;
-  size?: number;
-  color?: string;
-}) {
+}: LineIconProps<FriendsIconName>) {
   return (
     <LineIconFrame size={size} color={color}>
       {shapes(name, color)}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Circle, Path, Polyline, Rect } from 'react-native-svg';
 
-import { errorMark, LineIconFrame } from '../line_icons';
+import { errorMark, LineIconFrame, type LineIconProps } from '../line_icons';
 
 /** The home page's and the statistics screen's own line icons, on a 24 × 24 grid. */
 export type HomeIconName =
@@ -64,15 +64,7 @@ function shapes(name: HomeIconName, color: string): React.ReactNode {
   }
 }
 
-export function HomeIcon({
-  name,
-  size = 24,
-  color = '#000000',
-}: {
-  name: HomeIconName;
-  size?: number;
-  color?: string;
-}) {
+export function HomeIcon({ name, size = 24, color = '#000000' }: LineIconProps<HomeIconName>) {
   return (
     <LineIconFrame size={size} color={color}>
       {shapes(name, color)}
