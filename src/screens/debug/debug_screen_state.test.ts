@@ -137,12 +137,20 @@ describe('quick sign-in', () => {
     expect(state.statusMessage).toBe('');
   });
 
-  it('signs the test account in without showing or logging its password', async () => {
+  it('signs the test account in without showing it or logging its password', async () => {
     const ui = new RecordingUi();
     const account = { username: LEARNER_USERNAME, password: DEFAULT_LEARNER_PASSWORD };
     const state = new DebugScreenState(ui, { testAccount: account });
+    const shown: string[] = [];
+    const setStatus = state.setStatus.bind(state);
+    state.setStatus = (message: string) => {
+      shown.push(message);
+      setStatus(message);
+    };
     await state.quickLogin();
     expect(state.statusMessage).toBe('快速登录成功！');
+    // Neither half of the build's test account reaches the screen.
+    expect(shown.join('\n')).not.toContain(LEARNER_USERNAME);
     expect(state.status.isLoggedIn).toBe(true);
     expect(state.canQuickLogin).toBe(false);
     expect(UserDataPartitionService.currentUserId).toBe(LEARNER_USERNAME);
