@@ -228,3 +228,25 @@ export function groupJson(u: UserSync, groupId: string, group: Entity): JsonMap 
     wordUnits,
   };
 }
+
+/** A group word of a user, made (absent, no unit) on first use. */
+export function memberOf(u: UserSync, groupId: string, wordId: string): Member {
+  let members = getOwn(u.members, groupId);
+  if (!members) {
+    members = {};
+    setOwn(u.members, groupId, members);
+  }
+  let m = getOwn(members, wordId);
+  if (!m) {
+    m = {
+      present: false,
+      unitId: null,
+      changedAt: -1,
+      unitChangedAt: -1,
+      serverTime: 0,
+      order: u.seq++,
+    };
+    setOwn(members, wordId, m);
+  }
+  return m;
+}

@@ -9,12 +9,12 @@ import type { ServerState } from './state';
 import {
   getOwn,
   isMap,
+  memberOf,
   setOwn,
   tick,
   userSync,
   type Entity,
   type JsonMap,
-  type Member,
   type UserSync,
 } from './sync_store';
 
@@ -75,28 +75,6 @@ export function findByCode(
     if (group.shareCode === wanted) return { groupId, group };
   }
   return undefined;
-}
-
-/** A user's copy of a group's word membership, made on first use. */
-export function memberOf(u: UserSync, groupId: string, wordId: string): Member {
-  let members = getOwn(u.members, groupId);
-  if (!members) {
-    members = {};
-    setOwn(u.members, groupId, members);
-  }
-  let m = getOwn(members, wordId);
-  if (!m) {
-    m = {
-      present: false,
-      unitId: null,
-      changedAt: -1,
-      unitChangedAt: -1,
-      serverTime: 0,
-      order: u.seq++,
-    };
-    setOwn(members, wordId, m);
-  }
-  return m;
 }
 
 /** Writes a member's own role (and the shared type) into that member's copy of the group. */

@@ -22,6 +22,7 @@ import {
   groupWordIds,
   isMap,
   isoOf,
+  memberOf,
   putEntity,
   removeUserSync,
   setOwn,
@@ -30,7 +31,6 @@ import {
   type Entity,
   type Json,
   type JsonMap,
-  type Member,
   type UserSync,
 } from '../sync_store';
 import { correctOwnRoles, fanOutGroupChanges, withoutRefusedChanges } from '../word_group_roles';
@@ -93,34 +93,13 @@ function applyEntities(
   }
 }
 
-function member(u: UserSync, groupId: string, wordId: string): Member {
-  let members = getOwn(u.members, groupId);
-  if (!members) {
-    members = {};
-    setOwn(u.members, groupId, members);
-  }
-  let m = getOwn(members, wordId);
-  if (!m) {
-    m = {
-      present: false,
-      unitId: null,
-      changedAt: -1,
-      unitChangedAt: -1,
-      serverTime: 0,
-      order: u.seq++,
-    };
-    setOwn(members, wordId, m);
-  }
-  return m;
-}
-
 function applyGroupItems(u: UserSync, items: JsonMap[], time: number, touched: Touched): void {
   for (const item of items) {
     const groupId = text(item, 'groupId');
     const data = dataOf(item);
     const wordId = text(data, 'wordId');
     const at = changeTime(item['modifiedAt']);
-    const m = member(u, groupId, wordId);
+    const m = memberOf(u, groupId, wordId);
     // The same change arriving again keeps its server time (see putEntity).
     if ('unitId' in data) {
       // A word moved between the group's units.
