@@ -46,6 +46,7 @@ export class DictionaryApi {
         connectMs: HTTP_TIMEOUT_MS,
         sendMs: DictionaryApi.transferTimeoutMs,
         receiveMs: DictionaryApi.transferTimeoutMs,
+        replyMs: DictionaryApi.transferTimeoutMs,
       },
       headers: { 'X-Dictionary-Request': 'true' },
     });

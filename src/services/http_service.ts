@@ -39,11 +39,15 @@ declare module 'axios' {
 
 const TAG = 'HttpService';
 export const HTTP_TIMEOUT_MS = 15_000;
-/** Each stage of an exchange gets its own 15 s. */
+/** The first full download may carry months of study: its reply gets four times as long. */
+export const LARGE_DOWNLOAD_FACTOR = 4;
+/** Each stage of an exchange gets its own 15 s, and so does the whole reply. */
 export const HTTP_LIMITS: TransferLimits = {
   connectMs: HTTP_TIMEOUT_MS,
   sendMs: HTTP_TIMEOUT_MS,
   receiveMs: HTTP_TIMEOUT_MS,
+  replyMs: HTTP_TIMEOUT_MS,
+  largeReplyMs: HTTP_TIMEOUT_MS * LARGE_DOWNLOAD_FACTOR,
 };
 const MAX_LOGGED_BODY = 800;
 
@@ -133,8 +137,14 @@ export class HttpService {
     log(TAG, 'HTTP服务初始化完成 - baseUrl: ', baseUrl);
   }
 
-  get(path: string, query?: Record<string, string | number | boolean>): Promise<TransportReply> {
-    return this.send((c) => c.get(path, { params: query }));
+  get(
+    path: string,
+    query?: Record<string, string | number | boolean>,
+    options: { largeDownload?: boolean } = {},
+  ): Promise<TransportReply> {
+    return this.send((c) =>
+      c.get(path, { params: query, largeDownload: options.largeDownload === true }),
+    );
   }
 
   post(path: string, body?: JsonObject | FormData): Promise<TransportReply> {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startServer, type RunningServer } from '../../devserver/server';
-import { createJsonClient } from './http_service';
+import { createJsonClient, HttpService } from './http_service';
 import {
   handleTransportError,
   toTransportFailure,
@@ -43,6 +43,45 @@ describe('stage limits of an exchange', () => {
     );
     expect(failure.kind).toBe('receiveTimeout');
     expect(handleTransportError(failure).message).toBe('响应超时');
+  });
+
+  describe('the ceiling for the whole reply', () => {
+    // Each piece comes well inside the idle limit; together they take about 2.4 s.
+    const trickle = { parts: 16, intervalMs: 150 };
+    const cases: [string, { replyMs?: number; largeReplyMs?: number }, boolean, boolean][] = [
+      ['no ceiling', {}, false, true],
+      ['a ceiling above the reply', { replyMs: 6000 }, false, true],
+      ['a ceiling below the reply', { replyMs: 1000 }, false, false],
+      ['a large download under its own ceiling', { replyMs: 1000, largeReplyMs: 6000 }, true, true],
+      [
+        'an ordinary call beside a large ceiling',
+        { replyMs: 1000, largeReplyMs: 6000 },
+        false,
+        false,
+      ],
+    ];
+    it.each(cases)('%s', async (_name, ceiling, largeDownload, arrives) => {
+      const client = createJsonClient({ baseUrl: server.url, limits: { ...LIMITS, ...ceiling } });
+      const outcome = await client.get('/__test/trickle', { params: trickle, largeDownload }).then(
+        () => 'arrived',
+        (e: unknown) => handleTransportError(toTransportFailure(e) as TransportFailure).message,
+      );
+      expect(outcome).toBe(arrives ? 'arrived' : '响应超时');
+    });
+
+    it('reaches the shared transport, whose first full download asks for the long one', async () => {
+      const http = new HttpService();
+      http.client = createJsonClient({
+        baseUrl: server.url,
+        limits: { ...LIMITS, replyMs: 1000, largeReplyMs: 6000 },
+      });
+      const outcome = (largeDownload: boolean) =>
+        http.get('/__test/trickle', trickle, { largeDownload }).then(
+          (r) => r.status,
+          (e: unknown) => handleTransportError(e as TransportFailure).message,
+        );
+      expect(await Promise.all([outcome(true), outcome(false)])).toEqual([200, '响应超时']);
+    });
   });
 
   describe('a server that accepts and never answers', () => {

@@ -6,12 +6,26 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-/** How long each stage of an exchange may stay silent. */
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A download that may be large (the first full download): the reply gets `largeReplyMs`. */
+    largeDownload?: boolean;
+  }
+}
+
+/** How long each stage of an exchange may stay silent, and how long a reply may take. */
 export interface TransferLimits {
   connectMs: number;
   sendMs: number;
-  /** Restarts with every chunk of the reply: a slow but moving download never times out. */
+  /** The longest silence while the reply comes in; restarts with every chunk. */
   receiveMs: number;
+  /**
+   * The whole reply, from the end of sending (or its first byte) to its last byte: a reply
+   * that trickles in never resets this one. Absent: no ceiling.
+   */
+  replyMs?: number;
+  /** The ceiling for a request marked `largeDownload`; `replyMs` when absent. */
+  largeReplyMs?: number;
 }
 
 export type TransferPhase = 'connect' | 'send' | 'receive';
@@ -56,9 +70,9 @@ function refine(phase: TransferPhase, request: unknown): TransferPhase {
 }
 
 /**
- * Wraps the platform's adapter with three limits instead of one budget for the whole
+ * Wraps the platform's adapter with stage limits instead of one budget for the whole
  * exchange: connecting, then sending (restarted by upload progress), then receiving
- * (restarted by every chunk of the reply).
+ * (restarted by every chunk of the reply) under a ceiling for the whole reply.
  */
 export function limitedAdapter(limits: TransferLimits): AxiosAdapter {
   return (config) => {
@@ -73,15 +87,21 @@ export function limitedAdapter(limits: TransferLimits): AxiosAdapter {
     let phase: TransferPhase = 'connect';
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let ceiling: ReturnType<typeof setTimeout> | undefined;
+    const replyMs = config.largeDownload ? (limits.largeReplyMs ?? limits.replyMs) : limits.replyMs;
+    const giveUp = () => {
+      timedOut = true;
+      abort.abort();
+    };
     const arm = (next: TransferPhase) => {
       phase = next;
       if (timer) clearTimeout(timer);
+      if (next === 'receive' && !ceiling && replyMs !== undefined) {
+        ceiling = setTimeout(giveUp, replyMs);
+      }
       const ms =
         next === 'connect' ? limits.connectMs : next === 'send' ? limits.sendMs : limits.receiveMs;
-      timer = setTimeout(() => {
-        timedOut = true;
-        abort.abort();
-      }, ms);
+      timer = setTimeout(giveUp, ms);
     };
 
     const upload = config.onUploadProgress;
@@ -98,6 +118,7 @@ export function limitedAdapter(limits: TransferLimits): AxiosAdapter {
     arm('connect');
     const finish = () => {
       if (timer) clearTimeout(timer);
+      if (ceiling) clearTimeout(ceiling);
       outer?.removeEventListener?.('abort', onOuterAbort);
     };
     return base({

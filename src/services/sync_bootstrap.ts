@@ -67,7 +67,9 @@ async function formB(body: LooseMap, onProgress?: BootstrapProgress): Promise<Sy
 export async function bootstrap(onProgress?: BootstrapProgress): Promise<SyncResult> {
   try {
     report(onProgress, '正在从服务器下载数据...', 0.1);
-    const reply = await HttpService.instance.get(BOOTSTRAP_PATH);
+    const reply = await HttpService.instance.get(BOOTSTRAP_PATH, undefined, {
+      largeDownload: true,
+    });
     if (reply.status !== 200) return SyncResult.failure(`HTTP错误: ${reply.status}`);
     const body = reply.data;
     if (body === undefined || body === null || body === '') {
