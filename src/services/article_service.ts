@@ -61,6 +61,21 @@ function objectOf(text: string): JsonObject {
   return value;
 }
 
+/**
+ * A 200 counts only as the server's envelope saying yes: a captive portal's page, an empty
+ * body or a refusal inside a 200 would otherwise show a favourite that the server never kept.
+ */
+function confirmed(prefix: string, reply: OneShotReply): true {
+  let value: unknown;
+  try {
+    value = parseJson(reply.text);
+  } catch {
+    value = undefined;
+  }
+  if (isJsonObject(value) && value.success === true) return true;
+  throw statusFailure(prefix, reply);
+}
+
 function statusFailure(prefix: string, reply: OneShotReply): ArticleServiceError {
   return new ArticleServiceError(`${prefix}${reply.status} - ${reply.text}`);
 }
@@ -192,7 +207,7 @@ export class ArticleService {
         path: `/api/articles/${pathSegment(articleId)}/favorite`,
         headers: await ArticleService.getHeaders(),
       });
-      if (reply.status === 200) return true as const;
+      if (reply.status === 200) return confirmed(prefix, reply);
       if (reply.status === 400) {
         throw new ArticleServiceError(messageOf(reply, '已经收藏过此文章'));
       }
@@ -208,7 +223,7 @@ export class ArticleService {
         path: `/api/articles/${pathSegment(articleId)}/favorite`,
         headers: await ArticleService.getHeaders(),
       });
-      if (reply.status === 200) return true as const;
+      if (reply.status === 200) return confirmed(prefix, reply);
       if (reply.status === 404) throw new ArticleServiceError(messageOf(reply, '未收藏此文章'));
       throw statusFailure(prefix, reply);
     });

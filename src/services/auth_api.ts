@@ -173,10 +173,16 @@ export class AuthApi {
 
   /** Deletes the account on the server, then the session and the user's local data. */
   async deleteAccount(): Promise<ApiResponse<never>> {
-    try {
-      await this.http.delete('/api/user/account');
-    } catch (e) {
-      return failureEnvelope('删除账号失败: ', e);
+    // Only the server's own yes wipes the phone: a portal's page or a refusal inside a 200
+    // would leave the account on the server and its unsent outbox gone.
+    const reply = await callApi<never>('删除账号失败: ', () =>
+      this.http.delete('/api/user/account'),
+    );
+    if (!reply.isSuccess) {
+      log(TAG, '❌ 删除账号未被服务器确认: ', reply.message);
+      return reply.message === ''
+        ? ApiResponse.failure(reply.code || 500, '删除账号失败: 服务器未确认')
+        : reply;
     }
     // The account is gone: a clean-up that fails must not read as a failed deletion (a retry
     // would only meet 401). Each step runs whatever the other did.

@@ -6,10 +6,15 @@ import {
 } from '../models/official_word_group';
 import { UserWordGroup } from '../models/word_group';
 import { DateTime } from '../utils/date_time';
-import type { JsonObject, JsonValue } from '../utils/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json';
 import { ApiEndpoints } from './api_config';
 import { HttpService } from './http_service';
 import { isTransportFailure } from './transport_failure';
+
+function replyMessage(body: JsonObject): string {
+  const m = body['message'];
+  return typeof m === 'string' && m !== '' ? m : '服务器未确认';
+}
 
 /** Official groups: its own records on success; every failure throws. */
 export class OfficialWordGroupService {
@@ -56,7 +61,18 @@ export class OfficialWordGroupService {
       throw e;
     }
     if (reply.status !== 200) throw new Error(`订阅官方单词组失败: ${reply.status}`);
-    return SubscriptionResponse.fromJson(reply.data as JsonValue);
+    const answerBody = reply.data as JsonValue;
+    if (isJsonObject(answerBody) && answerBody['success'] === false) {
+      throw new Error(`订阅官方单词组失败: ${replyMessage(answerBody)}`);
+    }
+    const answer = SubscriptionResponse.fromJson(answerBody);
+    // The reply's group is stored under its id: another group's would overwrite that one.
+    if (answer.group.groupId !== groupId) {
+      throw new Error(
+        `订阅官方单词组失败: 服务器返回了其他单词组 (${answer.group.groupId || '空'})`,
+      );
+    }
+    return answer;
   }
 
   static async unsubscribeOfficialGroup(groupId: string): Promise<void> {
@@ -68,6 +84,12 @@ export class OfficialWordGroupService {
       throw e;
     }
     if (reply.status !== 200) throw new Error(`取消订阅官方单词组失败: ${reply.status}`);
+    // The local group is deleted on the strength of this answer: only the envelope's yes counts.
+    const body = reply.data as JsonValue;
+    if (!isJsonObject(body) || body['success'] !== true) {
+      const why = isJsonObject(body) ? replyMessage(body) : '服务器回复无效';
+      throw new Error(`取消订阅官方单词组失败: ${why}`);
+    }
   }
 
   static convertToUserWordGroup(group: OfficialWordGroup, wordCount: number): UserWordGroup {
