@@ -67,6 +67,17 @@ export function memberOptions(
   return out;
 }
 
+/**
+ * Whether the viewer may manage this member at all. Decided by roles alone, so the owner's own
+ * card stays closed even before the viewer's user id is known.
+ */
+export function canManageMember(viewerRole: string, member: GroupMember): boolean {
+  return (
+    (viewerRole === 'owner' && member.role !== 'owner') ||
+    (viewerRole === 'editor' && member.role === 'member')
+  );
+}
+
 function RoleDialog({ member, close }: { member: GroupMember; close: (role?: string) => void }) {
   const [selected, setSelected] = useState(member.role);
   return (
@@ -281,7 +292,8 @@ export function WordGroupMemberManagementScreen() {
       <ScrollView contentContainerStyle={{ paddingBottom: 24 }}>
         {members.map((m, i) => {
           const color = getRoleColor(m.role);
-          const tappable = memberOptions(userRole, m, currentUserId).length > 0;
+          const tappable =
+            canManageMember(userRole, m) && memberOptions(userRole, m, currentUserId).length > 0;
           return (
             <Pressable
               key={`${m.userId}-${i}`}

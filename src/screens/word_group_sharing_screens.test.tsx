@@ -156,6 +156,15 @@ describe('WordGroupMemberManagementScreen', () => {
     await waitFor(() => expect(sharedGroup(local.server.state, G)!.owner).toBe('bob'));
     await screen.findByText('首页');
   });
+
+  it("keeps the owner's own card closed while the viewer's user id is unknown", async () => {
+    await bobJoins();
+    mount('/word-group-member-management', { groupId: G, groupName: 'g', userRole: 'owner' });
+    await screen.findByText('2 人');
+    expect(screen.queryByText('我')).toBeNull();
+    expect(screen.getByLabelText('成员 演示用户').props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByLabelText('成员 Bob').props.accessibilityState?.disabled).toBe(false);
+  });
 });
 
 describe('the share code shown', () => {
