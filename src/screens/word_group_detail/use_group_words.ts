@@ -119,19 +119,30 @@ export function useGroupWords(groupId: string): GroupWords {
     [cache],
   );
 
+  // Each word found shows as soon as it is read; the filters run again at most once a frame.
+  const frame = useRef<number | undefined>(undefined);
+  const rebuildSoon = useCallback(() => {
+    if (frame.current !== undefined) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      if (mounted.current) setCacheVersion((v) => v + 1);
+    });
+  }, []);
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
   const readAllForSearch = useCallback(async () => {
-    let sinceRebuild = 0;
     for (const id of [...idsRef.current]) {
+      if (!mounted.current) return;
       if (cache.has(id)) continue;
-      const word = await readWord(id);
-      // Rebuilding for every word of a large group would cost more than the reading.
-      if (word && ++sinceRebuild >= 50 && mounted.current) {
-        sinceRebuild = 0;
-        setCacheVersion((v) => v + 1);
-      }
+      if (await readWord(id)) rebuildSoon();
     }
-    if (mounted.current) setCacheVersion((v) => v + 1);
-  }, [cache, readWord]);
+    rebuildSoon();
+  }, [cache, readWord, rebuildSoon]);
 
   const removeLocally = useCallback(
     (wordId: string) => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { setPlatformVisibility } from '../../platform/visibility';
 import {
@@ -31,6 +32,7 @@ beforeEach(async () => {
   setPlatformVisibility(visibility);
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   setPlatformVisibility(undefined);
   overlays.closeAll();
   // A snack bar outlives its test by seconds; the next test would find its text twice.
@@ -98,6 +100,22 @@ describe('WordGroupDetailScreen roles and colours', () => {
   });
 });
 
+/**
+ * The phone's back button: the listeners registered last run first until one takes it; when
+ * none does, the stack closes its top screen.
+ */
+function recordBackListeners(): () => void {
+  const listeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    listeners.push(handler);
+    return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
+  });
+  return () =>
+    act(() => {
+      if (![...listeners].reverse().some((l) => l() === true)) navigationRef.goBack();
+    });
+}
+
 describe('WordGroupDetailScreen selection and result', () => {
   it('returns false after only browsing and searching', async () => {
     const page = await openDetail(await seedGroup({ words: ['a', 'b'] }));
@@ -150,6 +168,25 @@ describe('WordGroupDetailScreen selection and result', () => {
     await waitFor(() => expect(page.result()).toBe(false));
   });
 
+  it('leaves the back button to a screen opened over it, which closes with its own result', async () => {
+    const pressBack = recordBackListeners();
+    const group = await seedGroup({ words: ['a'] });
+    await WordGroupService.addWordToLearning('a');
+    const page = await openDetail(group);
+    await screen.findByRole('tab', { name: '已选 (1)' });
+    await act(async () => {
+      fireEvent.press(screen.getByText('palavra-a'));
+    });
+    await screen.findByLabelText('单词操作');
+    await act(() => WordGroupService.removeWordFromLearning('a'));
+    pressBack();
+    // Closed with no result, the detail screen makes the page read its marks again.
+    await screen.findByRole('tab', { name: '未选 (1)' });
+    expect(page.result()).toBe('still open');
+    pressBack();
+    await waitFor(() => expect(page.result()).toBe(false));
+  });
+
   it('searches the words read for it, after the pause, in any case', async () => {
     await openDetail(await seedGroup({ words: ['a', 'b', 'c'] }));
     fireEvent.press(screen.getByLabelText('搜索'));
@@ -159,6 +196,21 @@ describe('WordGroupDetailScreen selection and result', () => {
         'palavra-b',
       ]),
     );
+  });
+
+  it('shows a match as soon as it is read, while later words are still being read', async () => {
+    const getWord = WordGroupService.getWord.bind(WordGroupService);
+    // The match is read after the typing pause; the word after it never arrives.
+    const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    jest.spyOn(WordGroupService, 'getWord').mockImplementation(async (id) => {
+      if (id === 'w052') await later(600);
+      if (id === 'w053') await new Promise(() => undefined);
+      return getWord(id);
+    });
+    await openDetail(await seedGroup({ words: ids(120) }));
+    fireEvent.press(screen.getByLabelText('搜索'));
+    fireEvent.changeText(screen.getByPlaceholderText('搜索单词、音标或释义...'), 'palavra-w052');
+    await screen.findByText('palavra-w052', {}, { timeout: 3000 });
   });
 });
 

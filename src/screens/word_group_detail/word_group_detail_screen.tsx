@@ -4,6 +4,7 @@
  * whether the learning list or the group changed, however it is left.
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
 import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import type { UserWordGroup, Word } from '../../models/word_group';
@@ -60,13 +61,16 @@ export function WordGroupDetailScreen({ wordGroup }: { wordGroup: UserWordGroup 
 
   const close = useCallback((result: boolean) => RouteManager.pop(result), []);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      close(changesRef.current);
-      return true;
-    });
-    return () => sub.remove();
-  }, [close]);
+  // Only while this page is on top: a screen opened over it closes with its own result.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        close(changesRef.current);
+        return true;
+      });
+      return () => sub.remove();
+    }, [close]),
+  );
 
   const { load, readWord, setSelection, shown, refreshSelection, cache } = data;
   const selectionRef = useLatest(data.selection);
