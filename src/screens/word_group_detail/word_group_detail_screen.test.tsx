@@ -105,14 +105,20 @@ describe('WordGroupDetailScreen roles and colours', () => {
  * none does, the stack closes its top screen.
  */
 function recordBackListeners(): () => void {
-  const listeners: (() => boolean | null | undefined)[] = [];
+  type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+  const listeners: Listener[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
     listeners.push(handler);
     return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
   });
   return () =>
     act(() => {
-      if (![...listeners].reverse().some((l) => l() === true)) navigationRef.goBack();
+      if (
+        ![...listeners]
+          .reverse()
+          .some((l) => l({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true)
+      )
+        navigationRef.goBack();
     });
 }
 
