@@ -17,6 +17,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import { RouteManager } from './navigation/route_manager';
 import { getFiles } from './platform/files';
 import { getFirebase } from './platform/firebase';
+import { ArticleRoute, WordGroupRoute } from './screens/linked_routes';
 import { LoginScreen } from './screens/login_screen';
 import { WordGroupMemberManagementScreen } from './screens/word_group_member_management_screen';
 import { WordGroupShareManagementScreen } from './screens/word_group_share_management_screen';
@@ -156,6 +157,8 @@ const NAMED_ROUTES = {
   '/stats': () => <StatsScreen />,
   '/word-group-share-management': () => <WordGroupShareManagementScreen />,
   '/word-group-member-management': () => <WordGroupMemberManagementScreen />,
+  '/article': () => <ArticleRoute />,
+  '/word-group': () => <WordGroupRoute />,
 };
 
 /** The root view: the route manager's app object with the splash as home. */

@@ -26,12 +26,8 @@ export function OverlayHost() {
   // The system back (Escape in the browser) closes the top dialog or sheet before it reaches
   // the screens, when that overlay may be left that way.
   useEffect(() => {
-    const top = state.overlays[state.overlays.length - 1];
-    if (!top) return;
-    const back = () => {
-      if (top.backCloses) top.close(undefined);
-      return true;
-    };
+    if (state.overlays.length === 0) return;
+    const back = () => overlays.pressBack();
     const sub = BackHandler.addEventListener('hardwareBackPress', back);
     const unsubscribeEscape = getFocus().subscribeEscape(back);
     return () => {

@@ -24,6 +24,8 @@ export interface Overlay {
   /** The system back action (Escape in the browser) closes it. */
   backCloses: boolean;
   close: (result?: unknown) => void;
+  /** The route that was on top when it opened: it closes when that route leaves the stack. */
+  owner?: string;
 }
 
 export interface OverlayOptions {
@@ -42,6 +44,7 @@ type Listener = (state: OverlayState) => void;
 let state: OverlayState = { snackbars: [], overlays: [] };
 const listeners = new Set<Listener>();
 let nextId = 1;
+let currentOwner: () => string | undefined = () => undefined;
 
 function emit(next: OverlayState) {
   state = next;
@@ -63,7 +66,7 @@ function open<R>(kind: Overlay['kind'], build: OverlayBuilder<R>, options: Overl
     const element = build(close as (result?: R) => void);
     // Closed while being built: never shown, or it would stay with nobody able to close it.
     if (settled) return;
-    const overlay = { id, kind, element, dismissible, backCloses, close };
+    const overlay = { id, kind, element, dismissible, backCloses, close, owner: currentOwner() };
     emit({ ...state, overlays: [...state.overlays, overlay] });
   });
 }
@@ -102,6 +105,27 @@ export const overlays = {
   /** Closes the top dialog or sheet. */
   close(result?: unknown): void {
     state.overlays[state.overlays.length - 1]?.close(result);
+  },
+
+  /**
+   * The system back action while overlays are shown: it closes the top one when that one lets
+   * back close it, and goes no further either way. False when nothing is shown.
+   */
+  pressBack(): boolean {
+    const top = state.overlays[state.overlays.length - 1];
+    if (!top) return false;
+    if (top.backCloses) top.close(undefined);
+    return true;
+  },
+
+  /** Closes what a screen opened, once it has left the stack. */
+  closeOwnedBy(owner: string): void {
+    for (const o of [...state.overlays]) if (o.owner === owner) o.close(undefined);
+  },
+
+  /** Names the route an overlay opened now belongs to (set by the route manager). */
+  setOwnerSource(source: () => string | undefined): void {
+    currentOwner = source;
   },
 
   closeAll(): void {

@@ -119,4 +119,22 @@ describe('overlays and the way back', () => {
     expect(screen.queryByText('asked') === null).toBe(closes);
     expect(inert.get(SCREENS_ID)).toBe(!closes);
   });
+
+  it('a sheet goes with the screen it was opened on, and stays over the screens below', async () => {
+    await mount();
+    await act(async () => {
+      void RouteManager.showBottomSheet(() => <Text>home sheet</Text>);
+    });
+    await act(async () => {
+      void RouteManager.push(() => <Text>second</Text>);
+    });
+    // The home sheet keeps the screens out of reach of assistive technology.
+    await screen.findByText('second', { includeHiddenElements: true });
+    await act(async () => {
+      void RouteManager.showBottomSheet(() => <Text>second sheet</Text>);
+    });
+    await act(async () => RouteManager.pop());
+    expect(screen.queryByText('second sheet')).toBeNull();
+    expect(screen.getByText('home sheet')).toBeTruthy();
+  });
 });

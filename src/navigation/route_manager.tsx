@@ -5,7 +5,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import React, { createContext, useContext, useState } from 'react';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { createContext, useContext, useEffect, useState } from 'react';
 
 import { releaseControllersOfRoute } from '../controllers/controller_registry';
 import { overlays } from './overlays';
@@ -25,7 +26,34 @@ interface RouteEntry {
   resolve: (result: unknown) => void;
 }
 
+/** The address a pushed screen shows, and by which a reload rebuilds it. */
+export interface RouteLink {
+  name: string;
+  args?: RouteArgs;
+}
+
 export const navigationRef = createNavigationContainerRef<StackParams>();
+
+/** Id of the route on top of the stack. */
+function topRouteId(): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  return (navigationRef.getCurrentRoute()?.params as { id?: string } | undefined)?.id;
+}
+overlays.setOwnerSource(topRouteId);
+
+/**
+ * True while the route manager itself changes the stack; a screen then leaves even with a
+ * dialog shown (the browser's back, by contrast, first closes the dialog).
+ */
+let ownAction = false;
+function dispatchOwn(action: Parameters<typeof navigationRef.dispatch>[0]) {
+  ownAction = true;
+  try {
+    navigationRef.dispatch(action);
+  } finally {
+    ownAction = false;
+  }
+}
 
 const entries = new Map<string, RouteEntry>();
 /** Screens that left the stack, kept so the browser's forward button can bring them back. */
@@ -64,12 +92,13 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
   const target = replacedAllWith;
   if (target !== undefined && [...live].some((id) => sealed.has(id))) {
     // The browser went back past a full replacement: stay on the screen that made it.
-    setTimeout(() => navigationRef.dispatch(resetTo(target)), 0);
+    setTimeout(() => dispatchOwn(resetTo(target)), 0);
   }
   for (const id of live) if (!sealed.has(id)) revive(id);
   for (const [id, entry] of [...entries]) {
     if (live.has(id)) continue;
     entries.delete(id);
+    overlays.closeOwnedBy(id);
     releaseControllersOfRoute(id);
     entry.resolve(entry.result);
     if (sealed.has(id)) continue;
@@ -91,11 +120,31 @@ function revive(id: string): RouteEntry | undefined {
 }
 
 let homeId: string | undefined;
-let pendingLink: { name: string; args?: RouteArgs } | undefined;
+let pendingLink: RouteLink | undefined;
+/** The route of the signed-in user's main screen, over which named routes open. */
+let sessionRouteId: string | undefined;
 
-/** Remembers a named route from the address a page was loaded at; see `resumePendingRoute`. */
-export function setPendingLink(link: { name: string; args?: RouteArgs } | undefined): void {
+/** Remembers the address a page was loaded at; see `resumePendingRoute`. */
+export function setPendingLink(link: RouteLink | undefined): void {
   pendingLink = link;
+}
+
+/**
+ * The stack for a history entry the app has no record of (one from before a reload): the
+ * screen at the bottom stays, with the entry's named route over it when a user is signed in.
+ */
+export function stackForUnknownEntry(link: RouteLink | undefined): PartialState<NavigationState> {
+  const root = navigationRef.getRootState()?.routes[0];
+  const routes: PartialState<NavigationState>['routes'] = root
+    ? [{ key: root.key, name: root.name, params: root.params }]
+    : [];
+  const rootId = (root?.params as { id?: string } | undefined)?.id;
+  const build = link && namedRoutes.get(link.name);
+  if (build && rootId !== undefined && rootId === sessionRouteId) {
+    const { id } = addEntry(build, link.name, link.args);
+    routes.push({ name: 'Screen', params: { id, name: link.name, args: link.args } });
+  }
+  return { index: routes.length - 1, routes };
 }
 
 /** The params of the home route, made once when the app object is built. */
@@ -119,9 +168,24 @@ export function useRouteArgs(): RouteArgs {
 }
 
 /** The stack's one screen type: renders the element its entry builds, once. */
-export function RouteScreen({ route }: { route: { params: StackParams['Screen'] } }) {
+export function RouteScreen({
+  route,
+  navigation,
+}: {
+  route: { params: StackParams['Screen'] };
+  navigation: NativeStackNavigationProp<StackParams, 'Screen'>;
+}) {
   const { id } = route.params;
   const [element] = useState(() => revive(id)?.build() ?? null);
+  // The browser's back with a dialog or sheet shown closes that first; the screen stays.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (ownAction || !overlays.pressBack()) return;
+        e.preventDefault();
+      }),
+    [navigation],
+  );
   return <RouteIdContext.Provider value={id}>{element}</RouteIdContext.Provider>;
 }
 
@@ -147,18 +211,36 @@ export const RouteManager = {
     return navigationRef.isReady();
   },
 
-  /** Puts a screen on top; resolves with its result when it leaves the stack. */
-  push<R = unknown>(build: ScreenBuilder): Promise<R | undefined> {
-    const { id, done } = addEntry(build);
-    whenReady(() => navigationRef.dispatch(StackActions.push('Screen', { id })));
+  /**
+   * Puts a screen on top; resolves with its result when it leaves the stack. With a `link`
+   * to a named route the screen shows that address, and a reload there builds the named
+   * route from its arguments.
+   */
+  push<R = unknown>(build: ScreenBuilder, link?: RouteLink): Promise<R | undefined> {
+    const { id, done } = addEntry(build, link?.name, link?.args);
+    const params = link ? { id, name: link.name, args: link.args } : { id };
+    whenReady(() => dispatchOwn(StackActions.push('Screen', params)));
     return done as Promise<R | undefined>;
   },
 
   /** Swaps only the current screen. */
   replace<R = unknown>(build: ScreenBuilder): Promise<R | undefined> {
     const { id, done } = addEntry(build);
-    whenReady(() => navigationRef.dispatch(StackActions.replace('Screen', { id })));
+    whenReady(() => dispatchOwn(StackActions.replace('Screen', { id })));
     return done as Promise<R | undefined>;
+  },
+
+  /** Changes a shown route's arguments (and so its address) without a new history entry. */
+  setRouteArgs(routeId: string, args: RouteArgs | undefined): void {
+    const entry = entries.get(routeId);
+    if (entry) entry.args = args;
+    if (!navigationRef.isReady()) return;
+    const route = navigationRef
+      .getRootState()
+      ?.routes.find((r) => (r.params as { id?: string } | undefined)?.id === routeId);
+    const shown = (route?.params as StackParams['Screen'] | undefined)?.args;
+    if (!route || JSON.stringify(shown) === JSON.stringify(args)) return;
+    dispatchOwn({ ...CommonActions.setParams({ args }), source: route.key });
   },
 
   /** Leaves only this screen on the stack. */
@@ -170,7 +252,7 @@ export const RouteManager = {
       for (const gone of retired.keys()) sealed.add(gone);
       retired.clear();
       replacedAllWith = id;
-      navigationRef.dispatch(resetTo(id));
+      dispatchOwn(resetTo(id));
     });
   },
 
@@ -179,7 +261,7 @@ export const RouteManager = {
     const build = namedRoutes.get(name);
     if (!build) throw new Error(`Unknown route: ${name}`);
     const { id } = addEntry(build, name, args);
-    whenReady(() => navigationRef.dispatch(StackActions.push('Screen', { id, name, args })));
+    whenReady(() => dispatchOwn(StackActions.push('Screen', { id, name, args })));
   },
 
   /** Whether `name` is a named route. */
@@ -188,13 +270,25 @@ export const RouteManager = {
   },
 
   /**
-   * Opens the named route the page was loaded at, once the screen that owns the session is
-   * up (a reload first passes the launch screen).
+   * The arguments of the home address the page was loaded at ("/?tab=…"), for the screen
+   * that owns the session to start from.
    */
-  resumePendingRoute(): void {
+  pendingHomeArgs(): RouteArgs | undefined {
+    return pendingLink?.name === '/' ? pendingLink.args : undefined;
+  },
+
+  /**
+   * Opens the named route the page was loaded at, once the screen that owns the session
+   * (`sessionRoute`) is up: a reload first passes the launch screen.
+   */
+  resumePendingRoute(sessionRoute?: string): void {
+    if (sessionRoute !== undefined) sessionRouteId = sessionRoute;
     const link = pendingLink;
     pendingLink = undefined;
-    if (link && namedRoutes.has(link.name)) RouteManager.pushNamed(link.name, link.args);
+    if (!link || !namedRoutes.has(link.name)) return;
+    // A turn later, so that the history first records the screen below as its own entry
+    // and the browser's back returns to it.
+    setTimeout(() => RouteManager.pushNamed(link.name, link.args), 0);
   },
 
   canPop(): boolean {
@@ -208,7 +302,7 @@ export const RouteManager = {
     const id = (current?.params as { id?: string } | undefined)?.id;
     const entry = id ? entries.get(id) : undefined;
     if (entry) entry.result = result;
-    navigationRef.dispatch(StackActions.pop());
+    dispatchOwn(StackActions.pop());
   },
 
   /** Sets the result a screen gives when it is closed by the back gesture. */

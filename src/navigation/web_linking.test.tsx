@@ -9,6 +9,7 @@ const stack = (...params: { id: string; name?: string; args?: Record<string, str
 describe('addresses of the stack in the browser', () => {
   it.each([
     ['an unnamed screen', stack({ id: 'r1' }), '/'],
+    ['the main screen on a tab', stack({ id: 'r1', args: { tab: 'articles' } }), '/?tab=articles'],
     ['a named route on top', stack({ id: 'r1' }, { id: 'r2', name: '/stats' }), '/stats'],
     [
       'a named route with its arguments',
@@ -35,14 +36,21 @@ describe('addresses of the stack in the browser', () => {
     const push = jest.spyOn(RouteManager, 'pushNamed').mockImplementation((name, args) => {
       shown.push(`${name} ${JSON.stringify(args)}`);
     });
+    jest.useFakeTimers();
     try {
-      for (const path of ['/stats?tab=1', '/r12', '/nowhere']) {
+      const homeArgs: unknown[] = [];
+      for (const path of ['/stats?tab=1', '/r12', '/nowhere', '/?tab=articles']) {
         expect(stateOfPath(path)).toBeUndefined();
+        homeArgs.push(RouteManager.pendingHomeArgs());
         RouteManager.resumePendingRoute();
+        jest.runAllTimers();
       }
       RouteManager.resumePendingRoute();
+      jest.runAllTimers();
       expect(shown).toEqual(['/stats {"tab":"1"}']);
+      expect(homeArgs).toEqual([undefined, undefined, undefined, { tab: 'articles' }]);
     } finally {
+      jest.useRealTimers();
       push.mockRestore();
     }
   });

@@ -1,29 +1,52 @@
-import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import {
+  CommonActions,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
-import { RouteManager, setPendingLink, type RouteArgs, type StackParams } from './route_manager';
+import {
+  navigationRef,
+  RouteManager,
+  setPendingLink,
+  stackForUnknownEntry,
+  type RouteArgs,
+  type RouteLink,
+  type StackParams,
+} from './route_manager';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** A named route shows as its own address ("/stats?groupId=…"); every other screen as "/". */
+/**
+ * A named route shows as its own address ("/stats?groupId=…"); a screen with arguments but no
+ * name (the main screen's tab) as "/?…"; every other screen as "/".
+ */
 export function pathOfState(state: AnyState): string {
   const route = state.routes[state.index ?? state.routes.length - 1];
   const params = route?.params as StackParams['Screen'] | undefined;
-  if (!params?.name) return '/';
-  const query = new URLSearchParams(params.args ?? {}).toString();
-  return query ? `${params.name}?${query}` : params.name;
+  const name = params?.name ?? '/';
+  const query = new URLSearchParams(params?.args ?? {}).toString();
+  return query ? `${name}?${query}` : name;
 }
 
-/**
- * An address never builds screens by itself: the launch screen always runs first (it decides
- * the session); a named route's address is opened after it.
- */
-export function stateOfPath(path: string): undefined {
+function linkOfPath(path: string): RouteLink | undefined {
   const url = new URL(path, 'http://app.invalid');
   const args: RouteArgs = {};
   url.searchParams.forEach((value, key) => (args[key] = value));
-  setPendingLink(
-    RouteManager.hasNamedRoute(url.pathname) ? { name: url.pathname, args } : undefined,
-  );
+  if (url.pathname === '/') return Object.keys(args).length > 0 ? { name: '/', args } : undefined;
+  return RouteManager.hasNamedRoute(url.pathname) ? { name: url.pathname, args } : undefined;
+}
+
+/**
+ * At load an address never builds screens by itself: the launch screen always runs first (it
+ * decides the session), and the address is opened after it. Later, a history entry the app
+ * has no record of (one from before a reload) keeps the bottom screen and opens its address
+ * over it.
+ */
+export function stateOfPath(path: string): PartialState<NavigationState> | undefined {
+  const link = linkOfPath(path);
+  if (navigationRef.isReady()) return stackForUnknownEntry(link);
+  setPendingLink(link);
   return undefined;
 }
 
@@ -32,4 +55,5 @@ export const webLinking: LinkingOptions<StackParams> = {
   prefixes: [],
   getPathFromState: (state) => pathOfState(state as AnyState),
   getStateFromPath: (path) => stateOfPath(path),
+  getActionFromState: (state) => CommonActions.reset(state),
 };

@@ -32,6 +32,8 @@ const ADMIN_CHECK_DELAY_MS = 500;
 
 interface Tab {
   label: string;
+  /** The tab's name in the address ("/?tab=…"); the home tab has none. */
+  key?: string;
   icon: IconName;
   Page: React.ComponentType;
 }
@@ -42,9 +44,9 @@ const ArticlesPage = () => <ArticlesScreen isGuestMode={false} />;
 /** The four pages, in tab order; only the selected one exists at a time. */
 const TABS: readonly Tab[] = [
   { label: '首页', icon: 'home', Page: HomeScreen },
-  { label: '学习', icon: 'book', Page: StudyPage },
-  { label: '单词本', icon: 'list', Page: WordGroupsScreen },
-  { label: '文章', icon: 'article', Page: ArticlesPage },
+  { label: '学习', key: 'study', icon: 'book', Page: StudyPage },
+  { label: '单词本', key: 'word-groups', icon: 'list', Page: WordGroupsScreen },
+  { label: '文章', key: 'articles', icon: 'article', Page: ArticlesPage },
 ];
 
 function BugIcon({ size = 24, color = '#FFFFFF' }: { size?: number; color?: string }) {
@@ -93,7 +95,13 @@ export function MainScreen() {
   const [badgeController] = useState(() =>
     registerController(BADGE_CONTROLLER, new BadgeController(), { routeId }),
   );
-  const [currentIndex, setCurrentIndex] = useState(0);
+  // A reload at a tab's address starts on that tab.
+  const [currentIndex, setCurrentIndex] = useState(() =>
+    Math.max(
+      0,
+      TABS.findIndex((t) => t.key !== undefined && t.key === RouteManager.pendingHomeArgs()?.tab),
+    ),
+  );
   const [hasAdminRole, setHasAdminRole] = useState(false);
   const shown = useRef(true);
   const insets = useSafeAreaInsets();
@@ -119,13 +127,19 @@ export function MainScreen() {
     })();
     const timer = setTimeout(() => void checkAdminRole(), ADMIN_CHECK_DELAY_MS);
     // A page loaded at a named route's address opens it once the user is in.
-    RouteManager.resumePendingRoute();
+    RouteManager.resumePendingRoute(routeId);
     return () => {
       shown.current = false;
       unsubscribe();
       clearTimeout(timer);
     };
-  }, [badgeController]);
+  }, [badgeController, routeId]);
+
+  useEffect(() => {
+    if (!routeId) return;
+    const key = TABS[currentIndex].key;
+    RouteManager.setRouteArgs(routeId, key ? { tab: key } : undefined);
+  }, [routeId, currentIndex]);
 
   const selectTab = (i: number) => {
     if (currentIndex === STUDY_TAB && i !== STUDY_TAB) {

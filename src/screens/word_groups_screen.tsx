@@ -14,6 +14,7 @@ import { WordGroupService } from '../services/word_group_service';
 import { log } from '../utils/logger';
 import { CurrentLearningScreen } from './current_learning_screen';
 import { DiscoverOfficialGroupsScreen } from './discover_official_groups_screen';
+import { wordGroupLink } from './route_links';
 import { WordGroupDetailScreen } from './word_group_detail/word_group_detail_screen';
 import { CreateWordGroupDialog } from './word_groups/create_word_group_dialog';
 import { GroupCard, LearningCard } from './word_groups/group_cards';
@@ -127,11 +128,12 @@ export function WordGroupsScreen() {
     ));
 
   const openGroup = (group: UserWordGroup) =>
-    void RouteManager.push<boolean>(() => <WordGroupDetailScreen wordGroup={group} />).then(
-      (changed) => {
-        if (changed === true && mounted.current) reload();
-      },
-    );
+    void RouteManager.push<boolean>(
+      () => <WordGroupDetailScreen wordGroup={group} />,
+      wordGroupLink(group.groupId),
+    ).then((changed) => {
+      if (changed === true && mounted.current) reload();
+    });
 
   const openDiscover = () =>
     void RouteManager.push<boolean>(() => <DiscoverOfficialGroupsScreen />).then((changed) => {

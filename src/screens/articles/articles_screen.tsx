@@ -18,6 +18,7 @@ import { ArticleCard } from '../../widgets/article_card';
 import { GuestRestrictionBanner } from '../../widgets/guest_restriction_banner';
 import { GuestFeature, GuestRestrictionDialog } from '../../widgets/guest_restriction_dialog';
 import { ArticleDetailScreen } from '../article_detail/article_detail_screen';
+import { articleLink } from '../route_links';
 import { ArticleIcon } from './article_icons';
 import { ArticleListController, type ArticleListState } from './article_list_controller';
 import { showAddOptions, showLanguageSelector } from './article_sheets';
@@ -122,13 +123,17 @@ export function ArticlesScreen({
   };
 
   const openReader = (article: Article) =>
-    void RouteManager.push(() => (
-      <ArticleDetailScreen
-        articleId={article.articleId}
-        isGuestMode={isGuestMode}
-        onLogin={onLogin}
-      />
-    ));
+    void RouteManager.push(
+      () => (
+        <ArticleDetailScreen
+          articleId={article.articleId}
+          isGuestMode={isGuestMode}
+          onLogin={onLogin}
+        />
+      ),
+      // A signed-in reader's address opens the same article after a reload.
+      isGuestMode || article.articleId === '' ? undefined : articleLink(article.articleId),
+    );
 
   const renderContent = () => {
     if (state.isLoading && state.articles.length === 0) {
