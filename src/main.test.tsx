@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { tmpdir } from 'node:os';
@@ -34,6 +34,8 @@ import { WeChatAuthService } from './services/wechat_auth_service';
 import { HttpService } from './services/http_service';
 import { setLogSink } from './utils/logger';
 import { main, resetStartUpForTests, startUp } from './main';
+import { UNFINISHED_REMOVALS_KEY } from './services/account_removal';
+import { SessionKeys } from './services/session_store';
 
 interface World {
   network: boolean;
@@ -146,6 +148,29 @@ describe('start-up sequence', () => {
     ]);
     // No user is current yet, so no box may have been opened.
     expect(await readdir(dir)).toEqual([]);
+  });
+
+  it("first finishes a deleted account's clean-up that was cut short, session included", async () => {
+    await arrange({
+      network: true,
+      notifications: true,
+      badges: true,
+      firebase: true,
+      wechat: true,
+    });
+    const prefs = new MemoryPreferences();
+    setPlatformPreferences(prefs);
+    await prefs.set(UNFINISHED_REMOVALS_KEY, ['ann']);
+    await prefs.set(SessionKeys.currentUsername, 'ann');
+    await prefs.set('bootstrap_completed_ann', true);
+    await writeFile(join(dir, 'sync_queue_ann.box'), new Uint8Array([1, 2, 3]));
+    await writeFile(join(dir, 'sync_queue_bob.box'), new Uint8Array([1, 2, 3]));
+    await startUp();
+    expect(await readdir(dir)).toEqual(['sync_queue_bob.box']);
+    expect(await prefs.keys()).toEqual([]);
+    expect(
+      notInOrder(logs, ['完成未完成的账号清理: ann', '[Permission] 网络连接检查通过']),
+    ).toEqual([]);
   });
 
   it('goes on when the background scheduler cannot start', async () => {

@@ -23,6 +23,7 @@ import { WordGroupMemberManagementScreen } from './screens/word_group_member_man
 import { WordGroupShareManagementScreen } from './screens/word_group_share_management_screen';
 import { SplashScreenV2 } from './screens/splash_screen_v2';
 import { StatsScreen } from './screens/stats_screen';
+import { finishAccountRemovals } from './services/account_removal';
 import { AppBadgeService } from './services/app_badge_service';
 import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
 import { GoogleAuthService } from './services/google_auth_service';
@@ -108,6 +109,15 @@ async function initializeStudyReminder(): Promise<void> {
 
 // ---- The sequence ----
 
+/** Before any user is made current: a deleted account's boxes never outlive its deletion. */
+async function finishUnfinishedAccountRemovals(): Promise<void> {
+  try {
+    await finishAccountRemovals({ atStartUp: true });
+  } catch (e) {
+    log(undefined, '完成账号清理失败: ', e);
+  }
+}
+
 /** Time zones come from the runtime's Intl data; the library's own zone is UTC for good. */
 function loadTimeZones(): void {
   // Throws a RangeError on a runtime without the zone database.
@@ -124,6 +134,7 @@ export async function startUp(): Promise<void> {
   loadTimeZones(); // 2
   boxStore.init(getFiles().documentsDirectory); // 3: no box is opened here
   registerAllAdapters(boxStore); // 4
+  await finishUnfinishedAccountRemovals();
   HttpService.instance.initialize(); // 5
   await AppLifecycleSyncManager.initialize(); // 6
   await checkNetworkPermission(); // 7

@@ -165,11 +165,13 @@ export class UserDataPartitionService {
 
   /**
    * Deletes every box of the user, "last_learning_session" included, so that nothing of
-   * the account stays on the phone. Never fails; the current user stays as it is.
+   * the account stays on the phone. Never fails; answers the boxes it could not delete.
+   * The current user stays as it is.
    */
-  static async clearUserData(userId: string): Promise<void> {
+  static async clearUserData(userId: string): Promise<string[]> {
     log(undefined, '开始清理用户数据: ', userId);
     const { openBoxes, handles } = UserDataPartitionService;
+    const left: string[] = [];
     for (const base of [...USER_BOX_NAMES, LAST_LEARNING_SESSION_BOX]) {
       const name = userBoxName(base, userId);
       try {
@@ -179,8 +181,10 @@ export class UserDataPartitionService {
         log(undefined, '已清理用户Box: ', name);
       } catch (e) {
         log(undefined, '清理用户Box失败: ', name, ', 错误: ', errorText(e));
+        left.push(name);
       }
     }
     log(undefined, '用户数据清理完成: ', userId);
+    return left;
   }
 }

@@ -74,7 +74,7 @@ describe('removing the account data', () => {
     expect(UserDataPartitionService.currentUserId).toBeUndefined();
   });
 
-  it('keeps the user current when the flag cannot be removed', async () => {
+  it('leaves no user current when the flag cannot be removed', async () => {
     await UserSessionManager.handleUserLogin('ann');
     const broken = new MemoryPreferences();
     broken.remove = () => Promise.reject(new Error('prefs locked'));
@@ -82,7 +82,7 @@ describe('removing the account data', () => {
     await expect(UserSessionManager.handleUserLogout()).rejects.toThrow(
       '用户登出失败: prefs locked',
     );
-    expect(UserDataPartitionService.currentUserId).toBe('ann');
+    expect(UserDataPartitionService.currentUserId).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { log } from '../utils/logger';
-import { clearBootstrapStatus } from './bootstrap_flag';
+import { finishAccountRemovals, noteAccountRemoval, removeUserLocally } from './account_removal';
 import { SettingsService } from './settings_service';
 import { UserDataPartitionService } from './user_data_partition_service';
 
@@ -15,6 +15,8 @@ export class UserSessionManager {
    */
   static async handleUserLogin(username: string): Promise<void> {
     try {
+      // A deleted account's clean-up cut short must not hand its boxes to this sign-in.
+      await finishAccountRemovals({ only: username });
       await UserDataPartitionService.switchToUser(username);
       await SettingsService.updateUserInfo(username);
     } catch (e) {
@@ -23,19 +25,21 @@ export class UserSessionManager {
   }
 
   /**
-   * Deletes the current user's boxes and download flag and leaves no user current.
-   * Only account deletion calls this: an ordinary sign-out keeps the user's data.
+   * Deletes the current user's boxes and download flag and leaves no user current, also
+   * when a step fails (what is left is finished later). Only account deletion calls this:
+   * an ordinary sign-out keeps the user's data.
    */
   static async handleUserLogout(): Promise<void> {
+    const userId = UserDataPartitionService.currentUserId;
     try {
-      const userId = UserDataPartitionService.currentUserId;
       if (userId !== undefined && userId !== null) {
-        await UserDataPartitionService.clearUserData(userId);
-        await clearBootstrapStatus(userId);
+        await noteAccountRemoval(userId);
+        await removeUserLocally(userId);
       }
-      await UserDataPartitionService.logout();
     } catch (e) {
       throw new Error(`用户登出失败: ${errorText(e)}`, { cause: e });
+    } finally {
+      await UserDataPartitionService.logout();
     }
   }
 
