@@ -75,9 +75,10 @@ export function refreshSession(
     const user = state.tokenUser(again.pair.refreshToken, 'refresh');
     return user && user.username === again.username ? { user, tokens: again.pair } : undefined;
   }
+  const session = state.sessionOf(token);
   const user = state.consumeRefreshToken(token);
   if (!user) return undefined;
-  const tokens = state.issueTokens(user.username);
+  const tokens = state.issueTokens(user.username, session);
   spent.set(key, { username: user.username, pair: tokens, until: now + REFRESH_REUSE_INTERVAL_MS });
   return { user, tokens };
 }

@@ -29,6 +29,7 @@ async function run(): Promise<void> {
     learnerPassword: process.env.LEARNER_PASSWORD || undefined,
     testHooks: process.env.DEVSERVER_TEST_HOOKS === '1',
     logRequests: process.env.DEVSERVER_QUIET !== '1',
+    publicUrl: process.env.PUBLIC_URL || undefined,
   });
   const password = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
   console.log(`devserver listening on ${server.url}`);

@@ -16,6 +16,8 @@ export interface ServerOptions extends StateOptions {
   testHooks?: boolean;
   /** Logs one line per request when true. */
   logRequests?: boolean;
+  /** The origin the server's URLs are built on; absent: the address it listens on. */
+  publicUrl?: string;
 }
 
 export interface RunningServer {
@@ -253,6 +255,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   });
   const { port } = server.address() as AddressInfo;
+  state.publicUrl = (options.publicUrl ?? `http://${HOST}:${port}`).replace(/\/+$/, '');
   return {
     url: `http://${HOST}:${port}`,
     port,

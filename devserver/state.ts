@@ -58,6 +58,8 @@ interface TokenRecord {
   expiresAt: number;
   /** Key of the other token of the pair, so that a sign-out ends both. */
   pair?: string;
+  /** One sign-in: every pair refreshed from it carries the same id, so a sign-out ends all. */
+  session?: string;
 }
 
 /** Everything the server keeps; written as one JSON document when a data file is set. */
@@ -112,6 +114,8 @@ export class ServerState {
   refreshTtlMs: number;
   readonly now: () => number;
   readonly testHooks: boolean;
+  /** Where others reach this server ("http://host:port"): the base of the URLs it hands out. */
+  publicUrl = 'http://127.0.0.1';
   private data: StoredData;
   /** The data file's text as last written: what a failed save goes back to. */
   private saved: string | undefined;
@@ -238,24 +242,25 @@ export class ServerState {
 
   /**
    * Route areas that keep data under a user name remove it here, so that whoever takes the
-   * name next starts with nothing of the old account.
+   * name next starts with nothing of the old account. They run while the account's record
+   * is still there, for data kept under its user id.
    */
   onUserDeleted(remove: (username: string) => void): void {
     this.userRemovers.push(remove);
   }
 
   deleteUser(username: string): void {
+    for (const remove of this.userRemovers) remove(username);
     delete this.data.users[username];
     for (const [key, record] of Object.entries(this.data.tokens)) {
       if (record.username === username) delete this.data.tokens[key];
     }
-    for (const remove of this.userRemovers) remove(username);
   }
 
   // ---- tokens ----
 
-  /** A fresh access + refresh pair for the user. */
-  issueTokens(username: string): IssuedTokens {
+  /** A fresh access + refresh pair for the user: a new sign-in, or one more pair of `session`. */
+  issueTokens(username: string, session: string = randomUUID()): IssuedTokens {
     this.pruneTokens();
     const now = this.now();
     const accessToken = randomBytes(32).toString('base64url');
@@ -268,12 +273,14 @@ export class ServerState {
       username,
       expiresAt: accessExpiresAt,
       pair: refreshKey,
+      session,
     });
     setOwn(this.data.tokens, refreshKey, {
       kind: 'refresh',
       username,
       expiresAt: now + this.refreshTtlMs,
       pair: accessKey,
+      session,
     });
     return { accessToken, refreshToken, expires: new Date(accessExpiresAt).toISOString() };
   }
@@ -294,12 +301,32 @@ export class ServerState {
     return user;
   }
 
-  /** Ends the token and the other one of its pair. */
+  /** The sign-in a token belongs to, whether or not it is still good. */
+  sessionOf(token: string): string | undefined {
+    const key = tokenKey(token);
+    return Object.hasOwn(this.data.tokens, key) ? this.data.tokens[key].session : undefined;
+  }
+
+  /** Ends the token, the other one of its pair, and every token of its sign-in. */
   revokeToken(token: string): void {
     const key = tokenKey(token);
-    const pair = Object.hasOwn(this.data.tokens, key) ? this.data.tokens[key].pair : undefined;
+    const record = Object.hasOwn(this.data.tokens, key) ? this.data.tokens[key] : undefined;
     delete this.data.tokens[key];
-    if (pair !== undefined) delete this.data.tokens[pair];
+    if (record?.pair !== undefined) delete this.data.tokens[record.pair];
+    if (record?.session !== undefined) {
+      for (const [k, r] of Object.entries(this.data.tokens)) {
+        if (r.session === record.session) delete this.data.tokens[k];
+      }
+    }
+  }
+
+  /** Ends every sign-in of the user but `keep` (a password change keeps the one that made it). */
+  endSessions(username: string, keep?: string): void {
+    for (const [k, r] of Object.entries(this.data.tokens)) {
+      if (r.username === username && (keep === undefined || r.session !== keep)) {
+        delete this.data.tokens[k];
+      }
+    }
   }
 
   /** Test hook: every access token issued so far is expired from now on. */

@@ -3,6 +3,7 @@ import { get, request } from 'node:http';
 
 import { startServer, type RunningServer } from '../server';
 import { call, loginDemo } from '../test_client';
+import { accountArea } from './account';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
@@ -10,7 +11,13 @@ const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</scri
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00');
 
 /** A multipart body with one "avatar" part, sent over real HTTP. */
-function upload(server: RunningServer, token: string, data: Buffer, type = 'image/jpeg') {
+function upload(
+  server: RunningServer,
+  token: string,
+  data: Buffer,
+  type = 'image/jpeg',
+  extra: Record<string, string> = {},
+) {
   const boundary = 'b0undary';
   const body = Buffer.concat([
     Buffer.from(
@@ -23,6 +30,7 @@ function upload(server: RunningServer, token: string, data: Buffer, type = 'imag
   const headers = {
     Authorization: `Bearer ${token}`,
     'Content-Type': `multipart/form-data; boundary=${boundary}`,
+    ...extra,
   };
   return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
     const r = request(
@@ -94,10 +102,66 @@ describe('avatar upload', () => {
   ])('refuses %s', async (_, data, declared, status, message) => {
     const r = await upload(server, token, data, declared);
     expect([r.status, r.body.message]).toEqual([status, message]);
+    expect(accountArea(server.state).avatars).toEqual({});
+  });
+
+  it('builds the picture URL on the server own address, not on the Host the request named', async () => {
+    const r = await upload(server, token, JPEG, 'image/jpeg', { Host: 'evil.example:666' });
+    const url = (r.body.data as { avatarUrl: string }).avatarUrl;
+    expect(url.startsWith(`${server.url}/api/user/avatar/`)).toBe(true);
+  });
+
+  it('keeps one current picture per account and none after the account is deleted', async () => {
+    const urlOf = async (data: Buffer) =>
+      ((await upload(server, token, data)).body.data as { avatarUrl: string }).avatarUrl;
+    const status = async (url: string) => (await call(server.url, new URL(url).pathname)).status;
+    const save = (avatar: string) =>
+      call(server.url, '/api/user/info', { method: 'PUT', body: { nickname: 'd', avatar }, token });
+    const current = await urlOf(JPEG);
+    expect((await save(current)).status).toBe(200);
+    const dropped = await urlOf(PNG);
+    const next = await urlOf(JPEG);
+    // The picture in use stays until another one is saved; one never saved goes at once.
+    expect([await status(current), await status(dropped), await status(next)]).toEqual([
+      200, 404, 200,
+    ]);
+    await save(next);
+    expect([await status(current), await status(next)]).toEqual([404, 200]);
+    await call(server.url, '/api/user/account', { method: 'DELETE', token });
+    expect(await status(next)).toBe(404);
+    expect(accountArea(server.state).avatars).toEqual({});
   });
 
   it('refuses an upload without a token', async () => {
     const r = await call(server.url, '/api/user/avatar/upload', { method: 'POST' });
     expect(r.status).toBe(401);
+  });
+});
+
+describe('profile avatar address', () => {
+  let server: RunningServer;
+  let token: string;
+  beforeEach(async () => {
+    server = await startServer();
+    token = (await loginDemo(server.url)).accessToken;
+  });
+  afterEach(() => server.close());
+
+  it.each<[string, number, unknown]>([
+    ['an https URL', 200, 'https://cdn.example.com/a.png'],
+    ['no picture', 200, ''],
+    ['a javascript: URL', 400, 'javascript:alert(1)'],
+    ['a file: URL', 400, 'file:///etc/passwd'],
+    ['a 1 MB URL', 400, `https://a.example/${'x'.repeat(1024 * 1024)}`],
+    ['a number', 400, 7],
+  ])('%s answers %i', async (_, status, avatar) => {
+    const before = server.state.getUser('demo')!.avatar;
+    const r = await call(server.url, '/api/user/info', {
+      method: 'PUT',
+      body: { nickname: '演示', avatar },
+      token,
+    });
+    expect(r.status).toBe(status);
+    expect(server.state.getUser('demo')!.avatar).toBe(status === 200 ? avatar : before);
   });
 });

@@ -67,6 +67,32 @@ describe('accounts', () => {
     expect((login.json as { data: { username: string } }).data.username).not.toBe('rita');
   });
 
+  it('deleting an account takes its favourites, generations and address with it', async () => {
+    const first = (await register('rita')).accessToken;
+    const listed = await call(server.url, '/api/articles/user', { token: first });
+    const articleId = (listed.json as { data: { list: { article_id: string }[] } }).data.list[0]
+      .article_id;
+    expect((await post(`/api/articles/${articleId}/favorite`, undefined, first)).status).toBe(200);
+    const generate = (token: string) =>
+      post(
+        '/api/articles/generate-smart-article',
+        { words: ['casa'], language_code: 'pt-BR', user_language: 'zh-CN' },
+        token,
+      );
+    for (let i = 0; i < 3; i++) expect((await generate(first)).status).toBe(200);
+    await call(server.url, '/api/user/account', { method: 'DELETE', token: first });
+
+    const next = (await register('rita')).accessToken;
+    const favorites = await call(server.url, '/api/articles/user?is_favorited=true', {
+      token: next,
+    });
+    expect((favorites.json as { data: { list: unknown[] } }).data.list).toEqual([]);
+    const own = await call(server.url, '/api/articles/user?is_self_created=true', { token: next });
+    expect((own.json as { data: { list: unknown[] } }).data.list).toEqual([]);
+    const r = await generate(next);
+    expect((r.json as { code: number }).code).toBe(200);
+  });
+
   it('signing out ends the refresh token as well as the access token', async () => {
     const tokens = await register('sam');
     expect((await post('/api/user/logout', undefined, tokens.accessToken)).status).toBe(200);

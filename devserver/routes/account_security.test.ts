@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { startServer, type RunningServer } from '../server';
 import { call } from '../test_client';
+import { accountArea } from './account';
 
 let server: RunningServer;
 let logSpy: jest.SpyInstance;
@@ -164,6 +165,108 @@ describe('setting a password', () => {
       token,
     );
     expect([r.status, r.message]).toEqual([400, '该邮箱未绑定到当前账号']);
+  });
+});
+
+describe('one address, one account', () => {
+  it.each([
+    ['the same address', 'ann@mail.example.com'],
+    ['the address in other case', 'ANN@Mail.Example.com'],
+  ])('refuses binding %s to a second account', async (_, email) => {
+    const ann = await register('ann');
+    const bob = await register('bob');
+    await bindEmail(ann, 'ann@mail.example.com');
+    const r = await post('/api/auth/email/send-code', { email, purpose: 'bind' }, bob);
+    expect([r.status, r.message]).toEqual([409, '该邮箱已被其他账号使用']);
+  });
+
+  it('refuses a bind whose address another account took after the code was sent', async () => {
+    const ann = await register('ann');
+    const bob = await register('bob');
+    const code = await sendCode(bob, 'shared@mail.example.com', 'bind');
+    await bindEmail(ann, 'shared@mail.example.com');
+    const r = await post('/api/auth/email/bind', { email: 'shared@mail.example.com', code }, bob);
+    expect(r.status).toBe(409);
+  });
+
+  it('refuses registering with an address another account holds', async () => {
+    await register('ann');
+    const r = await post('/api/user/register', {
+      username: 'bob',
+      password: 'secret1',
+      email: 'Ann@Example.com',
+    });
+    expect([r.status, r.message]).toEqual([409, '该邮箱已被其他账号使用']);
+  });
+
+  it.each([
+    ['a NUL byte', '"a\u0000b"@mail.example.com'],
+    ['100 KB', `${'a'.repeat(100 * 1024)}@mail.example.com`],
+    ['no domain', 'ann@'],
+  ])('refuses an address with %s', async (_, email) => {
+    const ann = await register('ann');
+    const r = await post('/api/auth/email/send-code', { email, purpose: 'bind' }, ann);
+    expect([r.status, r.message]).toEqual([400, '邮箱格式不正确']);
+    const reg = await post('/api/user/register', { username: 'bob', password: 'secret1', email });
+    expect(reg.status).toBe(400);
+  });
+
+  it('keeps only a digest of a pending code in the data', async () => {
+    const ann = await register('ann');
+    const code = await sendCode(ann, 'ann@mail.example.com', 'bind');
+    const stored = JSON.stringify(accountArea(server.state).codes);
+    expect(stored).not.toContain(code);
+    expect(
+      (await post('/api/auth/email/bind', { email: 'ann@mail.example.com', code }, ann)).status,
+    ).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  type Pair = { accessToken: string; refreshToken: string };
+  const signIn = async (): Promise<Pair> => (await login('ann', 'secret1')).data as unknown as Pair;
+  const refresh = async (refreshToken: string) => post('/api/user/refresh-token', { refreshToken });
+  const info = async (token: string) =>
+    (await call(server.url, '/api/user/info', { token })).status;
+
+  it('a password change ends every other sign-in, spent refresh tokens included', async () => {
+    const here = (
+      await post('/api/user/register', {
+        username: 'ann',
+        password: 'secret1',
+        email: 'ann@example.com',
+      })
+    ).data as unknown as Pair;
+    const phone = await signIn();
+    const tablet = await signIn();
+    // The tablet's first refresh token is spent but still inside its reuse window.
+    const renewed = (await refresh(tablet.refreshToken)).data as unknown as Pair;
+    await bindEmail(here.accessToken, 'ann@mail.example.com');
+    const code = await sendCode(here.accessToken, 'ann@mail.example.com', 'reset');
+    const set = await post(
+      '/api/auth/password/set',
+      { newPassword: 'newpass12', email: 'ann@mail.example.com', code },
+      here.accessToken,
+    );
+    expect(set.status).toBe(200);
+    for (const p of [phone, tablet, renewed]) expect(await info(p.accessToken)).toBe(401);
+    for (const t of [phone.refreshToken, tablet.refreshToken, renewed.refreshToken]) {
+      expect((await refresh(t)).status).toBe(401);
+    }
+    expect(await info(here.accessToken)).toBe(200);
+    expect((await refresh(here.refreshToken)).status).toBe(200);
+  });
+
+  it('signing out ends every token of that sign-in and no other', async () => {
+    await register('ann');
+    const first = await signIn();
+    const other = await signIn();
+    const second = (await refresh(first.refreshToken)).data as unknown as Pair;
+    expect((await post('/api/user/logout', undefined, second.accessToken)).status).toBe(200);
+    expect(await info(first.accessToken)).toBe(401);
+    expect(await info(second.accessToken)).toBe(401);
+    expect((await refresh(first.refreshToken)).status).toBe(401);
+    expect(await info(other.accessToken)).toBe(200);
   });
 });
 

@@ -109,6 +109,12 @@ export function register(router: Router, state: ServerState): void {
   const favoritesOf = (username: string) => own(area().favorites, username) ?? {};
   const favoriteCount = (id: string) =>
     Object.values(area().favorites).filter((f) => Object.hasOwn(f, id)).length;
+  state.onUserDeleted((username) => {
+    delete area().favorites[username];
+    delete area().generations[username];
+    const userId = state.getUser(username)?.userId;
+    area().generated = area().generated.filter((a) => a.user_id !== userId);
+  });
 
   const visible = (a: ServerArticle, user?: UserRecord) =>
     a.user_id === OFFICIAL_USER_ID || (user !== undefined && a.user_id === user.userId);

@@ -24,7 +24,7 @@ const NO_GROUP = '单词本不存在';
 
 function avatarUrl(ctx: RequestContext, user: UserRecord): string {
   if (user.avatar) return user.avatar;
-  return `http://${ctx.headers.host ?? '127.0.0.1'}/api/avatars/${encodeURIComponent(user.userId)}.png`;
+  return `${ctx.state.publicUrl}/api/avatars/${encodeURIComponent(user.userId)}.png`;
 }
 
 function userById(state: ServerState, userId: string): UserRecord | undefined {

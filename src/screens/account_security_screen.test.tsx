@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { accountArea } from '../../devserver/routes/account';
+import { accountArea, lastMailedCode } from '../../devserver/routes/account';
 import { UserSettings } from '../models/user_settings';
 import { AppNavigator } from '../navigation/app_navigator';
 import { overlays } from '../navigation/overlays';
@@ -96,7 +96,7 @@ describe('AccountSecurityScreen', () => {
     expect(snackTexts()).toContain('提示: 验证码为6位数字');
     fireEvent.changeText(
       screen.getByLabelText('验证码'),
-      accountArea(local.server.state).codes.demo.code,
+      lastMailedCode(local.server.state, 'demo') ?? '',
     );
     await pressText('确认绑定');
     // Back on the security screen, which loaded again: bound, no address stored locally.

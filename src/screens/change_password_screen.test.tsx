@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { accountArea } from '../../devserver/routes/account';
+import { accountArea, lastMailedCode } from '../../devserver/routes/account';
 import { AppNavigator } from '../navigation/app_navigator';
 import { overlays } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
@@ -20,7 +20,7 @@ const pressText = async (text: string) => {
   });
 };
 const snackTexts = () => overlays.current.snackbars.map((s) => `${s.title}: ${s.message}`);
-const sentCode = () => accountArea(local.server.state).codes.demo?.code;
+const sentCode = () => lastMailedCode(local.server.state, 'demo');
 
 let result: Promise<unknown>;
 async function open() {

@@ -2,7 +2,7 @@ import { get } from 'node:http';
 
 import { fail, ok } from '../../devserver/envelope';
 import type { Handler } from '../../devserver/http_types';
-import { accountArea } from '../../devserver/routes/account';
+import { lastMailedCode } from '../../devserver/routes/account';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USERNAME } from '../../devserver/seed';
 import type { UserData, UserInfo } from '../models/api_response';
 import { nextTurn, startServerHarness, type ServerHarness } from '../testing/server_harness';
@@ -247,7 +247,7 @@ describe('account calls', () => {
 
 describe('e-mail and password', () => {
   const sec = () => new AccountSecurityApi(h.http);
-  const lastCode = () => Object.values(accountArea(h.server.state).codes)[0]?.code ?? '';
+  const lastCode = () => lastMailedCode(h.server.state) ?? '';
 
   it('binds an e-mail with its code, then sets a password with a reset code', async () => {
     await api.login(DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
