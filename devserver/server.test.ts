@@ -41,6 +41,7 @@ describe('devserver accounts over HTTP', () => {
       'accessToken',
       'refreshToken',
       'expires',
+      'userLevelInfo',
     ]);
     expect(body.data).toMatchObject({
       username: 'demo',

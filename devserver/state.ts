@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 
+import { dayTotals, levelOfHistory, type LevelFigures } from './level_history';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -13,6 +14,16 @@ import {
   SEED_WORDS,
   type ServerWord,
 } from './seed';
+import { demoLearningHistory } from './sync_seed';
+
+function demoHistoryLevel(now: number): LevelFigures {
+  const stats = demoLearningHistory(now).map((s) => ({
+    id: String(s['statsId']),
+    wordsCompleted: s['wordsCompleted'],
+    wordsLearned: s['wordsLearned'],
+  }));
+  return levelOfHistory(dayTotals(stats)).figures;
+}
 
 /** One study language of an account, written with the server's snake_case keys. */
 export interface LanguageSettingRecord {
@@ -44,7 +55,10 @@ export interface UserRecord {
   /** The settings' two global switches; absent means on. */
   globalReminderEnabled?: boolean;
   autoPlayPronunciation?: boolean;
-  /** Handed out at sign-in as "userLevelInfo" when present. */
+  /**
+   * The level and experience the server works out from the uploaded study (see
+   * levels.ts); absent until the account's first upload, which starts from its history.
+   */
   levelInfo?: Record<string, unknown>;
   /** Ids of dictionary words this account studies. */
   wordIds: string[];
@@ -176,6 +190,8 @@ export class ServerState {
       roles: ['user'],
     };
     learner.languageSettings[0].setting_id = 'ls-learner-pt-br';
+    // The seeded history comes with the level it earned.
+    demo.levelInfo = { ...demoHistoryLevel(this.now()) };
     const words: Record<string, ServerWord> = {};
     for (const w of SEED_WORDS) words[w.wordId] = structuredClone(w);
     const users = { [demo.username]: demo, [learner.username]: learner };

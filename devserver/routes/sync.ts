@@ -34,6 +34,7 @@ import {
   type UserSync,
 } from '../sync_store';
 import { correctOwnRoles, fanOutGroupChanges, withoutRefusedChanges } from '../word_group_roles';
+import { removeUserLevel, settleUploadedStudy, studyTotals } from '../levels';
 
 /** Reply group, the client's clock type, and the table it reads. */
 const KINDS = [
@@ -192,7 +193,12 @@ function serverChanges(u: UserSync, body: JsonMap, touched: Touched, now: number
   return data;
 }
 
-function upload(state: ServerState, user: UserRecord, body: JsonMap, host?: string): JsonMap {
+function upload(
+  state: ServerState,
+  user: UserRecord,
+  body: JsonMap,
+  host?: string,
+): { changes: JsonMap; level: Record<string, unknown> } {
   const u = userSync(state, user.username);
   const now = state.now();
   const time = tick(u, now);
@@ -219,6 +225,7 @@ function upload(state: ServerState, user: UserRecord, body: JsonMap, host?: stri
     time,
   );
   const { groups, groupItems, units } = allowed;
+  const studyBefore = studyTotals(u);
   applyEntities(u.progress, progress, 'wordId', time, touched.userWordProgress);
   applyEntities(u.groups, groups, 'groupId', time, touched.userWordGroups);
   applyGroupItems(u, groupItems, time, touched);
@@ -233,7 +240,7 @@ function upload(state: ServerState, user: UserRecord, body: JsonMap, host?: stri
   const changes = serverChanges(u, body, touched, now);
   changes['wordDictionary'] = dictionaryOfItems(state, changes['groupItems'], now, host);
   if (refused.length > 0) changes['refusedChanges'] = refused as unknown as Json;
-  return changes;
+  return { changes, level: settleUploadedStudy(state, user, u, studyBefore) };
 }
 
 /** The words that arriving group items name, so a phone can show words another member added. */
@@ -398,7 +405,10 @@ function exchangeSettings(state: ServerState, user: UserRecord, body: unknown): 
 }
 
 export function register(router: Router, state: ServerState): void {
-  state.onUserDeleted((username) => removeUserSync(state, username));
+  state.onUserDeleted((username) => {
+    removeUserSync(state, username);
+    removeUserLevel(state, username);
+  });
   router.get('/api/sync/bootstrap', (ctx) =>
     ok(bootstrapData(state, requireUser(ctx), ctx.headers.host), '获取成功'),
   );
@@ -406,11 +416,9 @@ export function register(router: Router, state: ServerState): void {
   router.post('/api/async/learning', (ctx) => {
     const user = requireUser(ctx);
     if (!isMap(ctx.body)) throw new HttpError(400, '请求体格式错误');
-    const data = upload(state, user, ctx.body as JsonMap, ctx.headers.host);
-    const reply = ok(data, '同步成功');
-    if (user.levelInfo !== undefined && isMap(reply.body)) {
-      (reply.body as Record<string, unknown>)['userLevelInfo'] = user.levelInfo;
-    }
+    const { changes, level } = upload(state, user, ctx.body as JsonMap, ctx.headers.host);
+    const reply = ok(changes, '同步成功');
+    if (isMap(reply.body)) (reply.body as Record<string, unknown>)['userLevelInfo'] = level;
     return reply;
   });
 

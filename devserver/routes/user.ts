@@ -1,6 +1,7 @@
 import { JsonReal } from '../../src/utils/json';
 import { refreshSession, requireUser } from '../auth';
 import { fail, ok, textField } from '../envelope';
+import { signInLevelInfo } from '../levels';
 import type { Router } from '../router';
 import type { IssuedTokens, ServerState, UserRecord } from '../state';
 
@@ -20,7 +21,7 @@ export function userData(user: UserRecord, tokens: IssuedTokens): Record<string,
     refreshToken: tokens.refreshToken,
     expires: tokens.expires,
   });
-  if (user.levelInfo !== undefined) data.userLevelInfo = user.levelInfo;
+  data.userLevelInfo = signInLevelInfo(user);
   return data;
 }
 

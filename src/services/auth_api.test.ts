@@ -48,6 +48,23 @@ function captureBodies(path: string): unknown[] {
   return bodies;
 }
 
+/** The sign-in reply carries `levelInfo` in place of the server's own level (none: no level). */
+function signInLevel(levelInfo: Record<string, unknown> | undefined): void {
+  const match = h.server.router.match.bind(h.server.router);
+  jest.spyOn(h.server.router, 'match').mockImplementation((m, p) => {
+    const found = match(m, p);
+    if (p !== '/api/user/login' || found.kind !== 'found') return found;
+    const handler: Handler = async (ctx) => {
+      const reply = await found.handler(ctx);
+      const data = (reply.body as { data?: Record<string, unknown> }).data;
+      if (data && levelInfo) data.userLevelInfo = levelInfo;
+      else if (data) delete data.userLevelInfo;
+      return reply;
+    };
+    return { ...found, handler };
+  });
+}
+
 const session = async () => ({
   access: await h.secure.read(SessionKeys.accessToken),
   refresh: await h.secure.read(SessionKeys.refreshToken),
@@ -66,6 +83,7 @@ afterEach(() => h.close());
 
 describe('password sign-in', () => {
   it('stores the session, makes the user current and copies the account data', async () => {
+    signInLevel(undefined);
     const r = await api.login(DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
     expect(r.isSuccess).toBe(true);
     const s = await session();
@@ -81,7 +99,7 @@ describe('password sign-in', () => {
   });
 
   it('hands level information to the level sync, and survives its failure', async () => {
-    h.server.state.getUser(DEMO_USERNAME)!.levelInfo = { currentLevel: 3, totalXP: 250 };
+    signInLevel({ currentLevel: 3, totalXP: 250 });
     mockSteps.syncLevel.mockRejectedValue(new Error('box closed'));
     const r = await api.login(DEMO_USERNAME, DEFAULT_DEMO_PASSWORD);
     expect(r.isSuccess).toBe(true);

@@ -12,6 +12,16 @@ import type {
 import { DateTime } from '../utils/date_time';
 import { log } from '../utils/logger';
 import { calendarDayOf, dayDigits, dayKeyWithHyphens } from '../utils/learning_day';
+import {
+  bonusEligible,
+  DAILY_GOAL_BONUS,
+  DAILY_GOAL_WORDS,
+  MAX_STREAK_LOOKBACK,
+  MILESTONES,
+  milestoneBonusFor,
+  streakBonusFor,
+  WORD_XP,
+} from './experience_rules';
 import { DAY_MS } from './learning_rules';
 import {
   syncWithLoginLevelInfo,
@@ -30,33 +40,11 @@ export const MILESTONE_TRACKER_BOX = 'daily_milestone_bonus_tracker';
 export const LAST_SESSION_BOX = 'last_learning_session';
 export const SESSION_HISTORY_BOX = 'learning_session_history';
 
-const WORD_XP = 8;
-const DAILY_GOAL_WORDS = 20;
-const DAILY_GOAL_BONUS = 50;
-const MAX_STREAK_LOOKBACK = 365;
-const MILESTONES: ReadonlyMap<number, number> = new Map([
-  [7, 300],
-  [15, 500],
-  [30, 1000],
-  [100, 3000],
-]);
 /** Award entries older than this many days are dropped from the session history. */
 const SESSION_HISTORY_DAYS = 45;
 
 const dateDigits = (t: DateTime) => dayDigits(calendarDayOf(t));
 const dateKey = (t: DateTime) => dayKeyWithHyphens(calendarDayOf(t));
-
-export function streakBonusFor(streak: number): number {
-  if (streak >= 30) return 80;
-  if (streak >= 14) return 60;
-  if (streak >= 7) return 40;
-  if (streak >= 2) return 20;
-  return 0;
-}
-
-export function milestoneBonusFor(streak: number): number {
-  return MILESTONES.get(streak) ?? 0;
-}
 
 function openStats(): Promise<Box<DailyLearningStats>> {
   return UserDataPartitionService.openUserBox<DailyLearningStats>(DAILY_STATS_BOX);
@@ -210,7 +198,7 @@ export class ExperienceService {
 
   async calculateSessionExperience(result: LearningSessionResult): Promise<ExperienceCalculation> {
     const today = await this.getTodayTrackedWordCount(result.sessionTime);
-    const eligible = today >= DAILY_GOAL_WORDS || today + result.wordsLearned >= DAILY_GOAL_WORDS;
+    const eligible = bonusEligible(today, result.wordsLearned);
     const goalBonus = eligible ? await this.calculateDailyGoalBonus(result) : 0;
     const wordXP = WORD_XP * result.wordsLearned;
     const breakdown = new Map<string, string>();

@@ -459,9 +459,18 @@ describe('learning upload', () => {
   ])('%s and still removes the sent entries', async (_, levelInfo, level) => {
     const user = freshName('level');
     await env.signInAs(user);
-    env.server.state.getUser(user)!.levelInfo = levelInfo;
     await SyncQueueService.recordGroupItemsChange(SyncAction.created, 'g', 'w');
-    expect((await SyncService.syncLearningData()).success).toBe(true);
+    // The reply carries this level in place of the server's own.
+    const proxy = await startFaultProxy(env.server.url, () => ({
+      kind: 'rewrite',
+      change: (text) => JSON.stringify({ ...JSON.parse(text), userLevelInfo: levelInfo }),
+    }));
+    try {
+      HttpService.instance.initialize({ baseUrl: proxy.url });
+      expect((await SyncService.syncLearningData()).success).toBe(true);
+    } finally {
+      await proxy.close();
+    }
     expect((await outbox()).first).toEqual([]);
     const data = await new LevelSystemService().getUserLevelData();
     if (level === undefined) {
