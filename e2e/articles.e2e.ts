@@ -204,3 +204,21 @@ e2eTest(
   },
   { viewport: { width: 412, height: 2200 } },
 );
+
+e2eTest(
+  'in a window a page of articles fills, the next page waits for scrolling',
+  async ({ page, openApp }) => {
+    await openApp();
+    await page.getByText('游客访问', { exact: true }).click({ timeout: 30_000 });
+    await cards(page).first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_500);
+    assert.equal(await cards(page).count(), 10);
+    await cards(page).first().hover();
+    await page.mouse.wheel(0, 4_000);
+    for (let i = 0; i < 100 && (await cards(page).count()) < 14; i++) {
+      await page.waitForTimeout(100);
+    }
+    assert.equal(await cards(page).count(), 14);
+  },
+  { viewport: { width: 412, height: 860 } },
+);

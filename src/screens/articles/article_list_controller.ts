@@ -39,6 +39,21 @@ export function isNearEnd(m: ScrollMetrics): boolean {
   );
 }
 
+/**
+ * One list key per card: the article id where it is present and first seen, otherwise the id
+ * with its place, so an empty id or an article repeated across pages still gets its own card.
+ */
+export function articleKeys(articles: readonly Article[]): string[] {
+  const seen = new Set<string>();
+  return articles.map((a, i) => {
+    const id = a.articleId;
+    let key = id !== '' && !seen.has(id) ? id : `${id}#${i}`;
+    while (seen.has(key)) key += '#';
+    seen.add(key);
+    return key;
+  });
+}
+
 export class ArticleListController {
   private value: ArticleListState = {
     articles: [],

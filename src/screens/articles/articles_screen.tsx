@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,7 +20,11 @@ import { GuestFeature, GuestRestrictionDialog } from '../../widgets/guest_restri
 import { ArticleDetailScreen } from '../article_detail/article_detail_screen';
 import { articleLink } from '../route_links';
 import { ArticleIcon } from './article_icons';
-import { ArticleListController, type ArticleListState } from './article_list_controller';
+import {
+  ArticleListController,
+  articleKeys,
+  type ArticleListState,
+} from './article_list_controller';
 import { showAddOptions, showLanguageSelector } from './article_sheets';
 import { ArticlesHeader, FilterTabs } from './articles_header';
 import { navigateToLogin } from './guest_login';
@@ -46,9 +50,11 @@ export function ArticlesScreen({
   const [refreshing, setRefreshing] = useState(false);
   const searchInput = useRef<TextInput | null>(null);
   const shown = useRef(true);
-  const viewport = useRef(0);
-  const content = useRef(0);
+  const viewport = useRef<number | undefined>(undefined);
+  const content = useRef<number | undefined>(undefined);
   const offset = useRef(0);
+  /** How many articles the measured content height stands for. */
+  const measuredCount = useRef(-1);
 
   useEffect(() => {
     shown.current = true;
@@ -61,19 +67,25 @@ export function ArticlesScreen({
     };
   }, [controller]);
 
-  const isShown = useCallback(() => shown.current, []);
-  const checkEnd = useCallback(() => {
-    controller.onScroll({
-      offset: offset.current,
-      viewportHeight: viewport.current,
-      contentHeight: content.current,
-    });
-  }, [controller]);
-
-  // A page that does not fill the viewport asks for the next one once it is drawn.
+  // An emptied list (a refresh, a new filter) is measured afresh when it is drawn again.
   useEffect(() => {
-    if (!state.isLoading && state.hasMore && state.articles.length > 0) checkEnd();
-  }, [state.isLoading, state.hasMore, state.articles.length, checkEnd]);
+    if (state.articles.length > 0) return;
+    viewport.current = undefined;
+    content.current = undefined;
+    offset.current = 0;
+    measuredCount.current = -1;
+  }, [state.articles.length]);
+
+  const isShown = useCallback(() => shown.current, []);
+  // "Near the end" is decided only from a measured viewport and content that includes every
+  // article shown: before the layout, heights of 0 would look like a list that never fills.
+  const checkEnd = useCallback(() => {
+    const v = viewport.current;
+    const c = content.current;
+    if (v === undefined || c === undefined || v <= 0) return;
+    if (measuredCount.current !== controller.state.articles.length) return;
+    controller.onScroll({ offset: offset.current, viewportHeight: v, contentHeight: c });
+  }, [controller]);
 
   const onSearchChanged = (text: string) => {
     setSearchText(text);
@@ -135,6 +147,8 @@ export function ArticlesScreen({
       isGuestMode || article.articleId === '' ? undefined : articleLink(article.articleId),
     );
 
+  const keys = useMemo(() => articleKeys(state.articles), [state.articles]);
+
   const renderContent = () => {
     if (state.isLoading && state.articles.length === 0) {
       return (
@@ -169,7 +183,8 @@ export function ArticlesScreen({
     return (
       <FlatList
         data={state.articles}
-        keyExtractor={(a) => a.articleId}
+        testID="articles-list"
+        keyExtractor={(_a, i) => keys[i]}
         renderItem={({ item }) => (
           <ArticleCard
             article={item}
@@ -186,6 +201,7 @@ export function ArticlesScreen({
         }}
         onContentSizeChange={(_w, h) => {
           content.current = h;
+          measuredCount.current = state.articles.length;
           checkEnd();
         }}
         onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
