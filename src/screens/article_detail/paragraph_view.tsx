@@ -1,22 +1,68 @@
 import React, { useMemo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import type { ArticleParagraph } from '../../models/article_detail';
 import { ArticleIcon } from '../articles/article_icons';
 import { tokenize } from './tokenizer';
 import { markOf, type LearningWords, type Underline } from './word_marking';
 
-const underlineStyles = new Map<Underline, TextStyle>();
+const webUnderlines = new Map<Underline, TextStyle>();
+const nativeUnderlines = new Map<Underline, ViewStyle>();
 
-function underlineStyle(u: Underline): TextStyle {
-  let style = underlineStyles.get(u);
+function cached<S>(styles: Map<Underline, S>, u: Underline, make: () => S): S {
+  let style = styles.get(u);
   if (!style) {
-    style = { textDecorationLine: 'underline', textDecorationColor: u.color };
-    // Only the browser draws an underline of a chosen thickness.
-    if (Platform.OS === 'web') Object.assign(style, { textDecorationThickness: u.thickness });
-    underlineStyles.set(u, style);
+    style = make();
+    styles.set(u, style);
   }
   return style;
+}
+
+/** The style a marked word's underline is drawn with where the app runs. */
+export function markStyles(u: Underline): { text?: TextStyle; box?: ViewStyle } {
+  if (Platform.OS === 'web') {
+    return {
+      text: cached(webUnderlines, u, () => ({
+        textDecorationLine: 'underline',
+        textDecorationColor: u.color,
+        textDecorationThickness: u.thickness,
+      })),
+    };
+  }
+  // The phone's text draws neither an underline colour (Android) nor its thickness: the
+  // word sits in an inline box whose bottom border is the mark.
+  return {
+    box: cached(nativeUnderlines, u, () => ({
+      borderBottomWidth: u.thickness,
+      borderBottomColor: u.color,
+    })),
+  };
+}
+
+function MarkedWord(props: { text: string; mark: Underline; onPress: () => void }) {
+  const { text, box } = markStyles(props.mark);
+  if (!box) {
+    return (
+      <Text style={text} onPress={props.onPress} suppressHighlighting>
+        {props.text}
+      </Text>
+    );
+  }
+  return (
+    <View style={box} testID="word-mark">
+      <Text style={styles.base} onPress={props.onPress} suppressHighlighting>
+        {props.text}
+      </Text>
+    </View>
+  );
 }
 
 /** One paragraph's text: a tappable span per word, marked when marking is on. */
@@ -32,13 +78,10 @@ export function SelectableText(props: {
       {tokens.map((t, i) => {
         if (!t.isWord) return t.text;
         const mark = markOf(props.markingEnabled, props.learningWords, t.text, true);
+        const onPress = () => props.onWordTapped(t.text);
+        if (mark) return <MarkedWord key={i} text={t.text} mark={mark} onPress={onPress} />;
         return (
-          <Text
-            key={i}
-            style={mark ? underlineStyle(mark) : undefined}
-            onPress={() => props.onWordTapped(t.text)}
-            suppressHighlighting
-          >
+          <Text key={i} onPress={onPress} suppressHighlighting>
             {t.text}
           </Text>
         );
