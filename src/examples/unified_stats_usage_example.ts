@@ -1,4 +1,5 @@
 /** How the diagnostics read today's first answers: a mastery score, a grade and advice. */
+import { learningToday } from '../services/stats_today';
 import { UnifiedStatsService } from '../services/unified_stats_service';
 import {
   FAMILIAR_LABEL,
@@ -52,7 +53,7 @@ function shareOf(stats: FirstFeedbackStats, label: string): number {
 
 export const UnifiedStatsUsageExample = {
   async getTodayFeedbackAnalysis(): Promise<FeedbackAnalysis> {
-    const stats = (await UnifiedStatsService.getAllStats()).firstFeedbackStats;
+    const stats = (await UnifiedStatsService.getAllStats(await learningToday())).firstFeedbackStats;
     if (stats.total === 0) return { hasData: false, message: NO_FEEDBACK_MESSAGE };
     const known = stats.knownCount;
     const familiar = stats.familiarCount;

@@ -4,10 +4,10 @@ import {
   type FeedbackAnalysis,
 } from '../examples/unified_stats_usage_example';
 import { DailyLearningStats } from '../models/daily_learning_stats';
-import { DateTime } from '../utils/date_time';
 import { dateKey, plainText } from '../utils/debug_text';
 import { linesText, requireCurrentUser } from './diagnostics_learning_views';
 import { DAILY_STATS_BOX } from './learning_boxes';
+import { learningToday } from './stats_today';
 import { UnifiedStatsService } from './unified_stats_service';
 import { DailyTimeStats, type UnifiedStats } from './unified_stats_types';
 import { UserDataPartitionService } from './user_data_partition_service';
@@ -58,9 +58,9 @@ export function unifiedStatsText(stats: UnifiedStats): string {
   return linesText(lines);
 }
 
+/** Never fails: without a signed-in user the figures are the neutral zeros. */
 export async function loadUnifiedStatsText(): Promise<string> {
-  requireCurrentUser();
-  return unifiedStatsText(await UnifiedStatsService.getAllStats());
+  return unifiedStatsText(await UnifiedStatsService.getAllStats(await learningToday()));
 }
 
 export function detailedAnalysisText(a: FeedbackAnalysis): string {
@@ -88,7 +88,6 @@ export function detailedAnalysisText(a: FeedbackAnalysis): string {
 }
 
 export async function loadDetailedAnalysisText(): Promise<string> {
-  requireCurrentUser();
   return detailedAnalysisText(await UnifiedStatsUsageExample.getTodayFeedbackAnalysis());
 }
 
@@ -106,7 +105,8 @@ const entryLines = (map: Map<string, string>, indent: string) =>
 export async function feedbackDataStatusText(): Promise<string> {
   requireCurrentUser();
   const box = await openStatsBox();
-  const today = dateKey(DateTime.now());
+  // Today's records are keyed by the learning day, the day the statistics are written under.
+  const today = dateKey(await learningToday());
   const records = statsRecords(box.values()).filter((r) => r.statsId.startsWith(today));
   const lines = ['📊 反馈数据存储状况检查', '', `今日统计记录数: ${records.length}`];
   let firstTotal = 0;

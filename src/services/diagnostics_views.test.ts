@@ -6,11 +6,16 @@ import { boxesPerTest } from '../testing/boxes';
 import { seedWords } from '../testing/learning_words';
 import { DateTime } from '../utils/date_time';
 import { allWordsText, learningDataText } from './diagnostics_learning_views';
-import { feedbackDataStatusText, unifiedStatsText } from './diagnostics_stats_views';
+import {
+  feedbackDataStatusText,
+  loadDetailedAnalysisText,
+  loadUnifiedStatsText,
+  unifiedStatsText,
+} from './diagnostics_stats_views';
 import { completeBoxDataText } from './diagnostics_storage_view';
 import { learningSyncStatusText, syncQueueText } from './diagnostics_sync_views';
 import { TotalTimeStats, UnifiedStats } from './unified_stats_types';
-import { UserDataPartitionService } from './user_data_partition_service';
+import { NO_CURRENT_USER, UserDataPartitionService } from './user_data_partition_service';
 
 const env = boxesPerTest();
 
@@ -147,6 +152,17 @@ describe('statistics views', () => {
     const text = lines(unifiedStatsText(stats));
     expect(text).toContain(line);
     expect(text.slice(-2)).toEqual(['今日暂无学习反馈', '']);
+  });
+
+  it('shows zeros without a signed-in user, where the data check fails plainly', async () => {
+    await UserDataPartitionService.logout();
+    const overview = lines(await loadUnifiedStatsText());
+    expect(overview).toContain('今日学会: 0 个');
+    expect(overview.slice(-2)).toEqual(['今日暂无学习反馈', '']);
+    expect(await loadDetailedAnalysisText()).toBe(
+      '📊 今日学习反馈详细分析\n\n今日暂无学习反馈数据',
+    );
+    await expect(feedbackDataStatusText()).rejects.toThrow(NO_CURRENT_USER);
   });
 
   it('warns when today holds no first answers and no completed words', async () => {

@@ -5,6 +5,7 @@ import { log } from '../utils/logger';
 import { roundHalfAwayFromZero } from '../utils/math';
 import { LevelSystemService } from './level_system_service';
 import { SettingsService } from './settings_service';
+import { learningToday } from './stats_today';
 import { UnifiedStatsService } from './unified_stats_service';
 
 const TAG = 'FriendsService';
@@ -21,11 +22,13 @@ function numberAt(map: Record<string, unknown>, key: string): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-/** The last seven local days up to today; a failure gives a week of zeros. */
+/**
+ * The last seven learning days up to today, the days the server counts friends' weeks by;
+ * a failure gives a week of zeros.
+ */
 export async function getCurrentUserWeeklyStats(): Promise<WeeklyLearningStats> {
   try {
-    const now = DateTime.now();
-    const today = DateTime.localFrom(now.year, now.month, now.day);
+    const today = await learningToday();
     const byDay = await UnifiedStatsService.getStatsForDateRange(today.addMs(-SIX_DAYS_MS), today);
     let words = 0;
     let minutes = 0;
@@ -49,7 +52,7 @@ export async function getCurrentUserWeeklyStats(): Promise<WeeklyLearningStats> 
       minutes += dayMinutes;
       if (studied) studyDays++;
     }
-    const { currentStreak } = await UnifiedStatsService.getAllStats();
+    const { currentStreak } = await UnifiedStatsService.getAllStats(today);
     return new WeeklyLearningStats(
       words,
       studyDays,

@@ -1,6 +1,8 @@
 import { DailyLearningStats } from '../models/daily_learning_stats';
 import { boxesPerTest } from '../testing/boxes';
 import { DateTime, setPhoneTimeZone } from '../utils/date_time';
+import { feedbackDataStatusText, loadUnifiedStatsText } from './diagnostics_stats_views';
+import { getCurrentUserWeeklyStats } from './friends_service_local';
 import { SettingsService } from './settings_service';
 import { StatsChartService } from './stats_chart_service';
 import { learningToday } from './stats_today';
@@ -76,5 +78,29 @@ describe('today on the home page and the statistics screen is the learning day',
     env.clock.set(DateTime.localFrom(2026, 3, 15, 2, 0).ms);
     const today = await learningToday();
     expect(today.day).toBe(14);
+  });
+});
+
+describe('today in the ranking entry and the diagnostics is the same learning day', () => {
+  beforeEach(() => env.signIn('ann'));
+
+  // A phone at UTC-3 with a profile at +8: the learning day turns at 16:00 phone time.
+  it.each([
+    ['15:59', 59, 14, 2, 1],
+    ['16:00', 60, 15, 3, 2],
+  ])('at %s on the 14th', async (_, minutes, day, weekWords, streak) => {
+    setPhoneTimeZone('America/Sao_Paulo');
+    await seedDay(14, ['a', 'b']);
+    await seedDay(15, ['c']);
+    await setOffset(8);
+    env.clock.set(DateTime.localFrom(2026, 3, 14, 15, minutes).ms);
+
+    const week = await getCurrentUserWeeklyStats();
+    expect([week.totalWordsLearned, week.currentStreak]).toEqual([weekWords, streak]);
+    const overview = (await loadUnifiedStatsText()).split('\n');
+    expect(overview).toContain(`今日学会: ${day === 14 ? 2 : 1} 个`);
+    const check = (await feedbackDataStatusText()).split('\n');
+    expect(check).toContain(`记录 1: 202603${day}_pt-BR`);
+    expect(check).toContain('今日统计记录数: 1');
   });
 });
