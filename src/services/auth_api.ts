@@ -4,6 +4,7 @@ import { log } from '../utils/logger';
 import { callApi, failureEnvelope } from './api_call';
 import { AuthService } from './auth_service';
 import { HttpService } from './http_service';
+import { handOverBeforeLogout } from './logout_hand_over';
 import { removeSession } from './session_store';
 import { syncSignInLevel } from './sign_in_level';
 import { getSignInSteps } from './sign_in_steps';
@@ -135,8 +136,12 @@ export class AuthApi {
     );
   }
 
-  /** Clears the stored session whatever the server says. */
+  /**
+   * Hands what is still waiting to the server (a bounded wait), then clears the stored
+   * session whatever the server says.
+   */
   async logout(): Promise<ApiResponse<never>> {
+    await handOverBeforeLogout();
     let answer: ApiResponse<never>;
     try {
       await this.http.post('/api/user/logout');

@@ -46,6 +46,11 @@ export class SettingsService {
     return fresh;
   }
 
+  /** The stored record, or undefined when there is none yet; creates nothing. */
+  static async peekSettings(): Promise<UserSettings | undefined> {
+    return (await openSettingsBox()).get(SETTINGS_KEY) ?? undefined;
+  }
+
   static async updateSettings(settings: UserSettings): Promise<void> {
     await SettingsService.updateSettingsInternal(settings);
     await SettingsService.addSettingsToSyncQueue(settings);

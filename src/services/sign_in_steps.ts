@@ -5,6 +5,8 @@ import { LearningExperienceIntegration } from './learning_experience_integration
 import { LevelSystemService } from './level_system_service';
 import { LoginSync, type LoginSyncResult } from './login_sync';
 import { SettingsService } from './settings_service';
+import { copyServerSettings } from './sign_in_settings';
+import { SyncService } from './sync_service';
 import { UserSessionManager } from './user_session_manager';
 
 /**
@@ -27,7 +29,10 @@ export const defaultSignInSteps: SignInSteps = {
       new LearningExperienceIntegration(new ExperienceService(new LevelSystemService())),
       info,
     ),
-  copyUserInfo: (info) => SettingsService.updateUserInfoFromAPI(info),
+  copyUserInfo: async (info) => {
+    // Newer settings kept from the phone go to the server now, not at some later trigger.
+    if (await copyServerSettings(info)) await SyncService.syncUserSettings();
+  },
   removeLocalUserData: () => UserSessionManager.handleUserLogout(),
 };
 

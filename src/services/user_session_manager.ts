@@ -1,6 +1,7 @@
 import { log } from '../utils/logger';
 import { finishAccountRemovals, noteAccountRemoval, removeUserLocally } from './account_removal';
 import { SettingsService } from './settings_service';
+import { noteSettingsBeforeSignIn } from './sign_in_settings';
 import { UserDataPartitionService } from './user_data_partition_service';
 
 function errorText(e: unknown): string {
@@ -18,6 +19,7 @@ export class UserSessionManager {
       // A deleted account's clean-up cut short must not hand its boxes to this sign-in.
       await finishAccountRemovals({ only: username });
       await UserDataPartitionService.switchToUser(username);
+      await noteSettingsBeforeSignIn(username);
       await SettingsService.updateUserInfo(username);
     } catch (e) {
       throw new Error(`用户登录失败: ${errorText(e)}`, { cause: e });
