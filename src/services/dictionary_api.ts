@@ -70,6 +70,15 @@ export class DictionaryApi {
   ): Promise<WordSearchResult[]> {
     const local = await DictionaryApi.searchLocalDictionary(word, languageCode);
     if (local.length > 0) return local;
+    return DictionaryApi.searchServerWord(languageCode, word, options);
+  }
+
+  /** The server half of `searchWordWithFallback`: its answer is kept in the shared boxes. */
+  static async searchServerWord(
+    languageCode: string,
+    word: string,
+    options: { reportTimeout?: boolean } = {},
+  ): Promise<WordSearchResult[]> {
     const lang = EN.has(languageCode) ? 'en-US' : 'pt-BR';
     const reply = await new DictionaryApi().addWord(lang, word);
     if (options.reportTimeout && reply.code === 408) throw new WordGenerationTimeout(reply.message);

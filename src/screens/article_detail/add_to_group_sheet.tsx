@@ -2,12 +2,12 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Word, type UserWordGroup } from '../../models/word_group';
+import type { UserWordGroup } from '../../models/word_group';
 import type { WordSearchResult } from '../../models/word_search_result';
 import { RouteManager } from '../../navigation/route_manager';
-import { getClock } from '../../platform/clock';
 import { failureText } from '../../services/article_service_http';
 import type { MeaningMap } from '../../services/dictionary_service';
+import { addLocalMeaning, dictionaryWordIdOf } from '../../services/local_meaning_add';
 import { WordGroupService } from '../../services/word_group_service';
 import { log } from '../../utils/logger';
 import { GuestFeature, GuestRestrictionDialog } from '../../widgets/guest_restriction_dialog';
@@ -49,7 +49,10 @@ export async function loadFilteredWordGroups(ctx: ReaderContext): Promise<UserWo
   }
 }
 
-/** Stores the word (a server result as it is, a local meaning as a new word) and files it. */
+/**
+ * Stores the word and files it: a server result as it is, a local meaning under the id the
+ * phone's dictionary holds the word by, so that the group's other members get it too.
+ */
 export async function performAddWord(
   ctx: ReaderContext,
   word: string,
@@ -57,28 +60,20 @@ export async function performAddWord(
   source: Source,
 ): Promise<void> {
   try {
-    let wordId: string;
     if ('results' in source && source.results.length > 0) {
       const first = source.results[0];
       await WordGroupService.addWord(first.toWord());
-      wordId = first.wordId;
-    } else {
-      const maps = 'maps' in source ? source.maps : [];
-      if (maps.length === 0) throw new Error('没有可用的单词定义');
-      const translation = maps[0].translation;
-      wordId = String(getClock().now());
-      await WordGroupService.addWord(
-        new Word({
-          wordId,
-          word,
-          languageCode: languageOf(ctx, 'pt-BR'),
-          translations: [
-            translation === undefined || translation === null ? '' : String(translation),
-          ],
-        }),
-      );
+      await WordGroupService.addWordToGroup(groupId, first.wordId);
+      return;
     }
-    await WordGroupService.addWordToGroup(groupId, wordId);
+    const maps = 'maps' in source ? source.maps : [];
+    if (maps.length === 0) throw new Error('没有可用的单词定义');
+    await addLocalMeaning(groupId, {
+      wordId: await dictionaryWordIdOf(word),
+      typed: word,
+      meaning: maps[0],
+      language: languageOf(ctx, 'pt-BR'),
+    });
   } catch (e) {
     log(TAG, '添加单词失败: ', e);
     snack(ctx, `添加失败: ${failureText(e)}`, { title: '错误', color: RED });

@@ -1,10 +1,11 @@
 /** The add-word dialog's searching and adding, apart from its views. */
 import type { WordSearchResult } from '../../models/word_search_result';
-import { Word } from '../../models/word_group';
 import { DictionaryApi } from '../../services/dictionary_api';
 import { DictionaryService, type MeaningMap } from '../../services/dictionary_service';
+import { dictionaryWordIdOf } from '../../services/local_meaning_add';
 import { WordGroupService } from '../../services/word_group_service';
-import { getClock } from '../../platform/clock';
+
+export { addLocalMeaning } from '../../services/local_meaning_add';
 
 export const MAX_LOCAL_CARDS = 3;
 
@@ -34,11 +35,7 @@ export type SearchOutcome =
 export async function searchWord(text: string, groupLanguage: string): Promise<SearchOutcome> {
   const meanings = await DictionaryService.searchLocalWord(text);
   if (meanings && meanings.length > 0) {
-    const key = text.trim().toLowerCase();
-    const wordId =
-      (await DictionaryService.findBaseWordId(key)) ??
-      (await DictionaryService.findDirectWordId(key));
-    return { source: 'local', wordId, meanings };
+    return { source: 'local', wordId: await dictionaryWordIdOf(text), meanings };
   }
   const results = await DictionaryApi.searchWordWithFallback(groupLanguage, text, {
     reportTimeout: true,
@@ -56,30 +53,4 @@ export function isTimeout(e: unknown): boolean {
 export async function addSearchResult(groupId: string, result: WordSearchResult): Promise<void> {
   await WordGroupService.addWord(result.toWord());
   await WordGroupService.addWordToGroup(groupId, result.wordId);
-}
-
-/**
- * Adds a local meaning under the id the dictionary holds the word by: the server knows
- * that id, and adding the same word twice keeps one entry. Only a dictionary without a
- * record under that id gets a new one, made from the typed text and the meaning.
- */
-export async function addLocalMeaning(
-  groupId: string,
-  found: { wordId: string | undefined; typed: string; meaning: MeaningMap; language: string },
-  now: () => number = () => getClock().now(),
-): Promise<string> {
-  const wordId = found.wordId ?? String(now());
-  const stored = found.wordId === undefined ? undefined : await WordGroupService.getWord(wordId);
-  if (!stored) {
-    await WordGroupService.addWord(
-      new Word({
-        wordId,
-        word: found.typed.trim(),
-        languageCode: found.language,
-        translations: [meaningText(found.meaning, 'translation') ?? ''],
-      }),
-    );
-  }
-  await WordGroupService.addWordToGroup(groupId, wordId);
-  return wordId;
 }
