@@ -70,7 +70,7 @@ e2eTest(
     }
     await page.getByText('6 个单词').waitFor();
 
-    await page.getByText('⚙ 管理').click();
+    await page.getByText('管理', { exact: true }).click();
     await button(page, '创建第一个单元').click();
     await page.getByLabel('单元名称', { exact: true }).fill('家具');
     await button(page, '创建').click();

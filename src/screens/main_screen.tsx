@@ -158,49 +158,51 @@ export function MainScreen() {
         {/* The key discards a page that is left, so each visit builds it anew. */}
         <Page key={currentIndex} />
       </View>
-      <View
-        accessibilityRole="tablist"
-        style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
-      >
-        {TABS.map((tab, i) => {
-          const selected = i === currentIndex;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              onPress={() => selectTab(i)}
-              style={styles.tab}
+      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+        <View accessibilityRole="tablist" style={styles.tabs}>
+          {TABS.map((tab, i) => {
+            const selected = i === currentIndex;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                aria-selected={selected}
+                onPress={() => selectTab(i)}
+                style={styles.tab}
+              >
+                {i === STUDY_TAB ? (
+                  <StudyTabIcon controller={badgeController} selected={selected} />
+                ) : (
+                  <Icon
+                    name={tab.icon}
+                    size={24}
+                    color={selected ? SELECTED : UNSELECTED}
+                    filled={selected}
+                  />
+                )}
+                <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {/* At the bar's end, the administrators' button lies over no page's controls. */}
+        {hasAdminRole && (
+          <View style={styles.fabSlot}>
+            <TooltipButton
+              accessibilityRole="button"
+              accessibilityLabel="调试工具"
+              accessibilityHint="调试工具"
+              tooltip="调试工具"
+              onPress={() => void RouteManager.push(() => <DebugScreen />)}
+              style={styles.fab}
             >
-              {i === STUDY_TAB ? (
-                <StudyTabIcon controller={badgeController} selected={selected} />
-              ) : (
-                <Icon
-                  name={tab.icon}
-                  size={24}
-                  color={selected ? SELECTED : UNSELECTED}
-                  filled={selected}
-                />
-              )}
-              <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>
-                {tab.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+              <BugIcon size={22} />
+            </TooltipButton>
+          </View>
+        )}
       </View>
-      {hasAdminRole && (
-        <TooltipButton
-          accessibilityRole="button"
-          accessibilityLabel="调试工具"
-          accessibilityHint="调试工具"
-          tooltip="调试工具"
-          onPress={() => void RouteManager.push(() => <DebugScreen />)}
-          style={[styles.fab, { bottom: 72 + Math.max(insets.bottom, 6) }]}
-        >
-          <BugIcon />
-        </TooltipButton>
-      )}
     </View>
   );
 }
@@ -216,6 +218,7 @@ const styles = StyleSheet.create({
     borderTopColor: '#E0E0E0',
     elevation: 8,
   },
+  tabs: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   label: { marginTop: 2, fontSize: 12 },
   badge: {
@@ -231,12 +234,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+  fabSlot: { justifyContent: 'center', paddingHorizontal: 8 },
   fab: {
-    position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: '#FF9800',
     alignItems: 'center',
     justifyContent: 'center',

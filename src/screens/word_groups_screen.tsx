@@ -12,6 +12,7 @@ import { RouteManager } from '../navigation/route_manager';
 import { SettingsService } from '../services/settings_service';
 import { WordGroupService } from '../services/word_group_service';
 import { log } from '../utils/logger';
+import { GroupIcon } from '../widgets/group_icons';
 import { CurrentLearningScreen } from './current_learning_screen';
 import { DiscoverOfficialGroupsScreen } from './discover_official_groups_screen';
 import { wordGroupLink } from './route_links';
@@ -177,7 +178,9 @@ export function WordGroupsScreen() {
           onPress={openDiscover}
           style={styles.discover}
         >
-          <Text style={styles.discoverIcon}>⌕</Text>
+          <View style={styles.discoverIcon}>
+            <GroupIcon name="search" size={20} color="#94A3B8" />
+          </View>
           <Text style={styles.discoverText}>发现牌组</Text>
         </Pressable>
         <Pressable
@@ -249,7 +252,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: '#FFFFFF',
   },
-  discoverIcon: { fontSize: 18, color: '#94A3B8', marginRight: 8 },
+  discoverIcon: { marginRight: 8 },
   discoverText: { fontSize: 15, color: '#94A3B8' },
   square: {
     width: 44,

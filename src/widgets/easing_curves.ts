@@ -52,3 +52,22 @@ export function useLatest<T>(value: T): { readonly current: T } {
   });
   return ref;
 }
+
+/**
+ * A value that follows `target` over `durationMs` whenever it changes; it starts at the first
+ * target without animating. Only for transforms and opacity when `native` is left true.
+ */
+export function useTween(target: number, durationMs: number, native = true): Animated.Value {
+  const value = useAnimatedValue(target);
+  useEffect(() => {
+    const run = Animated.timing(value, {
+      toValue: target,
+      duration: durationMs,
+      easing: easeInOut,
+      useNativeDriver: native && NATIVE_DRIVER,
+    });
+    run.start();
+    return () => run.stop();
+  }, [value, target, durationMs, native]);
+  return value;
+}

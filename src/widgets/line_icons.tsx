@@ -151,10 +151,13 @@ function shapes(name: IconName, color: string, filled: boolean): React.ReactNode
         </>
       );
     case 'list':
+      // Bullets and lines without a frame: it must not read as the article's page.
       return (
         <>
-          <Rect x={3} y={3} width={18} height={18} rx={2} fill={fill} />
-          <Path d="M7 8h10M7 12h10M7 16h6" stroke={filled ? '#FFFFFF' : color} />
+          <Circle cx={4.5} cy={6} r={1.6} fill={color} />
+          <Circle cx={4.5} cy={12} r={1.6} fill={color} />
+          <Circle cx={4.5} cy={18} r={1.6} fill={color} />
+          <Path d="M9 6h12M9 12h12M9 18h12" strokeWidth={filled ? 2.6 : 1.8} />
         </>
       );
     case 'article':

@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { DEFAULT_UNIT_NAME, type WordGroupUnit } from '../models/word_group';
 import { RouteManager } from '../navigation/route_manager';
 import { WordGroupService } from '../services/word_group_service';
+import { GroupIcon } from './group_icons';
 import { DeleteUnitDialog, UnitNameDialog } from './unit_name_dialogs';
 
 // A group the store no longer holds lists all its words under this single name.
@@ -182,7 +183,7 @@ export function UnitManagementWidget(p: {
                 onPress={() => void renameUnit(u)}
                 style={styles.icon}
               >
-                <Text style={styles.edit}>✎</Text>
+                <GroupIcon name="edit" size={18} color="#6366F1" />
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -263,7 +264,6 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 16, fontWeight: '700', color: '#6366F1' },
   name: { fontSize: 15, color: '#1E293B' },
   icon: { padding: 8 },
-  edit: { fontSize: 16, color: '#6366F1' },
   del: { fontSize: 16, color: '#EF4444' },
   footer: {
     flexDirection: 'row',

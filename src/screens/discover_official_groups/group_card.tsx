@@ -3,6 +3,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 
 import type { OfficialWordGroup } from '../../models/official_word_group';
 import { argbToCss, parseThemeColor } from '../../utils/theme_color';
+import { GroupIcon } from '../../widgets/group_icons';
 import { GREEN, styles } from '../word_group_sharing/sharing_ui';
 import type { ProgressUpdate } from './subscription';
 
@@ -99,7 +100,10 @@ export function GroupCard({
         </Pressable>
       </View>
       <View style={styles.row}>
-        <Text style={[styles.muted, { flex: 1 }]}>{`❓ ${group.wordCount} 个单词`}</Text>
+        <GroupIcon name="quiz" size={16} color="#64748B" />
+        <Text
+          style={[styles.muted, { flex: 1, marginLeft: 4 }]}
+        >{`${group.wordCount} 个单词`}</Text>
         <Text style={{ color: GREEN, fontSize: 12, fontWeight: '600' }}>官方</Text>
       </View>
     </Animated.View>

@@ -2,6 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GroupIcon } from '../../widgets/group_icons';
+
 /** Picks words for learning and, for the group's editors, adds new ones. */
 export function BottomBar(p: {
   canEdit: boolean;
@@ -18,7 +20,8 @@ export function BottomBar(p: {
         onPress={p.onSequential}
         style={[styles.small, { backgroundColor: '#10B981' }]}
       >
-        <Text style={styles.text}>☰ 顺选</Text>
+        <GroupIcon name="ordered" size={18} color="#FFFFFF" />
+        <Text style={styles.text}>顺选</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -26,7 +29,8 @@ export function BottomBar(p: {
         onPress={p.onRandom}
         style={[styles.small, { backgroundColor: '#F59E0B' }]}
       >
-        <Text style={styles.text}>⤮ 随机</Text>
+        <GroupIcon name="shuffle" size={18} color="#FFFFFF" />
+        <Text style={styles.text}>随机</Text>
       </Pressable>
       {p.canEdit && (
         <Pressable
@@ -35,7 +39,8 @@ export function BottomBar(p: {
           onPress={p.onAddWord}
           style={[styles.wide, { backgroundColor: '#6366F1' }]}
         >
-          <Text style={styles.text}>＋ 添加新单词</Text>
+          <GroupIcon name="plus" size={18} color="#FFFFFF" />
+          <Text style={styles.text}>添加新单词</Text>
         </Pressable>
       )}
     </View>
@@ -55,9 +60,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     height: 44,
     borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'center',
+    gap: 4,
     marginRight: 8,
   },
-  wide: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  wide: {
+    flex: 1,
+    height: 44,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
   text: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
 });

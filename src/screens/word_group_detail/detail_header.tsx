@@ -1,8 +1,10 @@
 /** The group page's coloured header, its filter tabs and its search bar. */
 import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTween } from '../../widgets/easing_curves';
+import { GroupIcon } from '../../widgets/group_icons';
 import { LinearGradientFill } from '../../widgets/linear_gradient_fill';
 import { cssColor, DETAIL_TABS, type DetailTab } from './detail_logic';
 
@@ -24,8 +26,9 @@ export function DetailHeader(p: {
         accessibilityLabel="返回"
         onPress={p.onBack}
         hitSlop={8}
+        style={styles.headerButton}
       >
-        <Text style={styles.headerIcon}>←</Text>
+        <GroupIcon name="back" size={24} color="#FFFFFF" />
       </Pressable>
       <View style={styles.emojiTile}>
         <Text style={styles.emoji}>{p.emoji}</Text>
@@ -41,16 +44,18 @@ export function DetailHeader(p: {
         accessibilityLabel="搜索"
         onPress={p.onSearch}
         hitSlop={8}
+        style={styles.headerButton}
       >
-        <Text style={styles.headerIcon}>⌕</Text>
+        <GroupIcon name="search" size={24} color="#FFFFFF" />
       </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="设置选项"
         onPress={p.onMenu}
         hitSlop={8}
+        style={styles.headerButton}
       >
-        <Text style={styles.headerIcon}>⋯</Text>
+        <GroupIcon name="more" size={24} color="#FFFFFF" />
       </Pressable>
     </View>
   );
@@ -66,29 +71,47 @@ export function DetailTabs(p: {
   return (
     <View style={styles.tabRow}>
       <View accessibilityRole="tablist" style={styles.tabs}>
-        {DETAIL_TABS.map((tab) => {
-          const on = tab === p.selected;
-          return (
-            <Pressable
-              key={tab}
-              accessibilityRole="tab"
-              aria-selected={on}
-              onPress={() => p.onSelect(tab)}
-              style={[styles.tab, on && styles.tabOn]}
-            >
-              <Text style={[styles.tabText, on && styles.tabTextOn]}>
-                {`${tab} (${p.counts[tab]})`}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {DETAIL_TABS.map((tab) => (
+          <DetailTabButton
+            key={tab}
+            label={`${tab} (${p.counts[tab]})`}
+            on={tab === p.selected}
+            onPress={() => p.onSelect(tab)}
+          />
+        ))}
       </View>
       {p.canManage && (
-        <Pressable accessibilityRole="button" onPress={p.onManage} style={styles.manage}>
-          <Text style={styles.manageText}>⚙ 管理</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={p.onManage}
+          style={[styles.manage, styles.manageRow]}
+        >
+          <GroupIcon name="settings" size={16} color="#6366F1" />
+          <Text style={styles.manageText}>管理</Text>
         </Pressable>
       )}
     </View>
+  );
+}
+
+/** One filter tab; the raised look of the chosen one comes and goes over 200 ms. */
+function DetailTabButton(p: { label: string; on: boolean; onPress: () => void }) {
+  const raised = useTween(p.on ? 1 : 0, 200, false);
+  const backgroundColor = raised.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(255,255,255,0)', 'rgba(255,255,255,1)'],
+  });
+  const color = raised.interpolate({ inputRange: [0, 1], outputRange: ['#64748B', '#1E293B'] });
+  return (
+    <Pressable accessibilityRole="tab" aria-selected={p.on} onPress={p.onPress} style={styles.tab}>
+      <Animated.View
+        testID="detail-tab-pill"
+        style={[StyleSheet.absoluteFill, styles.tabPill, p.on && styles.tabOn, { backgroundColor }]}
+      />
+      <Animated.Text style={[styles.tabText, p.on && styles.tabTextOn, { color }]}>
+        {p.label}
+      </Animated.Text>
+    </Pressable>
   );
 }
 
@@ -126,7 +149,7 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     overflow: 'hidden',
   },
-  headerIcon: { fontSize: 24, color: '#FFFFFF', paddingHorizontal: 8 },
+  headerButton: { paddingHorizontal: 8, paddingVertical: 4 },
   emojiTile: {
     width: 40,
     height: 40,
@@ -143,17 +166,18 @@ const styles = StyleSheet.create({
   tabRow: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: '#F8FAFC' },
   tabs: { flex: 1, flexDirection: 'row', backgroundColor: '#E2E8F0', borderRadius: 10, padding: 3 },
   tab: { flex: 1, paddingVertical: 8, borderRadius: 8, alignItems: 'center' },
+  tabPill: { borderRadius: 8 },
   tabOn: {
-    backgroundColor: '#FFFFFF',
     shadowColor: '#000',
     shadowOpacity: 0.1,
     shadowRadius: 4,
     elevation: 2,
   },
   tabText: { fontSize: 13, color: '#64748B' },
-  tabTextOn: { color: '#1E293B', fontWeight: '600' },
+  tabTextOn: { fontWeight: '600' },
   manage: { marginLeft: 8, paddingHorizontal: 10, paddingVertical: 8 },
   manageText: { fontSize: 14, color: '#6366F1', fontWeight: '600' },
+  manageRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   search: {
     flex: 1,
     height: 40,

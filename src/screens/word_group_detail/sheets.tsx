@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GroupIcon, type GroupIconName } from '../../widgets/group_icons';
 import { settingsItems, type SettingsAction } from './settings_entries';
 
 const INDIGO = '#6366F1';
@@ -19,7 +20,17 @@ function Frame({ title, children }: { title: string; children: React.ReactNode }
   );
 }
 
+const SETTINGS_ICONS: Record<SettingsAction, GroupIconName> = {
+  share: 'share',
+  members: 'members',
+  edit: 'edit',
+  copy: 'copy',
+  leave: 'exit',
+  delete: 'trash',
+};
+
 function Entry(p: {
+  icon: GroupIconName;
   label: string;
   subtitle?: string;
   destructive?: boolean;
@@ -34,13 +45,13 @@ function Entry(p: {
       style={styles.entry}
     >
       <View style={[styles.tile, { backgroundColor: `${color}1A` }]}>
-        <Text style={{ color, fontSize: 16 }}>●</Text>
+        <GroupIcon name={p.icon} size={20} color={color} />
       </View>
       <View style={styles.entryText}>
         <Text style={[styles.label, p.destructive && { color: RED }]}>{p.label}</Text>
         {p.subtitle !== undefined && <Text style={styles.subtitle}>{p.subtitle}</Text>}
       </View>
-      <Text style={[styles.arrow, { color: p.destructive ? RED : '#94A3B8' }]}>›</Text>
+      <GroupIcon name="chevronRight" size={18} color={p.destructive ? RED : '#94A3B8'} />
     </Pressable>
   );
 }
@@ -62,6 +73,7 @@ export function SettingsSheet(p: {
         return (
           <Entry
             key={i}
+            icon={SETTINGS_ICONS[item.action]}
             label={item.label}
             destructive={item.destructive}
             onPress={() => p.close(item.action)}
@@ -82,19 +94,31 @@ export function WordOptionsSheet(p: {
   return (
     <Frame title="单词操作">
       {p.canEdit && (
-        <Entry label="修改分类" subtitle="将单词分配到不同的单元" onPress={() => p.close('unit')} />
+        <Entry
+          icon="category"
+          label="修改分类"
+          subtitle="将单词分配到不同的单元"
+          onPress={() => p.close('unit')}
+        />
       )}
       {p.selected ? (
         <Entry
+          icon="learnRemove"
           label="移出学习列表"
           subtitle="停止学习这个单词，保留学习进度"
           onPress={() => p.close('toggle')}
         />
       ) : (
-        <Entry label="加入学习列表" subtitle="开始学习这个单词" onPress={() => p.close('toggle')} />
+        <Entry
+          icon="learnAdd"
+          label="加入学习列表"
+          subtitle="开始学习这个单词"
+          onPress={() => p.close('toggle')}
+        />
       )}
       {p.canEdit && (
         <Entry
+          icon="trash"
           label="从单词本中移除"
           subtitle="从此单词本中移除，保留学习进度"
           destructive
@@ -137,5 +161,4 @@ const styles = StyleSheet.create({
   entryText: { flex: 1 },
   label: { fontSize: 16, color: '#1E293B' },
   subtitle: { fontSize: 12, color: '#64748B', marginTop: 2 },
-  arrow: { fontSize: 20 },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_UNIT_NAME } from '../../models/word_group';
+import { GroupIcon } from '../../widgets/group_icons';
 import { currentUnitOf } from './detail_logic';
 import { DialogFrame } from './dialog_frame';
 
@@ -17,8 +18,6 @@ export function UnitSelectionDialog(p: {
     DEFAULT_UNIT_NAME,
     ...[...p.wordsByUnit.keys()].filter((k) => k !== DEFAULT_UNIT_NAME),
   ];
-  // A word that no list holds sits in the default category.
-  const marked = current ?? DEFAULT_UNIT_NAME;
   return (
     <DialogFrame>
       <View style={styles.titleRow}>
@@ -38,7 +37,7 @@ export function UnitSelectionDialog(p: {
         {options.map((name) => {
           const isDefault = name === DEFAULT_UNIT_NAME;
           const color = isDefault ? '#94A3B8' : '#6366F1';
-          const on = name === marked;
+          const on = name === current;
           return (
             <Pressable
               key={name}
@@ -51,13 +50,17 @@ export function UnitSelectionDialog(p: {
               style={[styles.option, on && { backgroundColor: `${color}1A`, borderColor: color }]}
             >
               <View style={[styles.tile, { backgroundColor: on ? color : `${color}33` }]}>
-                <Text style={styles.tileIcon}>{isDefault ? '📂' : '▦'}</Text>
+                <GroupIcon
+                  name={isDefault ? 'folderOpen' : 'category'}
+                  size={16}
+                  color={on ? '#FFFFFF' : color}
+                />
               </View>
               <View style={styles.flex}>
                 <Text style={styles.name}>{name}</Text>
                 <Text style={styles.count}>{`${p.wordsByUnit.get(name)?.length ?? 0} 个单词`}</Text>
               </View>
-              {on && <Text style={[styles.check, { color }]}>✓</Text>}
+              {on && <GroupIcon name="check" size={20} color={color} />}
             </Pressable>
           );
         })}
@@ -92,8 +95,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  tileIcon: { color: '#FFFFFF', fontSize: 14 },
   name: { fontSize: 15, color: '#1E293B' },
   count: { fontSize: 12, color: '#64748B' },
-  check: { fontSize: 18, fontWeight: '700' },
 });

@@ -88,7 +88,7 @@ describe('WordGroupDetailScreen roles and colours', () => {
     expect(screen.queryAllByRole('checkbox')).toHaveLength(select ? 1 : 0);
     expect(screen.queryByLabelText('顺选') !== null).toBe(select);
     expect(screen.queryByLabelText('添加新单词') !== null).toBe(edit);
-    expect(screen.queryByText('⚙ 管理') !== null).toBe(edit);
+    expect(screen.queryByText('管理') !== null).toBe(edit);
     // Every role still opens a word.
     fireEvent.press(screen.getByText('palavra-a'));
     await screen.findByText('复习安排');

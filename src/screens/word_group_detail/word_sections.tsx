@@ -1,9 +1,19 @@
 /** The group's words in unit sections, each filled 50 rows at a time as it is scrolled. */
 import React, { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { DEFAULT_UNIT_NAME, type Word } from '../../models/word_group';
 import { getVisibility } from '../../platform/visibility';
+import { useTween } from '../../widgets/easing_curves';
+import { GroupIcon } from '../../widgets/group_icons';
 import { shownCount, type Section } from './detail_logic';
 
 export interface WordRowActions {
@@ -90,6 +100,8 @@ function SectionView(p: SectionProps) {
   const isDefault = section.name === DEFAULT_UNIT_NAME;
   const Detector = getVisibility().Detector;
   const remaining = section.ids.length - shown;
+  const turn = useTween(open ? 1 : 0, 200, false);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
     <View style={styles.section}>
       <Pressable
@@ -100,7 +112,7 @@ function SectionView(p: SectionProps) {
         style={styles.sectionHeader}
       >
         <View style={[styles.folder, { backgroundColor: isDefault ? '#94A3B8' : p.primary }]}>
-          <Text style={styles.folderIcon}>{isDefault ? '📂' : '📁'}</Text>
+          <GroupIcon name="folder" size={16} color="#FFFFFF" filled={!isDefault} />
         </View>
         <Text style={styles.sectionName} numberOfLines={1}>
           {section.name}
@@ -108,7 +120,9 @@ function SectionView(p: SectionProps) {
         <View style={styles.countBadge}>
           <Text style={styles.countText}>{section.ids.length}</Text>
         </View>
-        <Text style={[styles.arrow, open && styles.arrowOpen]}>⌄</Text>
+        <Animated.View testID="section-arrow" style={{ transform: [{ rotate }] }}>
+          <GroupIcon name="chevronDown" size={20} color="#64748B" />
+        </Animated.View>
       </Pressable>
       {open &&
         section.ids
@@ -198,7 +212,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  folderIcon: { fontSize: 14, color: '#FFFFFF' },
   sectionName: { flex: 1, fontSize: 16, fontWeight: '600', color: '#1E293B' },
   countBadge: {
     paddingHorizontal: 8,
@@ -208,8 +221,6 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   countText: { fontSize: 12, color: '#6366F1', fontWeight: '600' },
-  arrow: { fontSize: 18, color: '#64748B' },
-  arrowOpen: { transform: [{ rotate: '180deg' }] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

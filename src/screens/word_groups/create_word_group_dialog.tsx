@@ -20,6 +20,7 @@ import { SyncQueueService } from '../../services/sync_queue_service';
 import { WordGroupService } from '../../services/word_group_service';
 import { DateTime } from '../../utils/date_time';
 import { log } from '../../utils/logger';
+import { GroupIcon } from '../../widgets/group_icons';
 
 export const CREATE_EMOJI = ['📚', '📖', '📝', '🎯', '🌟', '💡', '🚀', '🎨'] as const;
 export const CREATE_COLOURS = [
@@ -148,7 +149,9 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
         </Text>
         <Text style={styles.label}>单词本名称</Text>
         <View style={styles.inputRow}>
-          <Text style={styles.inputIcon}>✎</Text>
+          <View style={styles.inputIcon}>
+            <GroupIcon name="edit" size={18} color="#757575" />
+          </View>
           <TextInput
             accessibilityLabel="单词本名称"
             value={name}
@@ -173,7 +176,7 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
               style={styles.select}
             >
               <Text style={styles.selectText}>{shown ? `${shown.flag} ${shown.name}` : ''}</Text>
-              <Text style={styles.caret}>▾</Text>
+              <GroupIcon name="chevronDown" size={18} color="#757575" />
             </Pressable>
             {open &&
               languages.map((l) => (
@@ -258,7 +261,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
   },
-  inputIcon: { fontSize: 16, color: '#757575', marginRight: 8 },
+  inputIcon: { marginRight: 8 },
   input: { flex: 1, height: 44, fontSize: 15 },
   select: {
     flexDirection: 'row',
@@ -271,7 +274,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   selectText: { fontSize: 15, color: '#212121' },
-  caret: { fontSize: 14, color: '#757575' },
   option: { paddingVertical: 10, paddingHorizontal: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   emojiTile: {

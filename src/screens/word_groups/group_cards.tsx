@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserWordGroup } from '../../models/word_group';
+import { GroupIcon } from '../../widgets/group_icons';
 import { cssColor, parseColor } from '../word_group_detail/detail_logic';
 import { fraction, roleText } from './groups_logic';
 
@@ -73,7 +74,7 @@ export function GroupCard(p: { group: UserWordGroup; studied: number; onPress: (
             <Text style={styles.typeBadgeText}>{look.badge}</Text>
           </View>
         )}
-        <Text style={styles.more}>⋯</Text>
+        <GroupIcon name="more" size={20} color="#94A3B8" />
       </View>
       <View style={[styles.row, styles.mine]}>
         <View style={[styles.emojiTile, { backgroundColor: cssColor(color, 0.1) }]}>
@@ -137,7 +138,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 17, fontWeight: '700', color: '#1E293B' },
   typeBadge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, marginRight: 8 },
   typeBadgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
-  more: { fontSize: 18, color: '#94A3B8' },
   emojiTile: {
     width: 40,
     height: 40,
