@@ -7,6 +7,8 @@ import { overlays } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
 import { setPlatformNotifications } from '../platform/notifications';
 import { RecordingNotifications } from '../platform/notifications/recording_notifications';
+import { setPlatformTimePicker } from '../platform/time_picker';
+import { ScriptedTimePicker } from '../platform/time_picker/scripted_time_picker';
 import { SettingsService } from '../services/settings_service';
 import { StudyReminderService } from '../services/study_reminder_service';
 import { SyncQueueService } from '../services/sync_queue_service';
@@ -58,6 +60,7 @@ afterEach(() => {
   overlays.closeAll();
   for (const s of overlays.current.snackbars) overlays.dismissSnackbar(s.id);
   setPlatformNotifications(undefined);
+  setPlatformTimePicker(undefined);
 });
 
 describe('activation switches', () => {
@@ -193,6 +196,35 @@ describe('reminder', () => {
       '07:05:00',
     );
     expect(notifications.pending.get(0)?.schedule).toMatchObject({ hour: 7, minute: 5 });
+  });
+
+  it("picks the time in the platform's picker and shows it as the device's 12-hour clock does", async () => {
+    const picker = new ScriptedTimePicker([undefined, { hour: 19, minute: 30 }], false);
+    setPlatformTimePicker(picker);
+    await store('pt-BR', lang('pt-BR', { reminderTime: '9:5' }));
+    await mount();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('学习提醒 每日 09:05'));
+    });
+    // A cancelled picker changes nothing.
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('提醒时间 上午9:05'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('提醒时间 上午9:05'));
+    });
+    screen.getByLabelText('提醒时间 下午7:30');
+    expect(picker.opened).toEqual([
+      { hour: 9, minute: 5 },
+      { hour: 9, minute: 5 },
+    ]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定'));
+    });
+    await screen.findByLabelText('学习提醒 每日 19:30');
+    expect((await SettingsService.getSettings()).getCurrentLanguageSettings()?.reminderTime).toBe(
+      '19:30:00',
+    );
   });
 
   it('keeps a reminder switched on without permission, says so, and schedules nothing', async () => {

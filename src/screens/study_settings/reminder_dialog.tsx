@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { getTimePicker, type ClockTime } from '../../platform/time_picker';
+import { formatClockTime } from '../../platform/time_picker/clock_format';
 import { SettingsIcon } from '../settings_icons';
-import { formatClock, showTimePicker, type ClockTime } from './time_picker_dialog';
 
 const ACCENT = '#6366F1';
 
@@ -20,8 +21,10 @@ export function ReminderDialog({
 }) {
   const [enabled, setEnabled] = useState(initial.enabled);
   const [time, setTime] = useState<ClockTime>({ hour: initial.hour, minute: initial.minute });
+  const picker = getTimePicker();
+  const shownTime = formatClockTime(time, picker.uses24HourClock());
   const pick = async () => {
-    const picked = await showTimePicker(time);
+    const picked = await picker.pickTime(time);
     if (picked) setTime(picked);
   };
   return (
@@ -39,13 +42,13 @@ export function ReminderDialog({
       {enabled ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`提醒时间 ${formatClock(time)}`}
+          accessibilityLabel={`提醒时间 ${shownTime}`}
           onPress={() => void pick()}
           style={styles.row}
         >
           <Text style={styles.label}>提醒时间</Text>
           <View style={styles.time}>
-            <Text style={styles.timeText}>{formatClock(time)}</Text>
+            <Text style={styles.timeText}>{shownTime}</Text>
             <SettingsIcon name="clock" color={ACCENT} size={20} />
           </View>
         </Pressable>

@@ -1,14 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { RouteManager } from '../../navigation/route_manager';
+import { overlays } from '../../navigation/overlays';
+import type { ClockTime, TimePickerFacility } from './types';
 
 const ACCENT = '#6366F1';
-
-export interface ClockTime {
-  hour: number;
-  minute: number;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -100,13 +96,16 @@ export function TimePickerDialog({
   );
 }
 
-export function showTimePicker(initial: ClockTime): Promise<ClockTime | undefined> {
-  return RouteManager.showDialog<ClockTime>((close) => (
-    <TimePickerDialog initial={initial} close={close} />
-  ));
+/** The app's own picker, where the platform has none to open. */
+export function createInAppTimePicker(uses24HourClock: () => boolean): TimePickerFacility {
+  return {
+    pickTime: (initial) =>
+      overlays.showDialog<ClockTime>((close) => (
+        <TimePickerDialog initial={initial} close={close} />
+      )),
+    uses24HourClock,
+  } satisfies TimePickerFacility;
 }
-
-export const formatClock = (t: ClockTime) => `${two(t.hour)}:${two(t.minute)}`;
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 20, width: 280 },

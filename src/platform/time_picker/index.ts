@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+
+import { makeSeam } from '../seam';
+import { createAndroidTimePicker, type NativeTimePicker } from './android_time_picker';
+import { createInAppTimePicker } from './in_app_time_picker';
+import type { TimePickerFacility } from './types';
+
+type PickerModule = typeof import('@react-native-community/datetimepicker');
+type LocalizationModule = typeof import('expo-localization');
+
+function deviceUses24HourClock(): boolean {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const localization = require('expo-localization') as LocalizationModule;
+    return localization.getCalendars()[0]?.uses24hourClock ?? true;
+  } catch {
+    return true;
+  }
+}
+
+function createPhoneTimePicker(): TimePickerFacility {
+  // Only Android's picker opens as a dialog of its own; elsewhere the app draws one.
+  if (Platform.OS !== 'android') return createInAppTimePicker(deviceUses24HourClock);
+  // Loaded on first use, so that importing the seam under plain Node needs no native module.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const pickerModule = require('@react-native-community/datetimepicker') as PickerModule;
+  const picker: NativeTimePicker = pickerModule.DateTimePickerAndroid;
+  return createAndroidTimePicker(picker, deviceUses24HourClock);
+}
+
+const seam = makeSeam<TimePickerFacility>(createPhoneTimePicker);
+export const getTimePicker = seam.get;
+export const setPlatformTimePicker = seam.set;
+export type { ClockTime, TimePickerFacility } from './types';
