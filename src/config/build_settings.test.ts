@@ -38,3 +38,33 @@ describe('diagnostics test account', () => {
     if (account) expect(account).toEqual({ username: 'qa', password: 'pw' });
   });
 });
+
+describe('the phone build configuration', () => {
+  type Plugin = string | [string, Record<string, unknown>];
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const appConfig = require('../../app.config.js') as (a: { config: object }) => {
+    plugins: Plugin[];
+  };
+
+  it.each([
+    ['an unconfigured build', {}],
+    [
+      'a build with Google sign-in',
+      { googleWebClientId: 'id', firebaseGoogleServicesFile: 'g.json' },
+    ],
+  ])('%s gives the avatar crop screen an indigo toolbar with white controls', (_, extra) => {
+    const { plugins } = appConfig({
+      config: { ...appJson.expo, extra: { ...appJson.expo.extra, ...extra } },
+    });
+    const picker = plugins.find((p) => Array.isArray(p) && p[0] === 'expo-image-picker');
+    expect(picker?.[1]).toEqual({
+      microphonePermission: false,
+      colors: {
+        cropToolbarColor: '#6366F1',
+        cropToolbarIconColor: '#FFFFFF',
+        cropToolbarActionTextColor: '#FFFFFF',
+        cropBackButtonIconColor: '#FFFFFF',
+      },
+    });
+  });
+});

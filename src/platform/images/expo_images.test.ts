@@ -33,11 +33,11 @@ function fileIn(folder: string, name: string, bytes: number[]): File {
 }
 
 describe('phone images', () => {
-  it('asks the gallery for a square crop at full quality; a cancel is no picture', async () => {
+  it('asks the gallery for a square crop written at quality 90; a cancel is no picture', async () => {
     mockPicker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null });
     expect(await getImages().pickSquareFromGallery()).toBeUndefined();
     expect(mockPicker.launchImageLibraryAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 1 }),
+      expect.objectContaining({ allowsEditing: true, aspect: [1, 1], quality: 0.9 }),
     );
     mockPicker.launchImageLibraryAsync.mockResolvedValueOnce({
       canceled: false,

@@ -6,6 +6,8 @@ type PickerModule = typeof import('expo-image-picker');
 type ManipulatorModule = typeof import('expo-image-manipulator');
 type FileSystemModule = typeof import('expo-file-system');
 
+const CROP_JPEG_QUALITY = 0.9;
+
 function createExpoImages(): ImagesFacility {
   // Loaded on first use, so that importing the seam under plain Node needs no native module.
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -16,13 +18,15 @@ function createExpoImages(): ImagesFacility {
 
   return {
     async pickSquareFromGallery() {
-      // The platform's own crop screen, locked to a square; quality 1 keeps the pixels as taken.
+      // The platform's own crop screen, locked to a square. With editing on, the quality is
+      // that of the cropped file the crop screen writes (JPEG at 90 for a JPEG picture); the
+      // picked original reaches the crop screen as it was taken.
       const result = await picker.launchImageLibraryAsync({
         mediaTypes: ['images'],
         allowsEditing: true,
         aspect: [1, 1],
         shape: 'rectangle',
-        quality: 1,
+        quality: CROP_JPEG_QUALITY,
       });
       const asset = result.canceled ? undefined : result.assets[0];
       return asset ? { path: asset.uri, mimeType: asset.mimeType ?? undefined } : undefined;
