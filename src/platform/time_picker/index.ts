@@ -5,7 +5,8 @@ import { createAndroidTimePicker, type NativeTimePicker } from './android_time_p
 import { createInAppTimePicker } from './in_app_time_picker';
 import type { TimePickerFacility } from './types';
 
-type PickerModule = typeof import('@react-native-community/datetimepicker');
+/** The part of @react-native-community/datetimepicker used here. */
+type PickerModule = { DateTimePickerAndroid: NativeTimePicker };
 type LocalizationModule = typeof import('expo-localization');
 
 function deviceUses24HourClock(): boolean {

@@ -26,9 +26,11 @@ describe("the phone build's picker on Android", () => {
   /** The facility the phone bundle builds, over a recording native dialog. */
   function androidPicker(uses24hourClock: boolean | null) {
     const opened: OpenArgs[] = [];
-    jest.doMock('@react-native-community/datetimepicker', () => ({
-      DateTimePickerAndroid: { open: (args: OpenArgs) => opened.push(args) },
-    }));
+    jest.doMock(
+      '@react-native-community/datetimepicker',
+      () => ({ DateTimePickerAndroid: { open: (args: OpenArgs) => opened.push(args) } }),
+      { virtual: true },
+    );
     jest.doMock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock }] }));
     let picker!: TimePickerFacility;
     jest.isolateModules(() => {
