@@ -93,6 +93,12 @@ export class BoxImpl<T> implements Box<T>, BatchMember {
     return this.memory.sortedKeys().map((k) => entries.get(k)!.value as T);
   }
 
+  forEach(visit: (value: T, key: BoxKey) => void): void {
+    this.checkOpen();
+    // The map's own order: no key sort and no look-up per entry.
+    for (const [key, entry] of this.memory.entries) visit(entry.value as T, key);
+  }
+
   toMap(): Map<BoxKey, T> {
     this.checkOpen();
     const out = new Map<BoxKey, T>();

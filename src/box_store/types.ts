@@ -102,6 +102,11 @@ export interface Box<T> {
   clear(): Promise<number>;
   keys(): BoxKey[];
   values(): T[];
+  /**
+   * Visits every entry once, in no particular order: the quickest walk, for a pass over
+   * a large box that does not depend on key order (or restores it only where it matters).
+   */
+  forEach(visit: (value: T, key: BoxKey) => void): void;
   readonly length: number;
   /**
    * Goes up with every change of the box's content (a put, delete or clear, or a failed

@@ -79,6 +79,22 @@ describe('daily list and session', () => {
     expect(s.dailyGoal).toBe(20);
   });
 
+  it('equal priorities stay in key order, whatever order the records were stored in', async () => {
+    const overdue = { reviewStage: 3, nextReviewAt: DateTime.localFrom(2026, 1, 12) };
+    // Stored newest key first, an English word among them: the runs of equal priority
+    // come out in key order and the word of another language leaves no gap.
+    await seedWords([
+      { id: 'w5' },
+      { id: 'w4', progress: overdue },
+      { id: 'w3', languageCode: 'en-US' },
+      { id: 'w2' },
+      { id: 'w1', progress: overdue },
+      { id: 'w0' },
+    ]);
+    const s = await LearningService.initializeSession();
+    expect(s.stableDailyList).toEqual(['w1', 'w4', 'w0', 'w2', 'w5']);
+  });
+
   it('fails with the sync hint when there are no progress records at all', async () => {
     await expect(LearningService.initializeSession()).rejects.toThrow(
       '没有可学习的单词数据。请先进行数据同步。',

@@ -2,7 +2,8 @@
  * The learning day's session: the stable daily list, the target words, the queue, the
  * day reset and the daily-goal adjustment.
  */
-import type { Box } from '../box_store/types';
+import { compareKeys } from '../box_store/keys';
+import type { Box, BoxKey } from '../box_store/types';
 import { LocalLearningSession } from '../models/local_learning_session';
 import { UserWordProgress } from '../models/user_word_progress';
 import { Word } from '../models/word';
@@ -35,7 +36,7 @@ export interface LearningStats {
   totalCount: number;
 }
 
-/** Places of the priority in a sort key; the word's index below keeps ties in key order. */
+/** Places of the priority in a sort key; the record's index sits below it. */
 const PRIORITY_SHIFT = 2 ** 24;
 
 /**
@@ -51,9 +52,10 @@ export const rankingKeptFor = (dailyGoal: number) => Math.max(MIN_RANKING_KEPT, 
  * at most `limit` of them. With `resetScores`, the same pass starts the new day for every
  * record: session score 0 and no session-review flag, before its priority is taken.
  *
- * Words are ranked on their progress alone and the dictionary is consulted only while
- * walking the ranking, until `limit` words of the language are found: a day needs the
- * head of the ranking, and a look-up per word would cost more than the ranking itself.
+ * The pass over the progress box walks it in its own order (a key-ordered walk costs a
+ * look-up per record, the larger part of the whole ranking), and ranks on progress alone.
+ * Key order is restored only inside the runs of equal priority that reach the head, and
+ * the dictionary is consulted only there, until `limit` words of the language are found.
  */
 export async function generateStableDailyWordList(
   languageCode: string,
@@ -65,11 +67,10 @@ export async function generateStableDailyWordList(
   const nowMs = getClock().now();
   const nowUtc = DateTime.utc(nowMs);
   const changed = new Map<string, UserWordProgress>();
-  const ids: string[] = [];
+  const keys: BoxKey[] = [];
   const order = new Float64Array(progress.length);
-  for (const key of progress.keys()) {
-    const record: unknown = progress.get(key);
-    if (!(record instanceof UserWordProgress)) continue;
+  progress.forEach((record: unknown, key) => {
+    if (!(record instanceof UserWordProgress)) return;
     if (options.resetScores && (record.sessionScore !== 0 || record.needsSessionReview)) {
       // Records already at rest are left alone: rewriting them would only cost time.
       record.sessionScore = 0;
@@ -77,22 +78,31 @@ export async function generateStableDailyWordList(
       record.updatedAt = nowUtc;
       changed.set(String(key), record);
     }
-    if (!isLearning(record)) continue;
+    if (!isLearning(record)) return;
     const priority = calculateWordPriority(record, nowMs);
-    if (priority <= 0) continue;
-    order[ids.length] = ids.length - priority * PRIORITY_SHIFT;
-    ids.push(String(key));
-  }
+    if (priority <= 0) return;
+    order[keys.length] = keys.length - priority * PRIORITY_SHIFT;
+    keys.push(key);
+  });
   if (changed.size > 0) await progress.putAll(changed);
   // A numeric typed-array sort of (-priority, index) keys: no comparator calls.
-  const keys = order.subarray(0, ids.length).sort();
+  const sorted = order.subarray(0, keys.length).sort();
   const limit = options.limit ?? Infinity;
   const ranked: string[] = [];
-  for (let i = 0; i < keys.length && ranked.length < limit; i++) {
-    const k = keys[i];
-    const id = ids[k - Math.floor(k / PRIORITY_SHIFT) * PRIORITY_SHIFT];
-    const word: unknown = words.get(id);
-    if (word instanceof Word && word.languageCode === languageCode) ranked.push(id);
+  const run: BoxKey[] = [];
+  for (let i = 0; i < sorted.length && ranked.length < limit;) {
+    const level = Math.floor(sorted[i] / PRIORITY_SHIFT);
+    run.length = 0;
+    for (; i < sorted.length && Math.floor(sorted[i] / PRIORITY_SHIFT) === level; i++) {
+      run.push(keys[sorted[i] - level * PRIORITY_SHIFT]);
+    }
+    // Nearly free when the box's order already is key order, as it mostly is.
+    if (run.length > 1) run.sort(compareKeys);
+    for (let j = 0; j < run.length && ranked.length < limit; j++) {
+      const id = String(run[j]);
+      const word: unknown = words.get(id);
+      if (word instanceof Word && word.languageCode === languageCode) ranked.push(id);
+    }
   }
   return ranked;
 }
