@@ -52,7 +52,8 @@ describe('the entry module', () => {
   it('runs the badge task in a fresh context without the app having started', async () => {
     const root = mkdtempSync(join(tmpdir(), 'vesk-entry-'));
     let badge!: RecordingAppBadge;
-    jest.isolateModules(() => {
+    // The task's body is loaded when it runs: the run stays inside the fresh context.
+    await jest.isolateModulesAsync(async () => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       const { setPlatformFiles } = require('./platform/files');
       const { createNodeFiles } = require('./platform/files/node_files');
@@ -67,10 +68,10 @@ describe('the entry module', () => {
       setPlatformAppBadge(badge);
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../index');
+      const body = mockDefineTask.mock.calls.at(-1)[1] as () => Promise<number>;
+      // No user is stored: the badge is cleared and the run counts as a success.
+      await expect(body()).resolves.toBe(1);
     });
-    const body = mockDefineTask.mock.calls.at(-1)[1] as () => Promise<number>;
-    // No user is stored: the badge is cleared and the run counts as a success.
-    await expect(body()).resolves.toBe(1);
     expect(badge.counts).toEqual([0]);
     rmSync(root, { recursive: true, force: true });
   });

@@ -1,5 +1,5 @@
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -207,6 +207,8 @@ describe('start-up sequence', () => {
     expect(screen.getByLabelText('Vesk')).toBeTruthy();
     expect(await screen.findByText('正在启动应用...')).toBeTruthy();
     expect(logs).not.toContain('[AppBadge] 初始化App徽章服务...');
+    // The steps begin once the frame is drawn and their code is in: step 7 asks the probe.
+    await waitFor(() => expect(answer).toBeDefined());
     answer(true);
     expect(await screen.findByText('正在检查应用状态...')).toBeTruthy();
     expect(

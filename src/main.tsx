@@ -7,142 +7,30 @@
  * once per process behind it: the launch screen waits for them before it decides where the
  * user goes, so no other screen appears, and no box is opened, before the last step is done.
  */
-import { Settings as TimeZoneSettings } from 'luxon';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { boxStore } from './box_store';
-import { registerAllAdapters } from './models/register_adapters';
 import { AppNavigator } from './navigation/app_navigator';
+import { lazyScreen } from './navigation/lazy_screen';
 import { RouteManager } from './navigation/route_manager';
-import { getFiles } from './platform/files';
-import { getFirebase } from './platform/firebase';
-import { ArticleRoute, WordGroupRoute } from './screens/linked_routes';
-import { LoginScreen } from './screens/login_screen';
-import { WordGroupMemberManagementScreen } from './screens/word_group_member_management_screen';
-import { WordGroupShareManagementScreen } from './screens/word_group_share_management_screen';
 import { SplashScreenV2 } from './screens/splash_screen_v2';
-import { StatsScreen } from './screens/stats_screen';
-import { finishAccountRemovals } from './services/account_removal';
-import { AppBadgeService } from './services/app_badge_service';
-import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
-import { GoogleAuthService } from './services/google_auth_service';
-import { HttpService } from './services/http_service';
-import { PermissionService } from './services/permission_service';
 import { setLoginRedirect } from './services/route_manager_bridge';
 import { holdLaunchForStartUp } from './services/start_up_state';
-import { StudyReminderService } from './services/study_reminder_service';
-import { WeChatAuthService } from './services/wechat_auth_service';
-import { WorkManagerService } from './services/work_manager_service';
+import { afterNextPaint } from './utils/after_paint';
 import { log } from './utils/logger';
 
 export const APP_TITLE = '青简单词卡';
 /** The launch screen's own colour, behind the failure text. */
 const BOOT_BACKGROUND = '#7E6AFF';
 
-// ---- The guarded step routines (7 to 12): each logs under its tag and never fails ----
-
-async function checkNetworkPermission(): Promise<void> {
-  const ok = await PermissionService.instance.checkNetworkConnection();
-  log('Permission', ok ? '网络连接检查通过' : '网络连接检查失败，可能需要检查权限');
-}
-
-async function initializeAppBadge(): Promise<void> {
-  try {
-    log('AppBadge', '初始化App徽章服务...');
-    await AppBadgeService.initialize();
-    log('AppBadge', 'App徽章服务初始化完成');
-  } catch (e) {
-    log('AppBadge', '初始化App徽章服务失败: ', e);
-  }
-}
-
-async function initializeBackgroundTasks(): Promise<void> {
-  try {
-    log('BackgroundTask', '初始化后台任务...');
-    await WorkManagerService.initialize();
-    await WorkManagerService.registerDailyBadgeUpdate();
-    log('BackgroundTask', '后台任务初始化完成');
-  } catch (e) {
-    log('BackgroundTask', '初始化后台任务失败: ', e);
-  }
-}
-
-async function initializeWeChat(): Promise<void> {
-  try {
-    log('WeChat', '初始化微信SDK...');
-    const ok = await WeChatAuthService.instance.initialize();
-    log('WeChat', ok ? '微信SDK初始化成功' : '微信SDK初始化失败');
-  } catch (e) {
-    log('WeChat', '初始化微信SDK异常: ', e);
-  }
-}
-
-async function initializeFirebaseAndGoogle(): Promise<void> {
-  try {
-    log('Firebase', '初始化Firebase...');
-    // A build without Firebase answers false; Google sign-in cannot start without it.
-    if (!(await getFirebase().initialize())) throw new Error('当前构建未包含Firebase配置');
-    log('Firebase', 'Firebase初始化成功');
-    log('Google', '初始化谷歌登录...');
-    const ok = await GoogleAuthService.instance.initialize();
-    log('Google', ok ? '谷歌登录初始化成功' : '谷歌登录初始化失败');
-  } catch (e) {
-    log('Firebase', '初始化Firebase/谷歌登录异常: ', e);
-  }
-}
-
-async function initializeStudyReminder(): Promise<void> {
-  try {
-    log('StudyReminder', '初始化学习提醒服务...');
-    const granted = await StudyReminderService.instance.initialize({ forceReinit: true });
-    log(
-      'StudyReminder',
-      granted
-        ? '学习提醒服务初始化成功（前台通知已启用）'
-        : '学习提醒服务初始化失败（可能未授权通知权限）',
-    );
-  } catch (e) {
-    log('StudyReminder', '初始化学习提醒服务异常: ', e);
-  }
-}
-
-// ---- The sequence ----
-
-/** Before any user is made current: a deleted account's boxes never outlive its deletion. */
-async function finishUnfinishedAccountRemovals(): Promise<void> {
-  try {
-    await finishAccountRemovals({ atStartUp: true });
-  } catch (e) {
-    log(undefined, '完成账号清理失败: ', e);
-  }
-}
-
-/** Time zones come from the runtime's Intl data; the library's own zone is UTC for good. */
-function loadTimeZones(): void {
-  // Throws a RangeError on a runtime without the zone database.
-  new Intl.DateTimeFormat('en-US', { timeZone: 'America/Sao_Paulo' }).format(0);
-  TimeZoneSettings.defaultZone = 'utc';
-}
-
 /**
- * Steps 1 to 12, each awaited before the next. Steps 1 to 6 are not guarded: their failure
+ * Steps 1 to 12, each awaited before the next, with the code that follows the launch
+ * screen fetched first (see post_launch.ts). Steps 1 to 6 are not guarded: their failure
  * ends start-up (the boot screen then says so); 7 to 12 log their own failures and go on.
  */
 export async function startUp(): Promise<void> {
-  // 1. React Native's bindings are ready once this module runs; nothing to wait for.
-  loadTimeZones(); // 2
-  boxStore.init(getFiles().documentsDirectory); // 3: no box is opened here
-  registerAllAdapters(boxStore); // 4
-  await finishUnfinishedAccountRemovals();
-  HttpService.instance.initialize(); // 5
-  await AppLifecycleSyncManager.initialize(); // 6
-  await checkNetworkPermission(); // 7
-  await initializeAppBadge(); // 8
-  await initializeBackgroundTasks(); // 9
-  await initializeWeChat(); // 10
-  await initializeFirebaseAndGoogle(); // 11
-  await initializeStudyReminder(); // 12
+  const app = await import('./post_launch');
+  await app.startUp();
 }
 
 let startUpRun: Promise<void> | undefined;
@@ -164,6 +52,26 @@ export function resetStartUpForTests(): void {
 
 // ---- The app object ----
 
+type PostLaunch = typeof import('./post_launch');
+
+/** A screen of the chunk that follows the launch screen, fetched with it. */
+const afterLaunch = (
+  name:
+    | 'LoginScreen'
+    | 'StatsScreen'
+    | 'WordGroupShareManagementScreen'
+    | 'WordGroupMemberManagementScreen'
+    | 'ArticleRoute'
+    | 'WordGroupRoute',
+) => lazyScreen<object>(() => import('./post_launch').then((app: PostLaunch) => app[name]));
+
+const LoginScreen = afterLaunch('LoginScreen');
+const StatsScreen = afterLaunch('StatsScreen');
+const WordGroupShareManagementScreen = afterLaunch('WordGroupShareManagementScreen');
+const WordGroupMemberManagementScreen = afterLaunch('WordGroupMemberManagementScreen');
+const ArticleRoute = afterLaunch('ArticleRoute');
+const WordGroupRoute = afterLaunch('WordGroupRoute');
+
 const NAMED_ROUTES = {
   '/stats': () => <StatsScreen />,
   '/word-group-share-management': () => <WordGroupShareManagementScreen />,
@@ -184,10 +92,12 @@ function Boot() {
   // Started after the first frame: the launch screen is on the page before any step runs.
   useEffect(() => {
     let live = true;
-    startUpOnce().catch((e: unknown) => {
-      log(undefined, '❌ 应用启动失败: ', e);
-      if (live) setPhase({ kind: 'failed', error: e instanceof Error ? e.message : String(e) });
-    });
+    afterNextPaint(() =>
+      startUpOnce().catch((e: unknown) => {
+        log(undefined, '❌ 应用启动失败: ', e);
+        if (live) setPhase({ kind: 'failed', error: e instanceof Error ? e.message : String(e) });
+      }),
+    );
     return () => {
       live = false;
     };

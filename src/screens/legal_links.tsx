@@ -1,9 +1,8 @@
 import React from 'react';
 import { Platform, Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { PrivacyPolicyScreen, TermsOfServiceScreen } from '../navigation/lazy_routes';
 import { RouteManager } from '../navigation/route_manager';
-import { PrivacyPolicyScreen } from './privacy_policy_screen';
-import { TermsOfServiceScreen } from './terms_screen';
 
 /** "terms" and "privacy" push their pages; any other kind does nothing. */
 export function handleTermsAndPrivacy(kind: string): void {

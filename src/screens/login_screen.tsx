@@ -13,13 +13,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ApiResponse, UserData } from '../models/api_response';
+import { GuestMainScreen } from '../navigation/lazy_routes';
 import { RouteManager } from '../navigation/route_manager';
 import { AuthApi } from '../services/auth_api';
 import { GuestService } from '../services/guest_service';
 import { log } from '../utils/logger';
 import { GradientFill } from '../widgets/gradient_fill';
 import { BrandLogo } from './brand_logo';
-import { GuestMainScreen } from './guest_main_screen';
 import { LegalLink } from './legal_links';
 import { RegisterScreen } from './register_screen';
 import { handlePostLoginInitialization } from './sign_in_hand_over';

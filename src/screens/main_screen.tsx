@@ -10,6 +10,7 @@ import {
   usePendingCount,
 } from '../controllers/badge_controller';
 import { registerController } from '../controllers/controller_registry';
+import { ArticlesScreen, DebugScreen, WordGroupsScreen } from '../navigation/lazy_routes';
 import { RouteManager, useRouteId } from '../navigation/route_manager';
 import { getAppLifecycle } from '../platform/app_lifecycle';
 import { AppLifecycleSyncManager } from '../services/app_lifecycle_sync_manager';
@@ -19,10 +20,7 @@ import { log } from '../utils/logger';
 import { Icon, type IconName } from '../widgets/line_icons';
 import { TooltipButton } from '../widgets/tooltip_button';
 import { LearningScreen } from './learning_screen';
-import { ArticlesScreen } from './articles/articles_screen';
-import { DebugScreen } from './debug_screen';
 import { HomeScreen } from './home/home_screen';
-import { WordGroupsScreen } from './word_groups_screen';
 
 const SELECTED = '#6366F1';
 const UNSELECTED = '#BDBDBD';

@@ -15,7 +15,8 @@ import { HttpService } from '../services/http_service';
 import { SessionKeys } from '../services/session_store';
 import { startFaultProxy, type Fault } from '../testing/fault_proxy';
 import { freshName, syncPerTest } from '../testing/sync_fixture';
-import { performBootstrapSync, SplashScreenV2 } from './splash_screen_v2';
+import { performBootstrapSync } from './splash_flow';
+import { SplashScreenV2 } from './splash_screen_v2';
 
 jest.mock('./login_screen', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');

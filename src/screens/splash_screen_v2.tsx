@@ -12,20 +12,11 @@ import {
 } from 'react-native';
 import Svg, { RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { RouteManager } from '../navigation/route_manager';
 import { getLaunchScreen } from '../platform/launch_screen';
-import { AppBadgeService } from '../services/app_badge_service';
-import { AppInitializationService } from '../services/app_initialization_service';
-import { AuthService, AuthStatus } from '../services/auth_service';
-import { PermissionService } from '../services/permission_service';
-import { startUpFinished } from '../services/start_up_state';
-import { SyncService } from '../services/sync_service';
+import { afterNextPaint } from '../utils/after_paint';
 import { log } from '../utils/logger';
 import { BEHIND_SIBLINGS } from '../widgets/gradient_fill';
-import { PermissionDialog } from '../widgets/permission_dialog';
-import { LoginScreen } from './login_screen';
-import { MainScreen } from './main_screen';
-import { SyncProgressScreenV2, type ProgressUpdater } from './sync_progress_screen_v2';
+import type { LaunchView } from './splash_flow';
 
 const FEATHER = require('../../assets/transparent/icon_feather_white_512.png') as number;
 
@@ -34,44 +25,8 @@ const STATUS_COLOR = 'rgba(255,255,255,0.902)';
 const ERROR_COLOR = '#FFCDD2';
 const NATIVE = false;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/**
- * The splash's own first download, run on the first-sync screen it hands over to. The
- * fractions are scripted; every outcome ends on the main screen.
- */
-export async function performBootstrapSync(update: ProgressUpdater): Promise<void> {
-  await wait(500);
-  try {
-    update('正在连接服务器...', 0.1);
-    await wait(800);
-    update('正在下载用户设置...', 0.3);
-    await wait(1000);
-    update('正在下载学习数据...', 0.6);
-    await wait(1200);
-    const result = await SyncService.bootstrap();
-    if (result.success) {
-      update('同步完成！', 1.0);
-      await AppInitializationService.markBootstrapCompleted();
-      await AppBadgeService.refreshBadgeFromLearningQueue().catch(() => undefined);
-      await wait(1000);
-    } else {
-      log(TAG, '❌ 首次同步失败: ', result.message);
-      update('同步失败，但可继续使用', 1.0);
-      await AppBadgeService.refreshBadgeFromLearningQueue().catch(() => undefined);
-      await wait(2000);
-    }
-  } catch (e) {
-    // The flag stays unset, so the next launch downloads again.
-    log(TAG, '❌ 首次同步异常: ', e);
-    update('同步遇到问题，正在进入应用...', 0.8);
-    await wait(1500);
-  }
-  RouteManager.replaceAll(() => <MainScreen />);
 }
 
 /** The launch screen: animates the feather while it decides where the user goes. */
@@ -93,81 +48,16 @@ export function SplashScreenV2() {
     setShowRetry(error);
   };
 
-  const navigateToLogin = () => {
-    if (shown.current) RouteManager.replaceAll(() => <LoginScreen />);
-  };
-  const navigateToMainScreen = () => {
-    if (shown.current) RouteManager.replaceAll(() => <MainScreen />);
-  };
-  const navigateToSyncScreen = () => {
-    if (!shown.current) return;
-    void RouteManager.replace(() => (
-      <SyncProgressScreenV2 onReady={(update) => void performBootstrapSync(update)} />
-    ));
-  };
-
-  const checkNetworkPermissionAndNavigate = async () => {
-    if (!(await PermissionService.instance.checkNetworkConnection())) {
-      if (!shown.current) return;
-      await PermissionDialog.showNetworkPermissionDialog();
-    }
-    if (await AppInitializationService.needsBootstrap()) navigateToSyncScreen();
-    else navigateToMainScreen();
-  };
-
-  const handleUnauthenticatedUser = async () => {
-    show('需要登录，正在跳转...');
-    await wait(1000);
-    navigateToLogin();
-  };
-
-  const handleAuthenticatedUser = async () => {
-    show('正在加载用户数据...');
-    const result = await AppInitializationService.initialize();
-    if (!result.success) {
-      show(result.message, true);
-      return;
-    }
-    show(result.bootstrapPerformed ? '数据同步完成！' : '初始化完成！');
-    await wait(500);
-    if (shown.current) await checkNetworkPermissionAndNavigate();
-  };
-
-  const handleTokenRefresh = async () => {
-    show('正在刷新登录状态...');
-    await wait(1000);
-    let valid = false;
-    try {
-      valid = await AuthService.validateToken();
-    } catch (e) {
-      log(TAG, 'Token验证失败: ', e);
-    }
-    if (valid) await handleAuthenticatedUser();
-    else await handleUnauthenticatedUser();
-  };
-
-  const initializeApp = async () => {
-    try {
-      await startUpFinished();
-    } catch {
-      return; // the app says it cannot start in place of this screen
-    }
-    try {
-      show('正在检查应用状态...');
-      await wait(2000);
-      if (!shown.current) return;
-      show('正在检查登录状态...');
-      const status = await AuthService.checkAuthStatus();
-      show('正在初始化数据...');
-      if (!shown.current) return;
-      if (status === AuthStatus.authenticated) await handleAuthenticatedUser();
-      else if (status === AuthStatus.needsRefresh) await handleTokenRefresh();
-      else await handleUnauthenticatedUser();
-    } catch (e) {
-      log(TAG, '❌ 启动检查失败: ', e);
-      show(`初始化失败: ${errorText(e)}`, true);
-    }
-  };
+  const view: LaunchView = { isShown: () => shown.current, show };
+  const initializeApp = () =>
+    // The decision's code (and all it leads to) is fetched once this screen is drawn.
+    void import('../post_launch').then(
+      (flow) => flow.decideLaunch(view),
+      (e: unknown) => {
+        log(TAG, '❌ 启动检查失败: ', e);
+        show(`初始化失败: ${errorText(e)}`, true);
+      },
+    );
 
   useLayoutEffect(() => {
     shown.current = true;
@@ -177,7 +67,7 @@ export function SplashScreenV2() {
       easing: Easing.linear,
       useNativeDriver: NATIVE,
     }).start();
-    void initializeApp();
+    afterNextPaint(initializeApp);
     return () => {
       shown.current = false;
       controller.stopAnimation();
@@ -262,11 +152,7 @@ export function SplashScreenV2() {
             {statusMessage}
           </Text>
           {showRetry && (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void initializeApp()}
-              style={styles.retry}
-            >
+            <Pressable accessibilityRole="button" onPress={initializeApp} style={styles.retry}>
               <Text style={styles.retryText}>重试</Text>
             </Pressable>
           )}

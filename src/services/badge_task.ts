@@ -12,11 +12,13 @@ import { getPreferences } from '../platform/preferences';
 import { log } from '../utils/logger';
 import { AppBadgeService } from './app_badge_service';
 import { countTodayDueWords } from './badge_count';
+import { BADGE_TASK } from './badge_task_definition';
 import { SyncService } from './sync_service';
 import { userBoxName } from './user_box_names';
 
+export { BADGE_TASK };
+
 const TAG = 'BackgroundTask';
-export const BADGE_TASK = 'badge_update';
 export const SYNC_CONFIG_TASK = 'sync_config';
 const CURRENT_USERNAME_KEY = 'current_username';
 const SHARED_READ_BOXES = ['local_dictionary_words', 'local_dictionary_definitions'];

@@ -2,10 +2,11 @@
 import { getBackgroundTasks } from '../platform/background_task';
 import { DateTime } from '../utils/date_time';
 import { log } from '../utils/logger';
-import { BADGE_TASK, callbackDispatcher } from './badge_task';
+import { callbackDispatcher } from './badge_task';
+import { BADGE_TASK, BADGE_TASK_UNIQUE_NAME, defineBadgeTask } from './badge_task_definition';
 
 const TAG = 'WorkManager';
-export const BADGE_TASK_UNIQUE_NAME = 'badgeUpdateTask';
+export { BADGE_TASK_UNIQUE_NAME };
 const DAY_SECONDS = 86_400;
 const BACKOFF_MS = 900_000;
 const FIRST_RUN_HOUR = 8;
@@ -20,15 +21,12 @@ export function nextBadgeRun(now: DateTime): { firstRun: DateTime; delaySeconds:
 
 export class WorkManagerService {
   /**
-   * Defines the daily badge task with the scheduler. Runs at the bundle's top level, since
-   * a launch by the scheduler while the app is closed mounts no view. Never throws.
+   * Defines the daily badge task with the scheduler, with its body at hand. The bundle's
+   * top level defines it through `defineBadgeTask` instead, with a dispatcher that loads
+   * the body only when the task runs. Never throws.
    */
   static defineTasks(): void {
-    try {
-      getBackgroundTasks().defineTask(BADGE_TASK_UNIQUE_NAME, BADGE_TASK, callbackDispatcher);
-    } catch (e) {
-      log(TAG, '定义后台任务失败: ', e);
-    }
+    defineBadgeTask(callbackDispatcher);
   }
 
   /** Starts the scheduler with the background entry routine. Failures reach the caller. */

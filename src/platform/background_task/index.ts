@@ -1,6 +1,6 @@
 import { log } from '../../utils/logger';
 import { makeSeam } from '../seam';
-import type { BackgroundTaskFacility, BackgroundTaskHandler } from './types';
+import type { BackgroundDispatcher, BackgroundTaskFacility, BackgroundTaskHandler } from './types';
 
 type BackgroundTaskModule = typeof import('expo-background-task');
 type TaskManagerModule = typeof import('expo-task-manager');
@@ -25,7 +25,7 @@ function createExpoBackgroundTasks(): BackgroundTaskFacility {
         throw new Error('Background tasks are not available on this device');
       }
       if (options.debug) log('WorkManager', 'debug mode');
-      dispatcher();
+      await dispatcher();
     },
     executeTask(next) {
       handler = next;
@@ -45,7 +45,7 @@ function createExpoBackgroundTasks(): BackgroundTaskFacility {
     defineTask(uniqueName, taskName, dispatcher) {
       if (manager.isTaskDefined(uniqueName)) return;
       manager.defineTask(uniqueName, async () => {
-        if (!handler) dispatcher();
+        if (!handler) await dispatcher();
         const ok = handler ? await handler(taskName) : false;
         return ok ? tasks.BackgroundTaskResult.Success : tasks.BackgroundTaskResult.Failed;
       });
@@ -56,4 +56,4 @@ function createExpoBackgroundTasks(): BackgroundTaskFacility {
 const seam = makeSeam<BackgroundTaskFacility>(createExpoBackgroundTasks);
 export const getBackgroundTasks = seam.get;
 export const setPlatformBackgroundTasks = seam.set;
-export type { BackgroundTaskFacility };
+export type { BackgroundDispatcher, BackgroundTaskFacility };

@@ -1,5 +1,5 @@
 import { makeSeam } from '../seam';
-import type { BackgroundTaskFacility } from './types';
+import type { BackgroundDispatcher, BackgroundTaskFacility } from './types';
 
 const NOT_AVAILABLE = 'Background tasks are not available in the browser';
 
@@ -21,4 +21,4 @@ const browserBackgroundTasks = {
 const seam = makeSeam<BackgroundTaskFacility>(() => browserBackgroundTasks);
 export const getBackgroundTasks = seam.get;
 export const setPlatformBackgroundTasks = seam.set;
-export type { BackgroundTaskFacility };
+export type { BackgroundDispatcher, BackgroundTaskFacility };

@@ -1,4 +1,9 @@
-import type { BackgroundTaskFacility, BackgroundTaskHandler, PeriodicTaskRequest } from './types';
+import type {
+  BackgroundDispatcher,
+  BackgroundTaskFacility,
+  BackgroundTaskHandler,
+  PeriodicTaskRequest,
+} from './types';
 
 /**
  * Tests: records the scheduler's start and the registrations, and runs a task the way
@@ -6,14 +11,14 @@ import type { BackgroundTaskFacility, BackgroundTaskHandler, PeriodicTaskRequest
  */
 export class TestBackgroundTasks implements BackgroundTaskFacility {
   readonly registrations: PeriodicTaskRequest[] = [];
-  readonly definitions = new Map<string, { taskName: string; dispatcher: () => void }>();
-  dispatcher?: () => void;
+  readonly definitions = new Map<string, { taskName: string; dispatcher: BackgroundDispatcher }>();
+  dispatcher?: BackgroundDispatcher;
   debug?: boolean;
   private handler?: BackgroundTaskHandler;
   /** When set, `registerPeriodicTask` rejects with it. */
   failRegistrationWith?: Error;
 
-  async initialize(dispatcher: () => void, options: { debug: boolean }): Promise<void> {
+  async initialize(dispatcher: BackgroundDispatcher, options: { debug: boolean }): Promise<void> {
     this.dispatcher = dispatcher;
     this.debug = options.debug;
   }
@@ -27,7 +32,7 @@ export class TestBackgroundTasks implements BackgroundTaskFacility {
     this.registrations.push(request);
   }
 
-  defineTask(uniqueName: string, taskName: string, dispatcher: () => void): void {
+  defineTask(uniqueName: string, taskName: string, dispatcher: BackgroundDispatcher): void {
     this.definitions.set(uniqueName, { taskName, dispatcher });
   }
 
@@ -35,7 +40,7 @@ export class TestBackgroundTasks implements BackgroundTaskFacility {
   async run(taskName: string): Promise<boolean> {
     if (!this.handler) {
       if (!this.dispatcher) throw new Error('the scheduler was not initialised');
-      this.dispatcher();
+      await this.dispatcher();
     }
     if (!this.handler) throw new Error('the dispatcher installed no handler');
     return this.handler(taskName);

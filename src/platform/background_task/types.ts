@@ -1,6 +1,12 @@
 /** Runs one task of the scheduler by name; answers whether it succeeded. */
 export type BackgroundTaskHandler = (taskName: string) => Promise<boolean>;
 
+/**
+ * The entry routine of the background context: installs the handler through
+ * `executeTask`, after fetching the handler's code when it has to.
+ */
+export type BackgroundDispatcher = () => void | Promise<void>;
+
 export interface PeriodicTaskRequest {
   /** One registration per unique name; registering it again replaces it. */
   uniqueName: string;
@@ -22,7 +28,7 @@ export interface BackgroundTaskFacility {
    * Starts the scheduler. `dispatcher` is the entry routine of the background context: it
    * calls `executeTask` to install the handler there.
    */
-  initialize(dispatcher: () => void, options: { debug: boolean }): Promise<void>;
+  initialize(dispatcher: BackgroundDispatcher, options: { debug: boolean }): Promise<void>;
   /** Called by the dispatcher inside the background context. */
   executeTask(handler: BackgroundTaskHandler): void;
   registerPeriodicTask(request: PeriodicTaskRequest): Promise<void>;
@@ -31,5 +37,5 @@ export interface BackgroundTaskFacility {
    * while the app is closed runs the bundle's top level only. The task's run starts the
    * background context through `dispatcher` when no handler is installed yet.
    */
-  defineTask(uniqueName: string, taskName: string, dispatcher: () => void): void;
+  defineTask(uniqueName: string, taskName: string, dispatcher: BackgroundDispatcher): void;
 }

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { HomeUserInfo, type HomeData } from '../../models/home_data';
+import { ProfileScreen } from '../../navigation/lazy_routes';
 import { RouteManager } from '../../navigation/route_manager';
 import type { DateTime } from '../../utils/date_time';
 import { FriendsSection, FriendsSectionStoreContext } from '../../widgets/home/friends_section';
@@ -25,7 +26,6 @@ import type { LearningCalendarStore } from '../../widgets/home/learning_calendar
 import { LevelDetailsSheet } from '../../widgets/home/level_details_sheet';
 import { LevelProgressCard } from '../../widgets/home/level_progress_card';
 import { StatsEntryCard } from '../../widgets/home/stats_entry_card';
-import { ProfileScreen } from '../profile_screen';
 import { useHomeScreenStore } from './home_screen_store';
 
 function onAvatarTap(): void {

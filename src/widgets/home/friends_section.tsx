@@ -2,8 +2,8 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AddFriendsPage } from '../../navigation/lazy_routes';
 import { RouteManager } from '../../navigation/route_manager';
-import { AddFriendsPage } from '../../screens/add_friends_page';
 import { FriendsIcon } from './friends_icons';
 import { RankingCard } from './friends_ranking';
 import { badgeLabel, FriendsSectionStore, showsLoadingView } from './friends_section_store';

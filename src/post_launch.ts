@@ -1,0 +1,17 @@
+/**
+ * Everything past the launch screen: loaded as one chunk once the launch screen is drawn
+ * (or when the scheduler runs a background task). One `import()` for all of it, since the
+ * bundler loads up front whatever two `import()` chunks share; the screens off the way
+ * to a study card are loaded within it by lazy `require` (see lazy_screen.tsx).
+ */
+export { startUp } from './start_up';
+export { decideLaunch } from './screens/splash_flow';
+export { callbackDispatcher } from './services/badge_task';
+export { LoginScreen } from './screens/login_screen';
+export {
+  ArticleRoute,
+  StatsScreen,
+  WordGroupRoute,
+  WordGroupMemberManagementScreen,
+  WordGroupShareManagementScreen,
+} from './navigation/lazy_routes';
