@@ -125,6 +125,9 @@ export const buildPlainBlankApp = () => build(PLAIN_APP);
 /** A blank app that imports the same Expo modules and navigation as the app. */
 export const buildModulesBlankApp = () => build(MODULES_APP);
 
+/** Gzip bytes of one file. */
+export const gzipBytes = (file: string) => gzipSync(readFileSync(file)).length;
+
 /** Raw and gzip bytes of an export's JavaScript bundles. */
 export function bundleBytes(dist: string): { raw: number; gzip: number } {
   const folder = path.join(dist, '_expo', 'static', 'js', 'web');
