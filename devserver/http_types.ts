@@ -15,6 +15,8 @@ export interface RequestContext {
   /** The body parsed as JSON when it was sent as JSON; undefined otherwise. */
   body: unknown;
   state: ServerState;
+  /** The client's network address, when the socket tells it. */
+  remoteAddress?: string;
 }
 
 /**

@@ -198,6 +198,7 @@ async function handle(router: Router, state: ServerState, req: IncomingMessage):
     rawBody,
     body: parseJsonBody(req, rawBody),
     state,
+    remoteAddress: req.socket.remoteAddress,
   };
   let reply: Reply;
   try {

@@ -154,6 +154,11 @@ function seedDemo(u: UserSync, now: number): void {
 
 const syncArea = (state: ServerState) => state.area<SyncArea>('sync', () => ({ users: {} }));
 
+/** Every account's sync state held so far, by user name (read only: no seeding). */
+export function allUserSyncs(state: ServerState): Readonly<Record<string, UserSync>> {
+  return syncArea(state).users;
+}
+
 /** The learning data goes with the account. */
 export function removeUserSync(state: ServerState, username: string): void {
   delete syncArea(state).users[username];

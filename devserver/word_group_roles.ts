@@ -249,6 +249,8 @@ export function withoutRefusedChanges(
 export function fanOutGroupChanges(state: ServerState, username: string, up: GroupUpload): void {
   const src = userSync(state, username);
   const now = state.now();
+  // Each copy is a change of the server's, made now: the uploader's time stays its own.
+  const applied = now * 1000;
   const others = (groupId: string): UserSync[] => {
     const role = roleIn(state, username, groupId);
     if (role !== 'owner' && role !== 'editor') return [];
@@ -268,7 +270,12 @@ export function fanOutGroupChanges(state: ServerState, username: string, up: Gro
       if (!mine) continue;
       const shared: JsonMap = {};
       for (const k of SHARED_FIELDS) if (k in held.data) shared[k] = held.data[k];
-      const next: Entity = { ...mine, data: { ...mine.data, ...shared }, deleted: held.deleted };
+      const next: Entity = {
+        ...mine,
+        data: { ...mine.data, ...shared },
+        deleted: held.deleted,
+        changedAt: applied,
+      };
       setOwn(dst.groups, groupId, { ...next, serverTime: tick(dst, now) });
     }
     if (held.deleted && roleIn(state, username, groupId) === 'owner') deletedGroups.push(groupId);
@@ -278,9 +285,10 @@ export function fanOutGroupChanges(state: ServerState, username: string, up: Gro
     const wordId = textOf(dataOf(item)['wordId']) ?? '';
     const m = getOwn(getOwn(src.members, groupId) ?? {}, wordId);
     if (!m) continue;
+    const stamp = 'unitId' in dataOf(item) ? { unitChangedAt: applied } : { changedAt: applied };
     for (const dst of others(groupId)) {
       const { order: _order, ...rest } = m;
-      Object.assign(memberOf(dst, groupId, wordId), rest, { serverTime: tick(dst, now) });
+      Object.assign(memberOf(dst, groupId, wordId), rest, stamp, { serverTime: tick(dst, now) });
     }
   }
   for (const item of up.units) {
@@ -289,7 +297,7 @@ export function fanOutGroupChanges(state: ServerState, username: string, up: Gro
     const held = getOwn(src.units, unitId);
     if (!groupId || !held) continue;
     for (const dst of others(groupId))
-      setOwn(dst.units, unitId, { ...held, serverTime: tick(dst, now) });
+      setOwn(dst.units, unitId, { ...held, changedAt: applied, serverTime: tick(dst, now) });
   }
   for (const groupId of deletedGroups) delete sharingArea(state).groups[groupId];
 }

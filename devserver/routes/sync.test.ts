@@ -97,7 +97,7 @@ describe('the settings exchange', () => {
     });
   const valid = {
     currentLanguageCode: 'pt-BR',
-    updatedAt: '2030-01-01T00:00:00.000Z',
+    updatedAt: '2020-01-01T00:00:00.000Z',
     globalSettings: { timezoneOffset: -3, globalReminderEnabled: false },
     languageSettings: [{ languageCode: 'pt-BR', dailyWordGoal: 25, isActive: true }],
   };
@@ -108,7 +108,7 @@ describe('the settings exchange', () => {
     expect(info.json).toMatchObject({
       data: {
         timezoneOffset: -3,
-        updateTime: '2030-01-01T00:00:00.000Z',
+        updateTime: '2020-01-01T00:00:00.000Z',
         languageSettings: [{ language_code: 'pt-BR', daily_word_goal: 25, is_current: true }],
       },
     });

@@ -35,6 +35,8 @@ import {
 } from '../sync_store';
 import { correctOwnRoles, fanOutGroupChanges, withoutRefusedChanges } from '../word_group_roles';
 import { removeUserLevel, settleUploadedStudy, studyTotals } from '../levels';
+import { withoutClaimedIds } from '../group_ids';
+import { checkGroupFields } from '../group_fields';
 
 /** Reply group, the client's clock type, and the table it reads. */
 const KINDS = [
@@ -74,12 +76,21 @@ function dataOf(item: JsonMap): JsonMap {
 /** Everything the upload touched, so the reply does not echo it back. */
 type Touched = Record<(typeof KINDS)[number][0], Set<string>>;
 
+/**
+ * The client's change time, but never later than the server's clock when it arrived: a
+ * time from the future would win over every later change, for every member.
+ */
+function arrivedChangeTime(item: JsonMap, arrival: number): number {
+  return Math.min(changeTime(item['modifiedAt']), arrival * 1000);
+}
+
 function applyEntities(
   table: Record<string, Entity>,
   items: JsonMap[],
   idKey: string,
   time: number,
   touched: Set<string>,
+  arrival: number,
 ): void {
   for (const item of items) {
     const id = text(item, idKey);
@@ -87,19 +98,25 @@ function applyEntities(
     putEntity(
       table,
       id,
-      { data: dataOf(item), deleted, changedAt: changeTime(item['modifiedAt']) },
+      { data: dataOf(item), deleted, changedAt: arrivedChangeTime(item, arrival) },
       time,
     );
     touched.add(id);
   }
 }
 
-function applyGroupItems(u: UserSync, items: JsonMap[], time: number, touched: Touched): void {
+function applyGroupItems(
+  u: UserSync,
+  items: JsonMap[],
+  time: number,
+  touched: Touched,
+  arrival: number,
+): void {
   for (const item of items) {
     const groupId = text(item, 'groupId');
     const data = dataOf(item);
     const wordId = text(data, 'wordId');
-    const at = changeTime(item['modifiedAt']);
+    const at = arrivedChangeTime(item, arrival);
     const m = memberOf(u, groupId, wordId);
     // The same change arriving again keeps its server time (see putEntity).
     if ('unitId' in data) {
@@ -218,19 +235,21 @@ function upload(
     changeTime(i['modifiedAt']);
     action(i);
   }
-  const { allowed, refused } = withoutRefusedChanges(
-    state,
-    user.username,
-    { groups: allGroups, groupItems: allGroupItems, units: allUnits },
-    time,
-  );
+  for (const g of allGroups) checkGroupFields(dataOf(g));
+  const unclaimed = withoutClaimedIds(state, user.username, {
+    groups: allGroups,
+    groupItems: allGroupItems,
+    units: allUnits,
+  });
+  const { allowed, refused } = withoutRefusedChanges(state, user.username, unclaimed.allowed, time);
+  refused.unshift(...unclaimed.refused);
   const { groups, groupItems, units } = allowed;
   const studyBefore = studyTotals(u);
-  applyEntities(u.progress, progress, 'wordId', time, touched.userWordProgress);
-  applyEntities(u.groups, groups, 'groupId', time, touched.userWordGroups);
-  applyGroupItems(u, groupItems, time, touched);
-  applyEntities(u.stats, stats, 'statsId', time, touched.dailyLearningStats);
-  applyEntities(u.units, units, 'unitId', time, new Set());
+  applyEntities(u.progress, progress, 'wordId', time, touched.userWordProgress, now);
+  applyEntities(u.groups, groups, 'groupId', time, touched.userWordGroups, now);
+  applyGroupItems(u, groupItems, time, touched, now);
+  applyEntities(u.stats, stats, 'statsId', time, touched.dailyLearningStats, now);
+  applyEntities(u.units, units, 'unitId', time, new Set(), now);
   for (const i of units) {
     const g = dataOf(i)['groupId'];
     if (typeof g === 'string') touched.userWordGroups.add(g);
@@ -380,9 +399,10 @@ function takeOverLegacyCopy(user: UserRecord, u: UserSync): void {
 function exchangeSettings(state: ServerState, user: UserRecord, body: unknown): unknown {
   const client = isMap(body) ? body['userLanguageSettings'] : undefined;
   if (!isMap(client)) throw new HttpError(400, '缺少 userLanguageSettings');
-  const clientTime =
-    typeof client['updatedAt'] === 'string' ? Date.parse(client['updatedAt']) : NaN;
-  if (!Number.isFinite(clientTime)) throw new HttpError(400, '无效的 updatedAt');
+  const sentTime = typeof client['updatedAt'] === 'string' ? Date.parse(client['updatedAt']) : NaN;
+  if (!Number.isFinite(sentTime)) throw new HttpError(400, '无效的 updatedAt');
+  // Never later than now: settings stamped in the future would take no later change.
+  const clientTime = Math.min(sentTime, state.now());
   takeOverLegacyCopy(user, userSync(state, user.username));
   const held = settingsOf(user);
   const incoming = readClientSettings(client, held);

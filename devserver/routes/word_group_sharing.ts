@@ -1,6 +1,9 @@
 /** Sharing word groups by code: preview, join, the share code, members, roles, ownership. */
 import { requireUser } from '../auth';
 import { avatarPng } from '../avatar_png';
+import { throttledLookUp } from '../code_attempts';
+import { groupText } from '../group_fields';
+import { GROUP_ID_TAKEN, heldByOthers, isOfficialGroupId } from '../group_ids';
 import { fail, ok, textField } from '../envelope';
 import { HttpError, type RequestContext } from '../http_types';
 import type { Router } from '../router';
@@ -92,11 +95,11 @@ function previewOf(ctx: RequestContext, state: ServerState, code: string): JsonM
   if (!owner || !e || e.deleted) throw new HttpError(404, '分享代码无效或已失效');
   return {
     group_id: found.groupId,
-    group_name: e.data['groupName'] ?? '',
+    group_name: groupText(e.data, 'groupName', ''),
     group_description: null,
-    language_code: e.data['languageCode'] ?? 'pt-BR',
-    theme_color: e.data['themeColor'] ?? '#007bff',
-    emoji: e.data['emoji'] ?? '📚',
+    language_code: groupText(e.data, 'languageCode', 'pt-BR'),
+    theme_color: groupText(e.data, 'themeColor', '#007bff'),
+    emoji: groupText(e.data, 'emoji', '📚'),
     word_count: groupWordIds(ou, found.groupId).length,
     member_count: Object.keys(found.group.members).length,
     creator: { avatar_url: avatarUrl(ctx, owner), nickname: owner.nickname },
@@ -110,6 +113,9 @@ function join(state: ServerState, user: UserRecord, code: string): JsonMap {
   if (!found) throw new HttpError(404, '分享代码无效或已失效');
   const { groupId, group } = found;
   if (getOwn(group.members, user.username)) throw new HttpError(409, '您已是该单词本的成员');
+  // The copy would take the place of the joiner's own group of that id.
+  const mine = getOwn(userSync(state, user.username).groups, groupId);
+  if (mine && !mine.deleted) throw new HttpError(409, '您已有相同编号的单词本，无法加入');
   setOwn(group.members, user.username, { role: 'member', joinedAt: isoOf(state.now()) });
   copyGroupTo(state, group.owner, user.username, groupId, 'member');
   const ou = userSync(state, group.owner);
@@ -123,11 +129,11 @@ function join(state: ServerState, user: UserRecord, code: string): JsonMap {
   return {
     words,
     group_id: groupId,
-    group_name: e.data['groupName'] ?? '',
-    language_code: e.data['languageCode'] ?? 'pt-BR',
+    group_name: groupText(e.data, 'groupName', ''),
+    language_code: groupText(e.data, 'languageCode', 'pt-BR'),
     group_description: null,
-    theme_color: e.data['themeColor'] ?? '#007bff',
-    emoji: e.data['emoji'] ?? '📚',
+    theme_color: groupText(e.data, 'themeColor', '#007bff'),
+    emoji: groupText(e.data, 'emoji', '📚'),
     word_count: ids.length,
     member_count: Object.keys(group.members).length,
     your_role: 'member',
@@ -189,15 +195,22 @@ export function register(router: Router, state: ServerState): void {
   state.onUserDeleted((username) => forgetUser(state, username));
 
   router.get('/api/user-word-groups/preview', (ctx) => {
-    requireUser(ctx);
-    return ok(previewOf(ctx, state, ctx.query.get('code') ?? ''), '获取成功');
+    const user = requireUser(ctx);
+    const code = ctx.query.get('code') ?? '';
+    return ok(
+      throttledLookUp(state, user.username, ctx.remoteAddress, () => previewOf(ctx, state, code)),
+      '获取成功',
+    );
   });
 
   router.post('/api/user-word-groups/join', (ctx) => {
     const user = requireUser(ctx);
     const code = textField(ctx.body, 'shareCode');
     if (!code) return fail(400, '缺少分享代码');
-    return ok(join(state, user, code), '加入成功');
+    return ok(
+      throttledLookUp(state, user.username, ctx.remoteAddress, () => join(state, user, code)),
+      '加入成功',
+    );
   });
 
   router.get('/api/user-word-groups/:groupId/share-info', (ctx) =>
@@ -213,10 +226,12 @@ export function register(router: Router, state: ServerState): void {
     else {
       if (
         data['groupType'] === 'official' ||
+        isOfficialGroupId(groupId) ||
         (data['userRole'] !== undefined && data['userRole'] !== 'owner')
       ) {
         return fail(403, FORBIDDEN);
       }
+      if (heldByOthers(state, user.username, groupId)) return fail(409, GROUP_ID_TAKEN);
       g = { owner: user.username, shareCode: null, shareCreatedAt: null, members: {} };
       setOwn(g.members, user.username, { role: 'owner', joinedAt: isoOf(state.now()) });
       setOwn(sharingArea(state).groups, groupId, g);

@@ -1,11 +1,12 @@
 import { WordDefinition } from '../models/word';
+import { UserWordGroup } from '../models/word_group';
 import { JoinGroupResult } from '../models/word_group_sharing';
 import { boxesPerTest } from '../testing/boxes';
 import { parseJson } from '../utils/json';
 import { DEFINITIONS_BOX, FORMS_BOX } from './dictionary_boxes';
 import { SyncQueueService } from './sync_queue_service';
 import { UserDataPartitionService } from './user_data_partition_service';
-import { importJoinedGroup } from './word_group_join_import';
+import { GROUP_ID_HELD, importJoinedGroup } from './word_group_join_import';
 import { WordGroupService } from './word_group_service';
 
 const env = boxesPerTest();
@@ -55,5 +56,22 @@ describe('importJoinedGroup', () => {
     expect(await WordGroupService.getWordGroup('g')).toMatchObject({ userRole: 'editor' });
     const pending = await SyncQueueService.getAllPendingChanges();
     expect(pending.map((p) => p.dataType)).toEqual(['user_word_group']);
+  });
+
+  it('leaves a local group of the same id that is not this shared group as it was', async () => {
+    const own = new UserWordGroup({
+      groupId: 'g',
+      groupName: '我的',
+      languageCode: 'pt-BR',
+      emoji: '📚',
+      themeColor: '#4CAF50',
+      groupType: 'user',
+    });
+    await WordGroupService.createWordGroup(own, { initialWords: ['7'], skipSync: true });
+    await expect(
+      importJoinedGroup(joinResult('{"group_id":"g","group_name":"别人的","words":{}}')),
+    ).rejects.toThrow(GROUP_ID_HELD);
+    expect(await WordGroupService.getWordGroup('g')).toMatchObject({ groupName: '我的' });
+    expect(await WordGroupService.getWordsInGroup('g')).toEqual(['7']);
   });
 });

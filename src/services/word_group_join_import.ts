@@ -54,8 +54,21 @@ export async function saveWordDataToLocal(
   }
 }
 
+export const GROUP_ID_HELD = '本设备已有相同编号的单词本，无法加入';
+
+/**
+ * Refuses a join whose group id names a local group that is not this shared group: the
+ * import would put the other group's name and words over it.
+ */
+export async function assertJoinable(groupId: string | undefined): Promise<void> {
+  if (groupId === undefined) return;
+  const held = await WordGroupService.getWordGroup(groupId);
+  if (held && held.groupType !== 'shared') throw new Error(GROUP_ID_HELD);
+}
+
 /** Makes a joined group the user's own on the phone: the record, its words, its changes. */
 export async function importJoinedGroup(result: JoinGroupResult): Promise<void> {
+  await assertJoinable(result.groupId);
   const group = new UserWordGroup({
     groupId: result.groupId,
     groupName: result.groupName,

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { WordGroupPreview } from '../models/word_group_sharing';
 import { RouteManager } from '../navigation/route_manager';
 import { errorText } from '../services/api_call';
-import { importJoinedGroup } from '../services/word_group_join_import';
+import { assertJoinable, importJoinedGroup } from '../services/word_group_join_import';
 import { WordGroupSharingApi } from '../services/word_group_sharing_api';
 import { argbToCss, parseThemeColor } from '../utils/theme_color';
 import { UserAvatar } from './user_avatar';
@@ -39,6 +39,8 @@ export function WordGroupPreviewDialog({
   const joinGroup = async () => {
     setJoining(true);
     try {
+      // Before the server makes this account a member of a group the phone cannot take.
+      await assertJoinable(preview.groupId);
       const r = await api.joinWordGroup(preview.shareCode);
       if (!r.isSuccess || !r.data) {
         RouteManager.showSnackbar({
