@@ -20,7 +20,8 @@ let server: RunningServer;
 const api = new AuthApi();
 
 beforeEach(async () => {
-  server = await startServer();
+  // The server keeps the phone's clock: a change time ahead of its own would be taken as now.
+  server = await startServer({ now: () => env.clock.now() });
   HttpService.instance.initialize({ baseUrl: server.url });
   logoutHandOver.timeoutMs = 400;
 });
