@@ -108,6 +108,13 @@ e2eTest(
     await page.getByText('您确定要删除账号吗？').waitFor();
     await screenshot('delete-first-confirmation');
     await button(page, '继续').click();
+    // Escape while typing leaves the last dialog without deleting.
+    await page.getByLabel('确认文字').fill('删除账号');
+    await page.keyboard.press('Escape');
+    await page.getByText('最后确认', { exact: true }).waitFor({ state: 'detached' });
+    assert.notEqual(server.state.getUser(USER), undefined);
+    await button(page, '我已了解，确认删除账号').click();
+    await button(page, '继续').click();
     await page.getByLabel('确认文字').fill('  删除账号  ');
     await screenshot('delete-final-confirmation');
     await button(page, '确认删除').click();

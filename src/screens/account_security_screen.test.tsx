@@ -173,6 +173,20 @@ describe('DeleteAccountScreen', () => {
     expect(local.server.state.getUser('demo')).toBeDefined();
   });
 
+  it('Escape in the typed field closes the last dialog without deleting', async () => {
+    await mount(() => <DeleteAccountScreen />);
+    await screen.findByText('删除账号将无法恢复');
+    await openFinal();
+    const field = screen.getByLabelText('确认文字');
+    fireEvent.changeText(field, '删除账号');
+    await act(async () => {
+      fireEvent(field, 'keyPress', { nativeEvent: { key: 'Escape' } });
+    });
+    expect(screen.queryByText('最后确认')).toBeNull();
+    expect(screen.queryByText('正在删除账号...')).toBeNull();
+    expect(local.server.state.getUser('demo')).toBeDefined();
+  });
+
   it('holds a progress dialog that neither a tap nor back closes, then shows the login', async () => {
     await mount(() => <DeleteAccountScreen />);
     await screen.findByText('删除账号将无法恢复');

@@ -75,6 +75,11 @@ function FinalConfirmation({ close }: { close: (result?: boolean) => void }) {
         placeholder="请输入：删除账号"
         placeholderTextColor="#9CA3AF"
         autoCorrect={false}
+        // The browser's field keeps its keys to itself, so Escape (back) is heard here:
+        // it leaves the dialog without an answer, as back does anywhere else in it.
+        onKeyPress={(e) => {
+          if (e.nativeEvent.key === 'Escape') close();
+        }}
       />
       <View style={styles.actions}>
         <Action text="取消" onPress={() => close(false)} />
