@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -69,6 +69,15 @@ describe('diagnostics screen for an administrator', () => {
     const login = screen.getByRole('button', { name: '快速登录测试' });
     expect(login.props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByText('📊 查看统计数据总览')).toBeTruthy();
+  });
+
+  it('names the box viewer button in a tooltip on a long press', async () => {
+    await signInWithRoles(['admin']);
+    await open(() => <DebugScreen />);
+    await screen.findByText('状态已加载');
+    fireEvent(screen.getByRole('button', { name: 'Box 数据库调试' }), 'longPress');
+    const tip = screen.getByTestId('tooltip', { includeHiddenElements: true });
+    expect(within(tip).getByText('Box 数据库调试', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { RouteManager } from '../navigation/route_manager';
 import { log } from '../utils/logger';
 import { BOX_STORE_NAME } from '../utils/box_debug_helper';
+import { TooltipButton } from '../widgets/tooltip_button';
 import { BoxDebugScreen } from './box_debug_screen';
 import { useAdminGate } from './debug/admin_gate';
 import { routeManagerDebugUi } from './debug/debug_dialogs';
@@ -71,15 +72,16 @@ function DebugContent({ state }: { state: DebugScreenState }) {
         </View>
         <StatusMessage message={state.statusMessage} />
       </ScrollView>
-      <Pressable
+      <TooltipButton
         accessibilityRole="button"
         accessibilityLabel={`${BOX_STORE_NAME} 数据库调试`}
         accessibilityHint={`${BOX_STORE_NAME} 数据库调试`}
+        tooltip={`${BOX_STORE_NAME} 数据库调试`}
         onPress={() => void RouteManager.push(() => <BoxDebugScreen />)}
         style={[styles.fab, { bottom: 24 + insets.bottom }]}
       >
         <StorageIcon />
-      </Pressable>
+      </TooltipButton>
     </View>
   );
 }
