@@ -73,7 +73,11 @@ function dataOf(item: JsonMap): JsonMap {
   return isMap(item['data']) ? item['data'] : {};
 }
 
-/** Everything the upload touched, so the reply does not echo it back. */
+/**
+ * Everything the upload touched, so the reply does not echo it back. A group counts only
+ * when the group itself was sent: one whose words or units changed still goes back when
+ * the server changed it meanwhile (it became shared, the uploader's role changed).
+ */
 type Touched = Record<(typeof KINDS)[number][0], Set<string>>;
 
 /**
@@ -136,7 +140,6 @@ function applyGroupItems(
       }
     }
     touched.groupItems.add(`${groupId}\u0000${wordId}`);
-    touched.userWordGroups.add(groupId);
   }
 }
 
@@ -250,10 +253,6 @@ function upload(
   applyGroupItems(u, groupItems, time, touched, now);
   applyEntities(u.stats, stats, 'statsId', time, touched.dailyLearningStats, now);
   applyEntities(u.units, units, 'unitId', time, new Set(), now);
-  for (const i of units) {
-    const g = dataOf(i)['groupId'];
-    if (typeof g === 'string') touched.userWordGroups.add(g);
-  }
   fanOutGroupChanges(state, user.username, { groups, groupItems, units });
   for (const id of correctOwnRoles(state, user.username, groups)) touched.userWordGroups.delete(id);
   const changes = serverChanges(u, body, touched, now);

@@ -262,6 +262,34 @@ describe('roles on the server', () => {
     expect(userSync(server.state, 'bob').groups[G].deleted).toBe(true);
   });
 
+  it('lets an editor remove a member but never another editor', async () => {
+    await bobJoins();
+    const join = async (username: string) => {
+      const id = server.state.createUser({ username, password: 'secret-pass' }).userId;
+      const token = server.state.issueTokens(username).accessToken;
+      const code = (await api(demo, 'POST', groupPath('/share-code'))).json as {
+        data: { share_code: string };
+      };
+      const joined = await api(token, 'POST', '/api/user-word-groups/join', {
+        shareCode: code.data.share_code,
+      });
+      expect(joined.status).toBe(200);
+      return id;
+    };
+    const carolId = await join('carol');
+    const daveId = await join('dave');
+    for (const id of [bobId, carolId]) {
+      expect(
+        (await api(demo, 'PUT', groupPath(`/members/${id}/role`), { role: 'editor' })).status,
+      ).toBe(200);
+    }
+    expect((await api(bob, 'DELETE', groupPath(`/members/${carolId}`))).status).toBe(403);
+    expect(sharedGroup(server.state, G)!.members['carol']?.role).toBe('editor');
+    expect(userSync(server.state, 'carol').groups[G]?.deleted).toBe(false);
+    expect((await api(bob, 'DELETE', groupPath(`/members/${daveId}`))).status).toBe(200);
+    expect(sharedGroup(server.state, G)!.members['dave']).toBeUndefined();
+  });
+
   it('lets a member leave, and an outsider see nothing', async () => {
     await bobJoins();
     server.state.createUser({ username: 'eve', password: 'secret-pass' });
