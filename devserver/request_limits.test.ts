@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -97,11 +98,10 @@ describe('what the local server refuses', () => {
       body: registration('later'),
     });
     expect(next.status).toBe(200);
-    const saved = JSON.parse(readFileSync(path.join(dir, 'data.json'), 'utf8')) as {
-      users: Record<string, unknown>;
-      areas: Record<string, unknown>;
-    };
-    expect(Object.keys(saved.users)).toContain('later');
-    expect(Object.keys(saved.areas)).not.toContain('broken');
+    const db = new Database(path.join(dir, 'data.sqlite'), { readonly: true });
+    const paths = db.prepare('SELECT path FROM rows').pluck().all();
+    db.close();
+    expect(paths).toContain('users/later');
+    expect(paths).not.toContain('areas/broken');
   });
 });

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -217,7 +217,10 @@ describe('devserver data file', () => {
     const tokens = await loginDemo(first.url);
     await first.close();
 
-    const text = readFileSync(dataFile, 'utf8');
+    const text = readdirSync(dir)
+      .map((f) => readFileSync(path.join(dir, f), 'latin1'))
+      .join('\n');
+    expect(text).toContain('demo');
     for (const secret of [tokens.accessToken, tokens.refreshToken, 'demo123']) {
       expect(text).not.toContain(secret);
     }

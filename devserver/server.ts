@@ -7,7 +7,7 @@ import { stringifyJson } from '../src/utils/json';
 import { fail, ok } from './envelope';
 import { HttpError, type Reply, type RequestContext } from './http_types';
 import { Router } from './router';
-import { ServerState, type StateOptions } from './state';
+import { SaveError, ServerState, type StateOptions } from './state';
 
 export interface ServerOptions extends StateOptions {
   /** 0 or absent: a free port. */
@@ -200,21 +200,15 @@ async function handle(router: Router, state: ServerState, req: IncomingMessage):
     state,
     remoteAddress: req.socket.remoteAddress,
   };
-  let reply: Reply;
   try {
-    reply = await match.handler(ctx);
-  } finally {
-    if (method !== 'GET' && method !== 'HEAD') save(state);
-  }
-  return reply;
-}
-
-/** A failed save has put the data back as last saved: the request's change did not happen. */
-function save(state: ServerState): void {
-  try {
-    state.persist();
+    // One transaction per request: a refused or failed one leaves nothing behind.
+    return await state.transaction(
+      () => match.handler(ctx),
+      (reply) => reply.status < 400,
+    );
   } catch (e) {
-    console.error('devserver: could not save the data file', e);
+    if (!(e instanceof SaveError)) throw e;
+    console.error('devserver: could not save the data', e.cause);
     throw new HttpError(500, '保存数据失败，本次修改未生效');
   }
 }
@@ -225,6 +219,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const router = new Router();
   loadRouteAreas(router, state);
   if (options.testHooks) registerTestHooks(router);
+  state.persist();
 
   const server = createServer((req, res) => {
     const started = Date.now();
@@ -264,7 +259,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     router,
     close: () =>
       new Promise<void>((resolve, reject) => {
-        server.close((err) => (err ? reject(err) : resolve()));
+        server.close((err) => {
+          state.close();
+          return err ? reject(err) : resolve();
+        });
         server.closeAllConnections();
       }),
   };

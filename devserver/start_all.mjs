@@ -14,7 +14,8 @@ const tsxCli = require.resolve('tsx/cli');
 const staticMode = process.argv.includes('--static');
 const apiPort = Number(process.env.PORT ?? '8787');
 const webPort = Number(process.env.WEB_PORT ?? '8081');
-const dataFile = process.env.DATA_FILE ?? path.join(root, 'devserver', 'data', 'dev.json');
+// An older dev.json beside the database is taken in once (and kept).
+const dataFile = process.env.DATA_FILE ?? path.join(root, 'devserver', 'data', 'dev.sqlite');
 const children = [];
 
 function portIsFree(port) {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 import { dayTotals, levelOfHistory, type LevelFigures } from './level_history';
 import { hashPassword, verifyPassword } from './passwords';
@@ -15,6 +15,9 @@ import {
   type ServerWord,
 } from './seed';
 import { demoLearningHistory } from './sync_seed';
+import { RowDatabase } from './store/row_database';
+import { rowShape, SERVER_ROWS } from './store/row_layout';
+import { TrackedTree, type Change } from './store/tracked_tree';
 
 function demoHistoryLevel(now: number): LevelFigures {
   const stats = demoLearningHistory(now).map((s) => ({
@@ -76,7 +79,7 @@ interface TokenRecord {
   session?: string;
 }
 
-/** Everything the server keeps; written as one JSON document when a data file is set. */
+/** Everything the server keeps, as the route areas see it; stored as rows (store/). */
 interface StoredData {
   version: 1;
   users: Record<string, UserRecord>;
@@ -88,6 +91,11 @@ interface StoredData {
 }
 
 export interface StateOptions {
+  /**
+   * Where the data lives: an SQLite database (a name ending in ".json" stands for the same
+   * name ending in ".sqlite"; a JSON data file of that name is taken in once). Absent: a
+   * database in memory.
+   */
   dataFile?: string;
   accessTtlMs?: number;
   refreshTtlMs?: number;
@@ -103,6 +111,13 @@ export interface IssuedTokens {
   refreshToken: string;
   /** Expiry of the access token as ISO-8601 UTC text. */
   expires: string;
+}
+
+/** Writing a request's changes failed; they were undone in memory. */
+export class SaveError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(`could not save the data: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
 }
 
 export const DEFAULT_ACCESS_TTL_MS = 60 * 60 * 1000;
@@ -122,18 +137,32 @@ function tokenKey(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+const SHAPE = rowShape(SERVER_ROWS);
+/** Names the cut into rows; stored rows of another cut are written again at start-up. */
+const LAYOUT = `1:${SERVER_ROWS.join(',')}`;
+
+/** The database a data file name stands for, and the JSON data file taken in once. */
+export function databaseFiles(dataFile: string): { database: string; legacyJson: string } {
+  const base = dataFile.replace(/\.(json|sqlite|db)$/i, '');
+  const database = /\.json$/i.test(dataFile) ? `${base}.sqlite` : dataFile;
+  return { database, legacyJson: `${base}.json` };
+}
+
 export class ServerState {
   readonly dataFile: string | undefined;
+  /** The SQLite file; undefined when the data lives in memory only. */
+  readonly databaseFile: string | undefined;
   accessTtlMs: number;
   refreshTtlMs: number;
   readonly now: () => number;
   readonly testHooks: boolean;
   /** Where others reach this server ("http://host:port"): the base of the URLs it hands out. */
   publicUrl = 'http://127.0.0.1';
-  private data: StoredData;
-  /** The data file's text as last written: what a failed save goes back to. */
-  private saved: string | undefined;
+  private readonly data: StoredData;
+  private readonly tree: TrackedTree;
+  private readonly db: RowDatabase;
   private readonly userRemovers: ((username: string) => void)[] = [];
+  private closed = false;
 
   constructor(options: StateOptions = {}) {
     this.dataFile = options.dataFile;
@@ -141,15 +170,30 @@ export class ServerState {
     this.refreshTtlMs = options.refreshTtlMs ?? DEFAULT_REFRESH_TTL_MS;
     this.now = options.now ?? Date.now;
     this.testHooks = options.testHooks === true;
-    const loaded = this.dataFile ? loadDataFile(this.dataFile) : undefined;
-    this.data =
-      loaded ??
-      this.seed(
-        options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-        options.learnerPassword ?? DEFAULT_LEARNER_PASSWORD,
-      );
-    if (loaded) this.saved = JSON.stringify(loaded, null, 1);
-    else this.persist();
+    const files = this.dataFile ? databaseFiles(this.dataFile) : undefined;
+    this.databaseFile = files?.database;
+    // Read a JSON file to take in before creating the database, so a damaged one stops here.
+    const legacy =
+      files && !existsSync(files.database) ? loadDataFile(files.legacyJson) : undefined;
+    this.db = new RowDatabase(files?.database, SHAPE, LAYOUT);
+    let raw: StoredData | undefined;
+    try {
+      raw = this.db.load() as StoredData | undefined;
+      if (!raw) {
+        raw = (files && (legacy ?? loadDataFile(files.legacyJson))) ?? undefined;
+        if (raw && files) this.db.setMeta('imported_from', files.legacyJson);
+        raw ??= this.seed(
+          options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+          options.learnerPassword ?? DEFAULT_LEARNER_PASSWORD,
+        );
+        this.db.writeAll(raw as unknown as Record<string, unknown>);
+      }
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
+    this.tree = new TrackedTree(raw as unknown as Record<string, unknown>, SHAPE);
+    this.data = this.tree.root as unknown as StoredData;
   }
 
   private seed(demoPassword: string, learnerPassword: string): StoredData {
@@ -375,22 +419,66 @@ export class ServerState {
     return this.data.areas[name] as T;
   }
 
+  // ---- transactions ----
+
   /**
-   * Writes the data file (no-op without one); the server calls it after each change. A
-   * failed write puts the data back as last saved and throws: kept in memory, the change
-   * that broke it would fail every later save too.
+   * Writes what changed outside any request (start-up work, tests' direct calls). A failed
+   * write puts memory back as it was and throws.
    */
   persist(): void {
-    if (!this.dataFile) return;
+    this.commit(this.tree.takeAmbient());
+  }
+
+  /**
+   * Runs one request: its changes are written together when `keep(result)` holds, and
+   * otherwise (and on any error) undone in memory without a write, so a request that fails
+   * changes nothing. A request that changed nothing writes nothing.
+   */
+  async transaction<T>(fn: () => T | Promise<T>, keep: (result: T) => boolean): Promise<T> {
+    this.persist();
+    const change = this.tree.newChange();
+    let result: T;
     try {
-      const text = JSON.stringify(this.data, null, 1);
-      const tmp = `${this.dataFile}.tmp`;
-      writeFileSync(tmp, text);
-      renameSync(tmp, this.dataFile);
-      this.saved = text;
+      result = await this.tree.run(change, fn);
     } catch (e) {
-      if (this.saved !== undefined) this.data = parseStoredData(this.saved, this.dataFile);
+      this.tree.undo(change);
       throw e;
+    }
+    if (keep(result)) this.commit(change);
+    else this.tree.undo(change);
+    return result;
+  }
+
+  /**
+   * Runs `fn` inside a request as a change of its own, written at once and kept even when
+   * the request then fails: a spent code, a counted failed attempt.
+   */
+  commitSeparately<T>(fn: () => T): T {
+    const change = this.tree.newChange();
+    const result = this.tree.run(change, fn);
+    this.commit(change);
+    return result;
+  }
+
+  /** Whether the running request (or the work outside requests) has changed anything yet. */
+  changedSoFar(): boolean {
+    return !this.tree.change.isEmpty;
+  }
+
+  /** Closes the database; the state is unusable afterwards. */
+  close(): void {
+    if (this.closed) return;
+    this.persist();
+    this.db.close();
+    this.closed = true;
+  }
+
+  private commit(change: Change): void {
+    try {
+      this.db.commit(this.tree.raw, change);
+    } catch (e) {
+      this.tree.undo(change);
+      throw new SaveError(e);
     }
   }
 }

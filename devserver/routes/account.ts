@@ -80,7 +80,10 @@ function keepOnlyAvatars(area: AccountArea, userId: string, keep: (string | unde
   }
 }
 
-/** Spends the code when it matches; a wrong guess spends it too, so codes cannot be tried out. */
+/**
+ * Spends the code when it matches; a wrong guess spends it too, so codes cannot be tried out
+ * (callers keep the spending even though the request is then refused).
+ */
 function takeCode(
   area: AccountArea,
   username: string,
@@ -266,7 +269,11 @@ export function register(router: Router, state: ServerState): void {
     if (!email || !code) return fail(400, '邮箱和验证码不能为空');
     // Taken by another account while the code was on its way.
     if (emailTakenBy(state, email, user.username)) return fail(409, EMAIL_TAKEN);
-    if (!takeCode(area(), user.username, email, 'bind', code, state.now())) {
+    if (
+      !state.commitSeparately(() =>
+        takeCode(area(), user.username, email, 'bind', code, state.now()),
+      )
+    ) {
       return fail(400, '验证码错误或已过期');
     }
     setOwn(area().boundEmails, user.username, email);
@@ -296,7 +303,11 @@ export function register(router: Router, state: ServerState): void {
     if (bound === undefined || !sameEmail(bound, email)) {
       return fail(400, '该邮箱未绑定到当前账号');
     }
-    if (!takeCode(area(), user.username, email, 'reset', code, state.now())) {
+    if (
+      !state.commitSeparately(() =>
+        takeCode(area(), user.username, email, 'reset', code, state.now()),
+      )
+    ) {
       return fail(400, '验证码错误或已过期');
     }
     state.setPassword(user.username, newPassword);

@@ -106,7 +106,7 @@ function registerWeChat(router: Router, state: ServerState): void {
   router.post('/api/auth/wechat/login', (ctx) => {
     const code = textField(ctx.body, 'code');
     if (!code || !textField(ctx.body, 'state')) return fail(400, '缺少微信授权码或state');
-    const who = takeWeChatCode(area(), code, state.now());
+    const who = state.commitSeparately(() => takeWeChatCode(area(), code, state.now()));
     if (!who) return fail(400, SocialTexts.badWeChatCode);
     const existing = boundUser(area().wechat, (b) => b.openid === who.openid);
     const user = existing
@@ -126,7 +126,7 @@ function registerWeChat(router: Router, state: ServerState): void {
     const user = requireUser(ctx);
     const code = textField(ctx.body, 'code');
     if (!code) return fail(400, '缺少微信授权码');
-    const who = takeWeChatCode(area(), code, state.now());
+    const who = state.commitSeparately(() => takeWeChatCode(area(), code, state.now()));
     if (!who) return fail(400, SocialTexts.badWeChatCode);
     const holder = boundUser(area().wechat, (b) => b.openid === who.openid);
     if (holder !== undefined && holder !== user.username) return fail(400, SocialTexts.wechatTaken);

@@ -26,7 +26,6 @@ import {
   putEntity,
   removeUserSync,
   setOwn,
-  tick,
   userSync,
   type Entity,
   type Json,
@@ -221,7 +220,9 @@ function upload(
 ): { changes: JsonMap; level: Record<string, unknown> } {
   const u = userSync(state, user.username);
   const now = state.now();
-  const time = tick(u, now);
+  // The clock moves on only when the upload stores something: a sync that brings nothing
+  // writes nothing.
+  const time = Math.max(now, u.clock + 1);
   const touched: Touched = {
     userWordProgress: new Set(),
     userWordGroups: new Set(),
@@ -255,6 +256,7 @@ function upload(
   applyEntities(u.units, units, 'unitId', time, new Set(), now);
   fanOutGroupChanges(state, user.username, { groups, groupItems, units });
   for (const id of correctOwnRoles(state, user.username, groups)) touched.userWordGroups.delete(id);
+  if (state.changedSoFar()) u.clock = Math.max(u.clock, time);
   const changes = serverChanges(u, body, touched, now);
   changes['wordDictionary'] = dictionaryOfItems(state, changes['groupItems'], now, host);
   if (refused.length > 0) changes['refusedChanges'] = refused as unknown as Json;
