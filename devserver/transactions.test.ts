@@ -218,7 +218,7 @@ describe('where the data lives', () => {
   it('a database that is not one stops the start and is left as it is', async () => {
     const file = path.join(dir, 'data.sqlite');
     writeFileSync(file, 'not a database at all, but somebody may need it');
-    await expect(startServer({ dataFile: file })).rejects.toThrow();
+    await expect(startServer({ dataFile: file })).rejects.toThrow(/not an SQLite database/);
     expect(readFileSync(file, 'utf8')).toBe('not a database at all, but somebody may need it');
   });
 });

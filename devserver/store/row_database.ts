@@ -4,6 +4,7 @@
  * request changed in one transaction, so its cost follows the change, not the data held.
  */
 import Database from 'better-sqlite3';
+import { closeSync, existsSync, openSync, readSync } from 'node:fs';
 
 import type { Change, Place } from './tracked_tree';
 import { childPath, pathSegments, type RowShape } from './row_layout';
@@ -19,6 +20,24 @@ CREATE TABLE IF NOT EXISTS rows (
   value TEXT NOT NULL
 ) WITHOUT ROWID;
 `;
+
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/** Refuses a file that holds something else, rather than writing a fresh database over it. */
+function checkDatabaseFile(file: string): void {
+  if (!existsSync(file)) return;
+  const head = Buffer.alloc(SQLITE_HEADER.length);
+  const fd = openSync(file, 'r');
+  let read: number;
+  try {
+    read = readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (read > 0 && !head.subarray(0, read).equals(SQLITE_HEADER.subarray(0, read))) {
+    throw new Error(`data file ${file} is not an SQLite database; fix or remove it`);
+  }
+}
 
 function isContainer(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null;
@@ -84,6 +103,7 @@ export class RowDatabase {
     private readonly shape: RowShape,
     private readonly layoutName: string,
   ) {
+    if (file) checkDatabaseFile(file);
     this.db = new Database(file ?? ':memory:');
     if (file) {
       this.db.pragma('journal_mode = WAL');
