@@ -32,23 +32,36 @@ async function bindWeChat(token: string, openid: string): Promise<void> {
 describe('accounts', () => {
   it('deleting an account leaves nothing of it to whoever registers the name next', async () => {
     const first = await register('rita');
-    const upload = await post(
-      '/api/async/learning',
-      {
-        userWordProgress: {
-          items: [
-            {
-              action: 'updated',
-              wordId: 'w1',
-              data: { wordId: 'w1', reviewStage: 3 },
-              modifiedAt: '2026-01-01T00:00:00.000Z',
-            },
-          ],
-        },
+    // A day of 20 completed words: 8 XP each and the day's goal bonus.
+    const study = {
+      userWordProgress: {
+        items: [
+          {
+            action: 'updated',
+            wordId: 'w1',
+            data: { wordId: 'w1', reviewStage: 3 },
+            modifiedAt: '2026-01-01T00:00:00.000Z',
+          },
+        ],
       },
-      first.accessToken,
-    );
-    expect(upload.status).toBe(200);
+      dailyLearningStats: {
+        items: [
+          {
+            action: 'updated',
+            statsId: '20260101_pt-BR',
+            data: { statsId: '20260101_pt-BR', wordsCompleted: 20, wordsLearned: 20 },
+            modifiedAt: '2026-01-01T00:00:00.000Z',
+          },
+        ],
+      },
+    };
+    const totalAfter = async (token: string) => {
+      const r = await post('/api/async/learning', study, token);
+      expect(r.status).toBe(200);
+      return (r.json as { userLevelInfo: { totalExperience: number } }).userLevelInfo
+        .totalExperience;
+    };
+    expect(await totalAfter(first.accessToken)).toBe(210);
     await bindWeChat(first.accessToken, 'o-rita');
     const gone = await call(server.url, '/api/user/account', {
       method: 'DELETE',
@@ -58,6 +71,9 @@ describe('accounts', () => {
 
     const next = await register('rita');
     expect(Object.keys(userSync(server.state, 'rita').progress)).toEqual([]);
+    // The level starts again, and the same day pays its bonus to the new account.
+    expect(server.state.getUser('rita')?.levelInfo).toBeUndefined();
+    expect(await totalAfter(next.accessToken)).toBe(210);
     const status = await call(server.url, '/api/auth/wechat/status', { token: next.accessToken });
     expect((status.json as { data: { isBound: boolean } }).data.isBound).toBe(false);
     // The WeChat account that was bound signs in to an account of its own, not to the name.
