@@ -103,3 +103,31 @@ e2eTest(
   },
   { viewport: PHONE, timeoutMs: 90_000 },
 );
+
+e2eTest(
+  "at phone size the article list's failed favourite shows its text at the bottom",
+  async ({ page, openApp, screenshot }) => {
+    await openApp();
+    await signInAsDemo(page);
+    await page.route('**/api/articles/*/favorite', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: false, code: 500, message: '服务器忙', data: null }),
+      }),
+    );
+    await page.getByRole('tab', { name: /文章/ }).click();
+    await page
+      .getByRole('button', { name: /^文章 / })
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await button(page, '收藏').first().click();
+    const snack = page.getByRole('alert').filter({ hasText: '服务器忙' });
+    await snack.waitFor({ timeout: 10_000 });
+    await screenshot('favourite-failure');
+    const box = await snack.boundingBox();
+    assert.ok(box && box.y > PHONE.height / 2, `the snack bar is at y ${box?.y}`);
+    assert.equal(await snack.getByText('操作失败').count(), 0);
+  },
+  { viewport: PHONE },
+);

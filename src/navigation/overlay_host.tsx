@@ -4,11 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getFocus } from '../platform/focus';
 import { SnackText } from '../widgets/snack_text';
-import { overlays, type Overlay } from './overlays';
+import { overlays, type Overlay, type Snackbar } from './overlays';
 
 /** The native id of the view that holds the screens (shut off while an overlay is shown). */
 export const SCREENS_ID = 'vesk-screens';
 const overlayId = (o: Overlay) => `vesk-overlay-${o.id}`;
+/** Bottom snack bars float above a tab bar, as on the main screen. */
+const BOTTOM_CLEARANCE = 72;
 
 /** True while a dialog or sheet is shown. */
 export function useHasOverlay(): boolean {
@@ -17,7 +19,7 @@ export function useHasOverlay(): boolean {
   return has;
 }
 
-/** Draws the snack bars at the top and the dialogs and bottom sheets above the screens. */
+/** Draws the snack bars (top or bottom) and the dialogs and bottom sheets above the screens. */
 export function OverlayHost() {
   const [state, setState] = useState(overlays.current);
   const insets = useSafeAreaInsets();
@@ -57,7 +59,7 @@ export function OverlayHost() {
             focusable={false}
             aria-hidden
             importantForAccessibility="no-hide-descendants"
-            style={[StyleSheet.absoluteFill, styles.scrim]}
+            style={[StyleSheet.absoluteFill, !o.clearSurround && styles.scrim]}
             onPress={() => o.dismissible && o.close(undefined)}
           />
           <View
@@ -72,28 +74,41 @@ export function OverlayHost() {
           </View>
         </View>
       ))}
-      <View pointerEvents="box-none" style={[styles.snackbarSlot, { top: insets.top + 8 }]}>
-        {state.snackbars.map((s) => (
-          <Pressable
-            key={s.id}
-            accessibilityRole="alert"
-            onPress={() => overlays.dismissSnackbar(s.id)}
-            style={[
-              styles.snackbar,
-              s.backgroundColor ? { backgroundColor: s.backgroundColor } : null,
-            ]}
-          >
-            <Text style={[styles.snackTitle, s.textColor ? { color: s.textColor } : null]}>
-              {s.title}
-            </Text>
-            <SnackText
-              text={s.message}
-              style={[styles.snackText, s.textColor ? { color: s.textColor } : null]}
-            />
-          </Pressable>
-        ))}
+      <View
+        testID="snackbars-top"
+        pointerEvents="box-none"
+        style={[styles.snackbarSlot, { top: insets.top + 8 }]}
+      >
+        {state.snackbars.filter((s) => s.position !== 'bottom').map(snackbarView)}
+      </View>
+      <View
+        testID="snackbars-bottom"
+        pointerEvents="box-none"
+        style={[styles.snackbarSlot, { bottom: insets.bottom + BOTTOM_CLEARANCE }]}
+      >
+        {state.snackbars.filter((s) => s.position === 'bottom').map(snackbarView)}
       </View>
     </>
+  );
+}
+
+function snackbarView(s: Snackbar) {
+  const text = s.textColor ? { color: s.textColor } : null;
+  return (
+    <Pressable
+      key={s.id}
+      accessibilityRole="alert"
+      onPress={() => overlays.dismissSnackbar(s.id)}
+      style={[styles.snackbar, s.backgroundColor ? { backgroundColor: s.backgroundColor } : null]}
+    >
+      <View style={styles.snackRow}>
+        {s.icon}
+        <View style={styles.snackBody}>
+          {s.title !== '' && <Text style={[styles.snackTitle, text]}>{s.title}</Text>}
+          <SnackText text={s.message} style={[styles.snackText, text]} />
+        </View>
+      </View>
+    </Pressable>
   );
 }
 
@@ -113,6 +128,8 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 4,
   },
+  snackRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  snackBody: { flex: 1 },
   snackTitle: { color: '#fff', fontWeight: '600', fontSize: 15 },
   snackText: { color: '#fff', fontSize: 14, marginTop: 2 },
 });

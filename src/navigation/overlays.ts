@@ -1,9 +1,16 @@
 import type React from 'react';
 
-/** A top snack bar: a title and a text, optionally coloured. */
+/**
+ * A snack bar: at the top with a title and a text, optionally coloured; or, as the toolkit's
+ * own, at the bottom (an empty title shows only the text).
+ */
 export interface SnackbarOptions {
   title: string;
   message: string;
+  /** Where it shows; the top unless said otherwise. */
+  position?: 'top' | 'bottom';
+  /** An icon drawn before the title. */
+  icon?: React.ReactElement;
   backgroundColor?: string;
   textColor?: string;
   durationMs?: number;
@@ -23,6 +30,8 @@ export interface Overlay {
   dismissible: boolean;
   /** The system back action (Escape in the browser) closes it. */
   backCloses: boolean;
+  /** The screens around it stay undimmed. */
+  clearSurround: boolean;
   close: (result?: unknown) => void;
   /** The route that was on top when it opened: it closes when that route leaves the stack. */
   owner?: string;
@@ -32,6 +41,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Defaults to `dismissible`; a dialog that must be answered may still be left by back. */
   backCloses?: boolean;
+  /** A transparent surround in place of the dim one. */
+  clearSurround?: boolean;
 }
 
 interface OverlayState {
@@ -66,7 +77,17 @@ function open<R>(kind: Overlay['kind'], build: OverlayBuilder<R>, options: Overl
     const element = build(close as (result?: R) => void);
     // Closed while being built: never shown, or it would stay with nobody able to close it.
     if (settled) return;
-    const overlay = { id, kind, element, dismissible, backCloses, close, owner: currentOwner() };
+    const clearSurround = options.clearSurround ?? false;
+    const overlay = {
+      id,
+      kind,
+      element,
+      dismissible,
+      backCloses,
+      clearSurround,
+      close,
+      owner: currentOwner(),
+    };
     emit({ ...state, overlays: [...state.overlays, overlay] });
   });
 }

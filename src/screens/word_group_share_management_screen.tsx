@@ -7,7 +7,7 @@ import { RouteManager, useRouteArgs } from '../navigation/route_manager';
 import { getClipboard } from '../platform/clipboard';
 import { getShareSheet } from '../platform/share_sheet';
 import { getWeChat } from '../platform/wechat';
-import type { WeChatShareScene } from '../platform/wechat/types';
+import { sameTextMessage, type WeChatShareScene } from '../platform/wechat/types';
 import { errorText } from '../services/api_call';
 import { WordGroupSharingApi } from '../services/word_group_sharing_api';
 import { log } from '../utils/logger';
@@ -151,7 +151,8 @@ export function WordGroupShareManagementScreen() {
         return;
       }
       log(TAG, '分享到微信: ', scene === 'session' ? '好友' : '朋友圈');
-      const sent = await wechat.shareText(invitationText(groupName, shareInfo), scene);
+      const message = sameTextMessage(invitationText(groupName, shareInfo));
+      const sent = await wechat.shareText(message, scene);
       log(TAG, sent ? '分享成功' : '分享失败或取消');
     } catch (e) {
       log(TAG, '分享到微信失败: ', errorText(e));

@@ -103,6 +103,18 @@ describe('WordGroupShareManagementScreen', () => {
       text: `我在青简单词卡创建了「我的单词」单词本 📚\n\n已有 1 位成员一起学习 👥\n\n输入分享代码: ${code}\n加入我们一起打卡学习吧！`,
     });
 
+    fireEvent.press(screen.getByLabelText('分享邀请'));
+    fireEvent.press(await screen.findByLabelText('微信好友'));
+    await waitFor(() => expect(wechat.shares).toHaveLength(1));
+    const invitation = sheet.shared[0].text;
+    expect(wechat.shares[0]).toEqual({
+      text: invitation,
+      title: invitation,
+      description: invitation,
+      scene: 'session',
+    });
+    wechat.shares.length = 0;
+
     wechat.installed = false;
     fireEvent.press(screen.getByLabelText('分享邀请'));
     fireEvent.press(await screen.findByLabelText('朋友圈'));

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RouteManager } from '../navigation/route_manager';
 import { getShareSheet } from '../platform/share_sheet';
 import { getWeChat } from '../platform/wechat';
-import type { WeChatShareScene } from '../platform/wechat/types';
+import { sameTextMessage, type WeChatShareScene } from '../platform/wechat/types';
 import { log } from '../utils/logger';
 import { Icon } from './line_icons';
 
@@ -85,7 +85,7 @@ export async function shareTextToWeChat(
       return;
     }
     log(report.tag, '分享到微信: ', scene === 'session' ? '好友' : '朋友圈');
-    const shared = await wechat.shareText(text, scene);
+    const shared = await wechat.shareText(sameTextMessage(text), scene);
     log(report.tag, shared ? '分享成功' : '分享失败或取消');
   } catch (e) {
     log(report.tag, '分享到微信失败: ', e);

@@ -16,7 +16,7 @@ interface VeskWeChatModule {
   register(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   sendAuthRequest(scope: string, state: string): Promise<boolean>;
-  shareText(text: string, scene: string): Promise<boolean>;
+  shareText(text: string, title: string, description: string, scene: string): Promise<boolean>;
   addListener(event: 'onReply', listener: (raw: RawReply) => void): { remove(): void };
 }
 
@@ -49,6 +49,7 @@ export function createNativeWeChat(
       const sub = module.addListener('onReply', (raw) => listener(toWeChatReply(raw)));
       return () => sub.remove();
     },
-    shareText: async (t, scene) => (await module.shareText(t, scene)) === true,
+    shareText: async (m, scene) =>
+      (await module.shareText(m.text, m.title, m.description, scene)) === true,
   } satisfies WeChatFacility;
 }

@@ -1,4 +1,10 @@
-import type { WeChatFacility, WeChatRegistration, WeChatReply, WeChatShareScene } from './types';
+import type {
+  WeChatFacility,
+  WeChatRegistration,
+  WeChatReply,
+  WeChatShareScene,
+  WeChatTextMessage,
+} from './types';
 
 export interface AuthRequest {
   scope: string;
@@ -21,7 +27,7 @@ export class ScriptedWeChat implements WeChatFacility {
 
   readonly registrations: WeChatRegistration[] = [];
   readonly authRequests: AuthRequest[] = [];
-  readonly shares: { text: string; scene: WeChatShareScene }[] = [];
+  readonly shares: (WeChatTextMessage & { scene: WeChatShareScene })[] = [];
   private readonly listeners = new Set<(reply: WeChatReply) => void>();
 
   /** Replies to the last request with a successful authorisation carrying `code`. */
@@ -62,8 +68,8 @@ export class ScriptedWeChat implements WeChatFacility {
     return () => this.listeners.delete(listener);
   }
 
-  async shareText(text: string, scene: WeChatShareScene): Promise<boolean> {
-    this.shares.push({ text, scene });
+  async shareText(message: WeChatTextMessage, scene: WeChatShareScene): Promise<boolean> {
+    this.shares.push({ ...message, scene });
     return this.installed;
   }
 }

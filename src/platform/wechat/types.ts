@@ -26,6 +26,20 @@ export type WeChatReply =
 /** Where a text is shared: a chat ("session") or the Moments feed ("timeline"). */
 export type WeChatShareScene = 'session' | 'timeline';
 
+/** A text message for WeChat: what the chat shows, and the title and description of its card. */
+export interface WeChatTextMessage {
+  text: string;
+  title: string;
+  description: string;
+}
+
+/** The app's shares put the same text in all three places. */
+export const sameTextMessage = (text: string): WeChatTextMessage => ({
+  text,
+  title: text,
+  description: text,
+});
+
 /** The WeChat Open SDK as the app uses it. */
 export interface WeChatFacility {
   /** Registers the app; resolves with the SDK's own yes or no, rejects when the call fails. */
@@ -36,8 +50,8 @@ export interface WeChatFacility {
   sendAuthRequest(scope: string, state: string): Promise<boolean>;
   /** Every reply from now on until the returned function is called. */
   subscribe(listener: (reply: WeChatReply) => void): () => void;
-  /** Shares a text; false when WeChat did not take it. */
-  shareText(text: string, scene: WeChatShareScene): Promise<boolean>;
+  /** Shares a text message; false when WeChat did not take it. */
+  shareText(message: WeChatTextMessage, scene: WeChatShareScene): Promise<boolean>;
 }
 
 /** The answer of a build or a browser without the WeChat SDK: nothing is installed. */

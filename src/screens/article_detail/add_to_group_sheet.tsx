@@ -1,6 +1,14 @@
 /** "添加到单词组": the groups a reader word may join, the picker, and the store calls. */
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { UserWordGroup } from '../../models/word_group';
 import type { WordSearchResult } from '../../models/word_search_result';
@@ -80,11 +88,27 @@ export async function performAddWord(
   }
 }
 
-function showWordGroupPicker(
+export function showWordGroupPicker(
   groups: readonly UserWordGroup[],
   selectedId: string | undefined,
 ): Promise<string | undefined> {
   return RouteManager.showBottomSheet<string>((close) => (
+    <GroupPicker groups={groups} selectedId={selectedId} close={close} />
+  ));
+}
+
+function GroupPicker({
+  groups,
+  selectedId,
+  close,
+}: {
+  groups: readonly UserWordGroup[];
+  selectedId: string | undefined;
+  close: (groupId?: string) => void;
+}) {
+  // The list takes at most half the screen's height.
+  const { height } = useWindowDimensions();
+  return (
     <View style={styles.sheet}>
       <DragHandle />
       <View style={styles.pickerHeader}>
@@ -94,7 +118,7 @@ function showWordGroupPicker(
         </Pressable>
       </View>
       <View style={styles.divider} />
-      <ScrollView style={styles.pickerList}>
+      <ScrollView testID="group-picker-list" style={{ maxHeight: height / 2 }}>
         {groups.map((g) => (
           <Pressable
             key={g.groupId}
@@ -112,7 +136,7 @@ function showWordGroupPicker(
         ))}
       </ScrollView>
     </View>
-  ));
+  );
 }
 
 function AddWordSheet(props: {
@@ -285,6 +309,5 @@ const styles = StyleSheet.create({
   pickerHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cancelLink: { color: '#6366F1', fontSize: 15 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E0E0E0', marginVertical: 8 },
-  pickerList: { maxHeight: 360 },
   pickerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
 });

@@ -16,6 +16,11 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** A local definition's meaning: its translation, else its definition (null counts as absent). */
+export function meaningOf(m: MeaningMap): string {
+  return textOf(m.translation ?? m.definition);
+}
+
 export function getAudioUrlFromDefinitions(maps: readonly MeaningMap[]): string | undefined {
   const first = maps[0];
   if (!first) return undefined;
@@ -111,7 +116,7 @@ export function showWordDefinitionDialog(
       {maps.slice(0, 3).map((m, i) => {
         const pos = textOf(m.partOfSpeech);
         const example = textOf(m.exampleSentence);
-        const meaning = m.translation !== undefined ? textOf(m.translation) : textOf(m.definition);
+        const meaning = meaningOf(m);
         return (
           <View key={i} style={styles.entry}>
             {pos !== '' && <Chip text={pos} color="#2E7D32" ground="rgba(76,175,80,0.1)" />}

@@ -12,6 +12,7 @@ import {
   systemShareText,
   weChatShareText,
 } from './reader_format';
+import { meaningOf } from './definition_sheets';
 import { cleanTappedWord, isWord, splitTextIntoWords, tokenize } from './tokenizer';
 import { collectLearningWords, markOf } from './word_marking';
 
@@ -180,5 +181,17 @@ describe('groups offered for a reader word', () => {
       'owner',
     ]);
     expect(groupsOfferedForAdding(groups, 'pt').map((g) => g.groupId)).toEqual(['pt']);
+  });
+});
+
+describe('the meaning a local definition shows', () => {
+  it.each([
+    ['a translation', { translation: '水', definition: 'água' }, '水'],
+    ['a null translation', { translation: null, definition: 'líquido' }, 'líquido'],
+    ['no translation', { definition: 'líquido' }, 'líquido'],
+    ['neither', { translation: null }, ''],
+    ['an empty translation', { translation: '', definition: 'líquido' }, ''],
+  ])('with %s', (_, map, meaning) => {
+    expect(meaningOf(map)).toBe(meaning);
   });
 });

@@ -124,7 +124,7 @@ export function ArticlesScreen({
     }
     const failure = await controller.toggleFavorite(article);
     if (failure !== undefined && shown.current) {
-      RouteManager.showSnackbar({ title: '操作失败', message: failure });
+      RouteManager.showSnackbar({ title: '', message: failure, position: 'bottom' });
     }
   };
 

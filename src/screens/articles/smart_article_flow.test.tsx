@@ -30,7 +30,10 @@ async function run(reply?: Reply) {
     reload,
     popped: pop.mock.calls.length,
     overlays: overlays.current.overlays.length,
-    snack: overlays.current.snackbars.map((s) => [s.title, s.message]),
+    snack: overlays.current.snackbars.map((s) => {
+      const icon = s.icon?.props as { name?: string; color?: string } | undefined;
+      return icon ? [s.title, s.message, `${icon.color} ${icon.name}`] : [s.title, s.message];
+    }),
   };
 }
 
@@ -59,12 +62,12 @@ describe('the smart-article flow', () => {
       [
         'the daily limit',
         body('{"success":false,"code":429,"data":{"today_count":3,"daily_limit":3}}'),
-        ['每日限额已用完', '今日已生成 3/3 篇文章\n明日再试吧～'],
+        ['每日限额已用完', '今日已生成 3/3 篇文章\n明日再试吧～', '#FFFFFF timer'],
       ],
       [
         'the daily limit without data',
         body('{"success":false,"code":429}'),
-        ['每日限额已用完', '今日已生成 0/0 篇文章\n明日再试吧～'],
+        ['每日限额已用完', '今日已生成 0/0 篇文章\n明日再试吧～', '#FFFFFF timer'],
       ],
       [
         'a code given as text',

@@ -12,9 +12,11 @@ import { LearningService } from '../../services/learning_service';
 import { SettingsService } from '../../services/settings_service';
 import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../../utils/json';
 import { log } from '../../utils/logger';
+import { ArticleIcon } from './article_icons';
 
 const TAG = 'ArticlesScreen';
 const ORANGE = '#FF9800';
+const WHITE = '#FFFFFF';
 const RED = '#F44336';
 
 function ProgressDialog({ text }: { text: string }) {
@@ -74,7 +76,13 @@ export async function generateSmartArticle(options: {
 }): Promise<void> {
   log(TAG, '开始生成今日智能文章');
   const dialogs = new ProgressDialogs();
-  const snack = (title: string, message: string, backgroundColor: string, durationMs: number) => {
+  const snack = (
+    title: string,
+    message: string,
+    backgroundColor: string,
+    durationMs: number,
+    icon?: React.ReactElement,
+  ) => {
     if (options.isShown()) {
       RouteManager.showSnackbar({
         title,
@@ -82,6 +90,7 @@ export async function generateSmartArticle(options: {
         backgroundColor,
         textColor: '#FFFFFF',
         durationMs,
+        icon,
       });
     }
   };
@@ -101,7 +110,7 @@ export async function generateSmartArticle(options: {
     const limit = dailyLimitMessage(reply);
     if (limit !== undefined) {
       log(TAG, '超过每日生成限制');
-      snack('每日限额已用完', limit, ORANGE, 5000);
+      snack('每日限额已用完', limit, ORANGE, 5000, <ArticleIcon name="timer" color={WHITE} />);
       return;
     }
     log(TAG, '智能文章生成成功');

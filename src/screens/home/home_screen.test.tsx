@@ -164,6 +164,9 @@ describe('home content', () => {
     expect(within(sheet).getByText('Lv.3')).toBeTruthy();
     expect(within(sheet).getByText('下一个里程碑')).toBeTruthy();
     expect(within(sheet).getByText('Lv.10')).toBeTruthy();
+    // Its surround is transparent: the page stays undimmed around it.
+    const backdrop = screen.getByTestId('overlay-backdrop', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(backdrop.props.style).backgroundColor).toBeUndefined();
   });
 
   it('with nothing left to gain the card drops its "还需" line, the sheet keeps it', async () => {

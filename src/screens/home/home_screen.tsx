@@ -41,9 +41,10 @@ function onCalendarDaySelected(_day: DateTime): void {}
 
 function showLevelDetails(homeData: HomeData | null): void {
   if (!homeData) return;
-  void RouteManager.showBottomSheet((close) => (
-    <LevelDetailsSheet levelInfo={homeData.levelInfo} close={() => close()} />
-  ));
+  void RouteManager.showBottomSheet(
+    (close) => <LevelDetailsSheet levelInfo={homeData.levelInfo} close={() => close()} />,
+    { clearSurround: true },
+  );
 }
 
 function LoadingView() {

@@ -152,7 +152,8 @@ describe('the invitation', () => {
     const wechat = new ScriptedWeChat();
     setPlatformWeChat(wechat);
     await shareToWeChat(data, 'timeline');
-    expect(wechat.shares).toEqual([{ text: invitationText(user), scene: 'timeline' }]);
+    const text = invitationText(user);
+    expect(wechat.shares).toEqual([{ text, title: text, description: text, scene: 'timeline' }]);
     wechat.installed = false;
     await shareToWeChat(data, 'session');
     expect(wechat.shares).toHaveLength(1);
