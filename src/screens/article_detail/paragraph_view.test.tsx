@@ -46,7 +46,7 @@ describe('the marks of learning words', () => {
     const marks = screen.getAllByTestId('word-mark');
     expect(marks).toHaveLength(3);
     for (const [i, [word, color, thickness]] of shades.entries()) {
-      expect(StyleSheet.flatten(marks[i].props.style)).toEqual({
+      expect(StyleSheet.flatten(marks[i].props.style)).toMatchObject({
         borderBottomColor: color,
         borderBottomWidth: thickness,
       });

@@ -14,6 +14,10 @@ import { ArticleIcon } from '../articles/article_icons';
 import { tokenize } from './tokenizer';
 import { markOf, type LearningWords, type Underline } from './word_marking';
 
+const FONT_SIZE = 16;
+/** The system font's descent as a share of its size (Roboto's 0.244). */
+const DESCENT = 0.244;
+
 const webUnderlines = new Map<Underline, TextStyle>();
 const nativeUnderlines = new Map<Underline, ViewStyle>();
 
@@ -38,11 +42,14 @@ export function markStyles(u: Underline): { text?: TextStyle; box?: ViewStyle } 
     };
   }
   // The phone's text draws neither an underline colour (Android) nor its thickness: the
-  // word sits in an inline box whose bottom border is the mark.
+  // word sits in an inline box whose bottom border is the mark. An inline box stands on the
+  // line's baseline, so it is moved down by the border and the font's descent to put the
+  // word's own baseline back on the line's; the border then runs just under the descenders.
   return {
     box: cached(nativeUnderlines, u, () => ({
       borderBottomWidth: u.thickness,
       borderBottomColor: u.color,
+      transform: [{ translateY: u.thickness + FONT_SIZE * DESCENT }],
     })),
   };
 }
@@ -58,7 +65,7 @@ function MarkedWord(props: { text: string; mark: Underline; onPress: () => void 
   }
   return (
     <View style={box} testID="word-mark">
-      <Text style={styles.base} onPress={props.onPress} suppressHighlighting>
+      <Text style={styles.markedWord} onPress={props.onPress} suppressHighlighting>
         {props.text}
       </Text>
     </View>
@@ -144,7 +151,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: '#9E9E9E' },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   toggleText: { fontSize: 13, color: '#6366F1' },
-  base: { fontSize: 16, lineHeight: 25.6, color: 'rgba(0,0,0,0.867)' },
+  base: { fontSize: FONT_SIZE, lineHeight: 25.6, color: 'rgba(0,0,0,0.867)' },
+  // Only the font's own height, so that the box is as tall as the glyphs and no taller.
+  markedWord: { fontSize: FONT_SIZE, color: 'rgba(0,0,0,0.867)', includeFontPadding: false },
   translation: {
     marginTop: 10,
     padding: 12,
