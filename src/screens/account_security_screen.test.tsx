@@ -187,6 +187,27 @@ describe('DeleteAccountScreen', () => {
     expect(local.server.state.getUser('demo')).toBeDefined();
   });
 
+  it.each([
+    [
+      'a tap beside it',
+      () =>
+        fireEvent.press(
+          screen.getAllByTestId('overlay-backdrop', { includeHiddenElements: true }).at(-1)!,
+        ),
+    ],
+    ['back', () => void overlays.pressBack()],
+  ])('the last dialog left by %s never deletes, even with the text typed', async (_n, leave) => {
+    await mount(() => <DeleteAccountScreen />);
+    await screen.findByText('删除账号将无法恢复');
+    await openFinal();
+    fireEvent.changeText(screen.getByLabelText('确认文字'), '删除账号');
+    await act(async () => leave());
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('正在删除账号...')).toBeNull();
+    expect(local.server.state.getUser('demo')).toBeDefined();
+    expect(await AuthService.getAccessToken()).toBeTruthy();
+  });
+
   it('holds a progress dialog that neither a tap nor back closes, then shows the login', async () => {
     await mount(() => <DeleteAccountScreen />);
     await screen.findByText('删除账号将无法恢复');
