@@ -154,6 +154,14 @@ describe('the ranking', () => {
     expect(ids(data)).toEqual(['top', 'second', 'current_user', 'first']);
   });
 
+  it('puts the one with more experience first when words and minutes tie', () => {
+    const data = new FriendLearningData(
+      [entry('less', 30, 40, 4), entry('most', 30, 40, 90), entry('more', 30, 40, 6)],
+      me(30, 40, 5),
+    );
+    expect(ids(data)).toEqual(['most', 'more', 'current_user', 'less']);
+  });
+
   it('keeps equal entries in order, the user after the friends', () => {
     const data = new FriendLearningData(
       [entry('a', 10, 10, 10), entry('b', 10, 10, 10), entry('c', 10, 10, 10)],
