@@ -109,6 +109,35 @@ describe('write batch', () => {
     await Promise.all(again.map((x) => x.close()));
   });
 
+  describe('a box cleared while the batch is open', () => {
+    type When = 'before the commit' | 'after the commit';
+    it.each<[When, boolean]>([
+      ['before the commit', false],
+      ['after the commit', false],
+      ['before the commit', true],
+      ['after the commit', true],
+    ])('%s (its part failing: %s) keeps none of its records', async (when, failing) => {
+      const p = prefix();
+      const files = createFaultyFiles(createNodeFiles(tmp.dir));
+      const store = newStore(tmp.dir, files);
+      const [a, b] = await openThree(store, p);
+      await a.put('old', 1);
+      await a.put('k', 1);
+      if (failing) files.failWrite(1);
+      const batch = store.beginWriteBatch();
+      const writes: Promise<unknown>[] = [a.put('k', 2), a.put('new', 3), b.put('k', 1)];
+      if (when === 'after the commit') batch.commit();
+      writes.push(a.clear());
+      batch.commit();
+      await Promise.allSettled(writes);
+      expect([...a.toMap()]).toEqual([]);
+      await Promise.all([a, b].map((x) => x.close()));
+      const again = await openThree(newStore(tmp.dir), p);
+      expect([...again[0].toMap()]).toEqual([]);
+      await Promise.all(again.map((x) => x.close()));
+    });
+  });
+
   it('never hangs a write awaited inside the batch, and keeps file order with memory', async () => {
     const p = prefix();
     const store = newStore(tmp.dir);
