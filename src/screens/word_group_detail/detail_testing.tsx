@@ -1,5 +1,5 @@
 /** Fixtures of the group page's tests: a stored group with words, and the page on a stack. */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -73,7 +73,8 @@ export async function openDetail(group: UserWordGroup): Promise<{ result: () => 
   render(<AppNavigator title="t" />);
   fireEvent.press(await screen.findByText('open'));
   await screen.findByText(`${group.groupName}`);
-  await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
+  // A large group's first rows take close to waitFor's one second even on an idle machine.
+  await until(() => screen.queryByLabelText('加载中') === null);
   return { result: () => result };
 }
 

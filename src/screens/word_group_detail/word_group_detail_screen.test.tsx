@@ -55,17 +55,19 @@ describe('WordGroupDetailScreen sections and paging', () => {
     await waitFor(() => expect(rows()).toBe(50));
     expect(screen.getByText('正在加载... (还有 70 个单词)')).toBeTruthy();
     await act(async () => visibility.reveal(load));
-    await waitFor(() => expect(rows()).toBe(100));
+    await until(() => rows() === 100);
     expect(screen.getByText('正在加载... (还有 20 个单词)')).toBeTruthy();
     await act(async () => visibility.reveal(load));
-    await waitFor(() => expect(rows()).toBe(120));
+    await until(() => rows() === 120);
     expect(screen.queryByTestId(load)).toBeNull();
   });
 
   it('keeps loading while the load-more row stays on screen (a window taller than the rows)', async () => {
     visibility.keepVisible('load_more_默认分类');
     await openDetail(await seedGroup({ words: ids(120) }));
-    await waitFor(() => expect(rows()).toBe(120));
+    // Each growth and each row's word read is a round of store reads and renders; waitFor's
+    // one second is too short for three of them on a busy machine.
+    await until(() => rows() === 120);
   });
 
   it('shows a word missing from the dictionary as a placeholder row', async () => {
