@@ -33,9 +33,9 @@ async function run(): Promise<void> {
   });
   const password = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
   console.log(`devserver listening on ${server.url}`);
-  console.log(`demo account: ${DEMO_USERNAME} / ${password} (administrator)`);
+  console.log(`demo account: ${DEMO_USERNAME}, seeded password ${password} (administrator)`);
   const learner = process.env.LEARNER_PASSWORD ? '(LEARNER_PASSWORD)' : DEFAULT_LEARNER_PASSWORD;
-  console.log(`learner account: ${LEARNER_USERNAME} / ${learner}`);
+  console.log(`learner account: ${LEARNER_USERNAME}, seeded password ${learner}`);
   const stop = (): void => {
     server.close().finally(() => process.exit(0));
   };

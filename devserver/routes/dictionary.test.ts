@@ -1,3 +1,5 @@
+import { tokenize } from '../../src/screens/article_detail/tokenizer';
+import { seedArticles } from '../article_seed';
 import { startServer, type RunningServer } from '../server';
 import { groupWordIds, userSync } from '../sync_store';
 import { call } from '../test_client';
@@ -39,6 +41,35 @@ describe('POST /api/multilang/words', () => {
   ])('answers %s as not recognised', async (_label, word, lang) => {
     const r = await ask(word, lang);
     expect([r.status, (r.json as WordReply).success]).toEqual([422, false]);
+  });
+
+  it('knows every word of the seeded articles as the reader looks it up, in Chinese', async () => {
+    const words = new Set<string>();
+    for (const a of seedArticles(0)) {
+      for (const text of [a.title, ...a.paragraphs.map((p) => p.original_text)]) {
+        for (const t of tokenize(text)) if (t.isWord) words.add(t.text.toLowerCase());
+      }
+    }
+    const missing: string[] = [];
+    for (const word of words) {
+      const r = await ask(word);
+      const data = (r.json as { data?: { word: string; definitions: { translation: string }[] } })
+        .data;
+      const meaning = data?.definitions[0]?.translation ?? '';
+      if (r.status !== 200 || data?.word !== word || !/\p{Script=Han}/u.test(meaning)) {
+        missing.push(word);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('answers a seeded-article word under the same id each time, as the sync knows it', async () => {
+    const first = (await ask('Hoje')).json as WordReply;
+    const again = (await ask('hoje')).json as WordReply;
+    expect(again.data?.word_id).toBe(first.data?.word_id);
+    expect(server.state.words[first.data!.word_id]?.word).toBe('hoje');
+    // A word of the demo group comes under the group's own id.
+    expect(((await ask('rua')).json as WordReply).data?.word_id).toBe('pt-br-rua');
   });
 
   it('waits the configured delay before generating', async () => {

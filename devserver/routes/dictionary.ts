@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import type { ServerWord, ServerWordSense } from '../seed';
 import type { ServerState } from '../state';
+import { articleWord } from '../article_dictionary';
 import { GENERATION_TABLE } from '../generation_table';
 import { recordingUrl } from './audio';
 
@@ -86,7 +87,8 @@ export function register(router: Router, state: ServerState): void {
     if (word === '' || word.length > MAX_WORD_LENGTH)
       return fail(400, '单词不能为空且不超过64个字符');
     if (typeof lang !== 'string' || !LANGUAGES.has(lang)) return fail(400, '不支持的语言');
-    const known = findWord(state, word.toLowerCase(), lang);
+    const known =
+      findWord(state, word.toLowerCase(), lang) ?? articleWord(state, word.toLowerCase(), lang);
     if (known) return ok(wordJson(known, ctx.headers.host), '查询成功');
     const delay = dictionaryArea(state).generationDelayMs;
     if (delay > 0) await sleep(delay);
