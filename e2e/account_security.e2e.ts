@@ -9,7 +9,8 @@ const USER = 'freshann';
 const BOUND = 'ann.fresh@mail.example.com';
 const NEW_PASSWORD = 'newpass123';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function signIn(page: Page, password: string): Promise<void> {
   await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 30_000 });
@@ -67,7 +68,7 @@ e2eTest(
     await signIn(page, 'secret123');
     await openProfile(page);
 
-    await button(page, '账号安全').click();
+    await button(page, /^账号安全/).click();
     await page.getByText('保护你的账号安全').waitFor();
     assert.equal(await page.getByText('未绑定', { exact: true }).count(), 6);
     await screenshot('security-screen');
@@ -103,7 +104,7 @@ e2eTest(
     assert.notDeepEqual(await filesOfUser(page), [], 'the signed-in user has boxes');
 
     // Delete the account through both confirmations.
-    await button(page, '删除账号').click();
+    await button(page, /^删除账号/).click();
     await button(page, '我已了解，确认删除账号').click();
     await page.getByText('您确定要删除账号吗？').waitFor();
     await screenshot('delete-first-confirmation');

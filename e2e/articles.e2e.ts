@@ -4,10 +4,11 @@ import type { Page } from 'playwright-core';
 
 import { setArticleListDelay } from '../devserver/routes/articles';
 import { userSync } from '../devserver/sync_store';
+import { articleCards, articleTitles, groupCard } from './cards';
 import { e2eTest } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const cards = (page: Page) => page.getByRole('button', { name: /^文章 / });
+const cards = articleCards;
 
 async function signInAsDemo(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 30_000 });
@@ -22,13 +23,7 @@ async function openArticlesTab(page: Page): Promise<void> {
   await page.getByText('文章阅读', { exact: true }).waitFor();
 }
 
-/** The titles of the cards on screen, in order. */
-async function cardTitles(page: Page): Promise<string[]> {
-  const labels = await cards(page).evaluateAll((els) =>
-    els.map((e) => e.getAttribute('aria-label') ?? ''),
-  );
-  return labels.map((l) => l.replace(/^文章 /, ''));
-}
+const cardTitles = articleTitles;
 
 /** Review stages for some demo words, so the marks show their three shades. */
 const STAGES: Record<string, number> = {
@@ -111,7 +106,7 @@ e2eTest(
     await page.getByText('添加 "chuva" 到单词组').waitFor({ state: 'detached' });
 
     await button(page, '收藏').click();
-    await button(page, '取消收藏').waitFor({ timeout: 10_000 });
+    await page.locator('[aria-label="收藏"][aria-pressed="true"]').waitFor({ timeout: 10_000 });
     await button(page, '返回').click();
     await button(page, '关闭搜索').click();
     await page.getByRole('tab', { name: '我的收藏' }).click();
@@ -136,7 +131,7 @@ e2eTest(
     await screenshot('daily-limit');
 
     await page.getByRole('tab', { name: /单词本/ }).click();
-    await button(page, '单词本 葡语入门').click();
+    await groupCard(page, '葡语入门').click();
     await page.getByLabel('chuva', { exact: true }).first().waitFor({ timeout: 15_000 });
     await screenshot('group-with-word');
 

@@ -91,7 +91,7 @@ e2eTest(
     await ranking(page).waitFor({ timeout: 15_000 });
     assert.deepEqual(await rows(page), ['1 阿梅 我 Lv.1 0 0分钟']);
 
-    await page.getByLabel('添加好友', { exact: true }).click();
+    await page.getByLabel(/^添加好友/).click();
     await page.getByText('添加好友', { exact: true }).last().waitFor();
     await page.getByPlaceholder('输入用户名或昵称搜索').fill('  布鲁诺 ');
     await page.getByLabel('搜索', { exact: true }).last().click();
@@ -106,7 +106,7 @@ e2eTest(
     try {
       await signIn(b.page, fx.appUrl, 'bruno');
       await b.page.getByTestId('friend-requests-badge').getByText('1').waitFor({ timeout: 15_000 });
-      await b.page.getByLabel('添加好友', { exact: true }).click();
+      await b.page.getByLabel(/^添加好友/).click();
       // With a request waiting the page opens on its requests tab.
       await b.page.getByRole('tab', { name: '好友请求 (1)' }).waitFor();
       await b.page.getByText('@amelia').waitFor();
@@ -141,7 +141,7 @@ e2eTest(
     }
 
     // The add-friends page with nothing waiting opens on its search tab.
-    await page.getByLabel('添加好友', { exact: true }).click();
+    await page.getByLabel(/^添加好友/).click();
     await page.getByText('输入用户名或昵称开始搜索').waitFor();
     await page.getByRole('tab', { name: '好友请求 (0)' }).waitFor();
     assert.deepEqual(pageErrors, []);

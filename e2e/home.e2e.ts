@@ -17,7 +17,7 @@ async function signInAsDemo(page: Page): Promise<void> {
 async function colouredDays(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('[aria-label]')]
-      .filter((e) => /^\d+月\d+日$/.test(e.getAttribute('aria-label') ?? ''))
+      .filter((e) => /^\d+月 \d+ 日$/.test(e.getAttribute('aria-label') ?? ''))
       .filter((e) => {
         const bg = getComputedStyle(e).backgroundColor;
         return (

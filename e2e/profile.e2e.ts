@@ -82,7 +82,7 @@ e2eTest(
     await screenshot('profile');
 
     // Study settings: the goal from a chip and the slider, the reminder at 07:05.
-    await button(page, '学习设置').click();
+    await button(page, /^学习设置/).click();
     await page.getByText('激活的语言').waitFor();
     await button(page, /^每日学习目标 /).click();
     await button(page, '快捷选择 50').click();
@@ -127,7 +127,7 @@ e2eTest(
     // The answer and its day's statistics wait; the backup sends them.
     await page.getByText('待同步(2条)').waitFor();
     await context.unroute('**/api/async/learning');
-    await button(page, '数据备份').click();
+    await button(page, /^数据备份/).click();
     await page.getByText('已同步').waitFor({ timeout: 15_000 });
 
     await button(page, '退出登录').click();

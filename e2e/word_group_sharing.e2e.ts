@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { call } from '../devserver/test_client';
 import { groupWordIds, userSync } from '../devserver/sync_store';
 import { sharedGroup } from '../devserver/word_group_roles';
+import { groupCard } from './cards';
 import { API_BASE_URL_GLOBAL, ARTIFACTS, e2eTest, type E2eFixture } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -83,7 +84,7 @@ async function pullChanges(page: Page, word: string): Promise<void> {
 }
 
 async function openGroup(page: Page, name: string): Promise<void> {
-  await label(page, `单词本 ${name}`).click();
+  await groupCard(page, name).click();
   await label(page, '设置选项').waitFor({ timeout: 15_000 });
 }
 
@@ -101,7 +102,7 @@ async function addWord(page: Page, word: string): Promise<void> {
 
 async function settings(page: Page, entry: string): Promise<void> {
   await label(page, '设置选项').click();
-  await label(page, entry).click();
+  await button(page, entry).click();
 }
 
 function groupIdNamed(fx: E2eFixture, username: string, name: string): string | undefined {
@@ -276,7 +277,7 @@ e2eTest(
     await label(page, '订阅 巴西葡语入门 45 词').waitFor({ timeout: 15_000 });
     await back(page);
     await label(page, '创建单词本').waitFor();
-    assert.equal(await label(page, '单词本 巴西葡语入门 45 词').count(), 0);
+    assert.equal(await groupCard(page, '巴西葡语入门 45 词').count(), 0);
   },
   { timeoutMs: 150_000 },
 );

@@ -4,11 +4,13 @@ import type { Page } from 'playwright-core';
 
 import { sense, word } from '../devserver/seed';
 import { groupWordIds, setOwn, userSync, type Member } from '../devserver/sync_store';
+import { groupCard } from './cards';
 import { e2eTest, type E2eFixture } from './harness';
 
 type E2eServer = E2eFixture['server'];
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function signIn(page: Page, username: string, password: string): Promise<void> {
   await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 30_000 });
@@ -60,10 +62,10 @@ e2eTest(
     await button(page, '图标 🚀').click();
     await button(page, '颜色 #9C27B0').click();
     await button(page, '创建').click();
-    await button(page, '单词本 旅行词汇').waitFor({ timeout: 10_000 });
+    await groupCard(page, '旅行词汇').waitFor({ timeout: 10_000 });
     await screenshot('tab');
 
-    await button(page, '单词本 旅行词汇').click();
+    await groupCard(page, '旅行词汇').click();
     await page.getByText('暂无单词').waitFor({ timeout: 10_000 });
     for (const [i, w] of WORDS.entries()) {
       await addGeneratedWord(page, w, i === 0 ? () => screenshot('add-word-dialog') : undefined);
@@ -79,7 +81,7 @@ e2eTest(
     await page.getByText('单元管理').waitFor({ state: 'detached' });
 
     await longPress(page, 'mesa');
-    await button(page, '修改分类').click();
+    await button(page, /^修改分类/).click();
     await button(page, '家具').click();
     await button(page, '家具 1').waitFor({ timeout: 10_000 });
     await button(page, '默认分类 5').waitFor();
@@ -179,7 +181,7 @@ e2eTest(
     await openApp();
     await signIn(page, 'alta', 'secret-pass');
     await openTab(page, /单词本/);
-    await button(page, '单词本 长单词本').click({ timeout: 30_000 });
+    await groupCard(page, '长单词本').click({ timeout: 30_000 });
     const rows = page.getByRole('checkbox');
     // Even 100 rows fill less than this window: the rows keep coming without a scroll,
     // also after the load-more row has been on screen all along.

@@ -81,7 +81,7 @@ describe('data backup', () => {
       HttpService.instance.initialize({ baseUrl: proxy.url });
       await mount();
       screen.getByText('已同步');
-      await press('数据备份');
+      await pressText('数据备份');
       expect(proxy.requests).toEqual([]);
     } finally {
       await proxy.close();
@@ -101,9 +101,9 @@ describe('data backup', () => {
       HttpService.instance.initialize({ baseUrl: proxy.url });
       await mount();
       screen.getByText('待同步(3条)');
-      await press('数据备份');
+      await pressText('数据备份');
       screen.getByText('同步中...');
-      await press('数据备份');
+      await pressText('数据备份');
       release();
       await screen.findByText('已同步');
       expect(proxy.requests.filter((r) => r.path === '/api/async/learning')).toHaveLength(1);
@@ -122,7 +122,7 @@ describe('data backup', () => {
     try {
       HttpService.instance.initialize({ baseUrl: proxy.url });
       await mount();
-      await press('数据备份');
+      await pressText('数据备份');
       await screen.findByText('同步失败');
       screen.getByText('服务器维护中');
       screen.getByText('待同步(1条)');
@@ -136,7 +136,7 @@ describe('time zone', () => {
   it('shows 北京 for 8 and choosing it again stores it and queues a settings change', async () => {
     await mount({ timezoneOffset: 8 });
     screen.getByText('北京');
-    await press('时区设置');
+    await pressText('时区设置');
     await act(async () => {
       fireEvent.press(
         screen.getAllByRole('radio').find((r) => /^北京 /.test(r.props.accessibilityLabel))!,

@@ -148,6 +148,8 @@ export function StatsScreen() {
         <TabBar keys={loaded.tabKeys} selected={selected} onSelect={select} />
         <ScrollView
           ref={pager}
+          // Reachable by keyboard, so its pages scroll with the arrow keys too.
+          focusable
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

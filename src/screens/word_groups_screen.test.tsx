@@ -40,9 +40,7 @@ async function storeGroup(
 }
 
 const cardNames = () =>
-  screen
-    .queryAllByLabelText(/^单词本 /)
-    .map((c) => (c.props.accessibilityLabel as string).replace('单词本 ', ''));
+  screen.queryAllByTestId('group-card-name').map((c) => String(c.props.children));
 
 describe('WordGroupsScreen', () => {
   beforeEach(async () => {
@@ -101,7 +99,7 @@ describe('WordGroupsScreen', () => {
       ['JA', ''],
       ['PT', '组-1'],
     ]) {
-      fireEvent.press(screen.getByLabelText('切换语言'));
+      fireEvent.press(screen.getByLabelText(/切换语言$/));
       await until(
         () => screen.queryByText(abbreviation) !== null && cardNames().join(',') === cards,
       );
@@ -112,7 +110,7 @@ describe('WordGroupsScreen', () => {
   it('leaves the language button inert with a single active language', async () => {
     await storeGroup('1');
     await mount();
-    fireEvent.press(screen.getByLabelText('切换语言'));
+    fireEvent.press(screen.getByLabelText(/切换语言$/));
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.getByText('PT')).toBeTruthy();
     expect(await SettingsService.getCurrentLanguage()).toBe('pt-BR');
@@ -131,7 +129,7 @@ describe('WordGroupsScreen', () => {
     await storeGroup('1', {}, ['a']);
     await mount();
     expect(screen.getByText('0/1')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('单词本 组-1'));
+    fireEvent.press(screen.getByText('组-1'));
     fireEvent.press(await screen.findByLabelText('顺选'));
     await screen.findByRole('tab', { name: '已选 (1)' });
     fireEvent.press(screen.getByLabelText('返回'));
@@ -154,7 +152,7 @@ describe('CreateWordGroupDialog', () => {
     fireEvent.press(screen.getByLabelText('图标 🚀'));
     fireEvent.press(screen.getByLabelText('颜色 #E91E63'));
     fireEvent.press(screen.getByLabelText('创建'));
-    await screen.findByLabelText('单词本 动词');
+    await screen.findByText('动词');
 
     const [group] = await WordGroupService.getAllWordGroups();
     expect(group.groupId).toMatch(

@@ -193,7 +193,7 @@ export function WordGroupsScreen() {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="切换语言"
+          accessibilityLabel={`${languageAbbreviation(language)} 切换语言`}
           {...disabledState(!languageActive)}
           onPress={() => void switchLanguage()}
           style={[styles.square, { backgroundColor: languageActive ? '#3B82F6' : '#94A3B8' }]}

@@ -97,47 +97,47 @@ export const ArticleCard = React.memo(function ArticleCard({
 }: ArticleCardProps) {
   const source = sourceTag(article);
   const favorite = article.isFavorited;
+  // The heart sits beside the card's open action, not inside it: one control never holds
+  // another, and the card is named by all it shows.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`文章 ${article.title}`}
-      onPress={onTap}
-      style={styles.card}
-    >
-      <View style={styles.left}>
-        <View style={styles.tags}>
-          <Tag text={article.languageDisplayName} color={getLanguageColor(article.languageCode)} />
-          <Tag text={source.text} color={source.color} />
-          <Tag text={article.levelDisplayName} color={getCardLevelColor(article.level)} />
+    <View style={styles.card} testID="article-card">
+      <Pressable accessibilityRole="button" onPress={onTap} style={styles.open}>
+        <View style={styles.left}>
+          <View style={styles.tags}>
+            <Tag
+              text={article.languageDisplayName}
+              color={getLanguageColor(article.languageCode)}
+            />
+            <Tag text={source.text} color={source.color} />
+            <Tag text={article.levelDisplayName} color={getCardLevelColor(article.level)} />
+          </View>
+          <Text style={styles.title} numberOfLines={2} testID="article-card-title">
+            {article.title}
+          </Text>
+          <Text style={styles.age}>{formatTime(article.updatedAt, getClock().now())}</Text>
         </View>
-        <Text style={styles.title} numberOfLines={2}>
-          {article.title}
-        </Text>
-        <Text style={styles.age}>{formatTime(article.updatedAt, getClock().now())}</Text>
-      </View>
-      <View style={styles.right}>
-        <Cover article={article} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={favorite ? '取消收藏' : '收藏'}
-          aria-selected={favorite}
-          onPress={onFavorite}
-          hitSlop={6}
-          style={[styles.heart, favorite ? styles.heartOn : styles.heartOff]}
-        >
-          <Icon name="heart" size={14} color={favorite ? '#FFFFFF' : '#9E9E9E'} filled={favorite} />
-        </Pressable>
-      </View>
-    </Pressable>
+        <View style={styles.right}>
+          <Cover article={article} />
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="收藏"
+        aria-pressed={favorite}
+        onPress={onFavorite}
+        hitSlop={6}
+        style={[styles.heart, favorite ? styles.heartOn : styles.heartOff]}
+      >
+        <Icon name="heart" size={14} color={favorite ? '#FFFFFF' : '#9E9E9E'} filled={favorite} />
+      </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
     backgroundColor: '#FFFFFF',
     borderRadius: 14,
-    padding: 12,
     marginHorizontal: 16,
     marginBottom: 12,
     shadowColor: '#000',
@@ -146,6 +146,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  open: { flexDirection: 'row', padding: 12, borderRadius: 14 },
   left: { flex: 1, marginRight: 12, justifyContent: 'space-between' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
@@ -157,8 +158,8 @@ const styles = StyleSheet.create({
   coverBox: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
   heart: {
     position: 'absolute',
-    top: 4,
-    right: 4,
+    top: 16,
+    right: 16,
     width: 26,
     height: 26,
     borderRadius: 13,

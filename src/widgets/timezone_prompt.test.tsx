@@ -8,7 +8,7 @@ import { showTimezoneSelectorDialog } from './timezone_prompt';
 afterEach(() => act(() => overlays.closeAll()));
 
 const selectedRows = () =>
-  screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.selected);
+  screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked === true);
 
 async function open(current: number, options?: Parameters<typeof showTimezoneSelectorDialog>[1]) {
   render(<OverlayHost />);

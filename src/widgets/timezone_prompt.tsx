@@ -31,7 +31,7 @@ function OptionRow({
   return (
     <Pressable
       accessibilityRole="radio"
-      aria-selected={selected}
+      aria-checked={selected}
       accessibilityLabel={`${option.regionName} ${option.label}`}
       onPress={onPress}
       style={styles.row}

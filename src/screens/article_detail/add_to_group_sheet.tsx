@@ -123,7 +123,7 @@ function GroupPicker({
           <Pressable
             key={g.groupId}
             accessibilityRole="button"
-            aria-selected={g.groupId === selectedId}
+            aria-pressed={g.groupId === selectedId}
             onPress={() => close(g.groupId)}
             style={styles.pickerRow}
           >
@@ -163,6 +163,7 @@ function AddWordSheet(props: {
   }, [ctx]);
 
   const selected = groups?.find((g) => g.groupId === selectedId);
+  const selectedText = selected ? `${selected.emoji} ${selected.groupName}` : '请选择单词组';
   const confirm = async () => {
     if (!selected || adding) return;
     setAdding(true);
@@ -190,7 +191,7 @@ function AddWordSheet(props: {
           <Text style={styles.label}>选择单词组</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="选择单词组"
+            accessibilityLabel={`${selectedText} 选择单词组`}
             onPress={() =>
               void showWordGroupPicker(groups, selectedId).then((id) => {
                 if (id !== undefined) setSelectedId(id);
@@ -199,7 +200,7 @@ function AddWordSheet(props: {
             style={styles.selector}
           >
             <Text style={styles.groupName} numberOfLines={1}>
-              {selected ? `${selected.emoji} ${selected.groupName}` : '请选择单词组'}
+              {selectedText}
             </Text>
             <ArticleIcon name="chevronDown" size={20} color="#757575" />
           </Pressable>

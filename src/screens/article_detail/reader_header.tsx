@@ -19,13 +19,13 @@ function RoundButton(p: {
   onPress?: () => void;
   ground: string;
   children: React.ReactNode;
-  selected?: boolean;
+  pressed?: boolean;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={p.label}
-      aria-selected={p.selected}
+      aria-pressed={p.pressed}
       onPress={p.onPress}
       style={[styles.round, { backgroundColor: p.ground }]}
       hitSlop={4}
@@ -55,8 +55,8 @@ export function ReaderTopBar(p: {
       </Pressable>
       <View style={styles.barActions}>
         <RoundButton
-          label={p.isFavorited ? '取消收藏' : '收藏'}
-          selected={p.isFavorited}
+          label="收藏"
+          pressed={p.isFavorited}
           onPress={p.onFavorite}
           ground={p.isFavorited ? 'rgba(244,67,54,0.1)' : '#FFFFFF'}
         >
@@ -69,7 +69,7 @@ export function ReaderTopBar(p: {
         </RoundButton>
         <RoundButton
           label="标记学习单词"
-          selected={p.markingEnabled}
+          pressed={p.markingEnabled}
           onPress={p.onMarking}
           ground={p.markingEnabled ? 'rgba(33,150,243,0.1)' : '#FFFFFF'}
         >

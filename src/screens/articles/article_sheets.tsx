@@ -45,7 +45,7 @@ export async function showLanguageSelector(
           <Pressable
             key={e.code ?? ''}
             accessibilityRole="button"
-            aria-selected={checked}
+            aria-pressed={checked}
             onPress={() => close(e.code)}
             style={styles.row}
           >

@@ -110,12 +110,12 @@ describe('home content', () => {
     expect(screen.getByText('等级 3')).toBeTruthy();
     expect(screen.getByText(/^240 \/ \d+ XP$/)).toBeTruthy();
     // 60 + 1 words with a goal reached: the 51-99 colour at 80 %, and the count on the cell.
-    expect(cellColor('3月3日').backgroundColor).toBe('rgba(251,191,36,0.8)');
-    expect(within(screen.getByLabelText('3月3日')).getByText('61')).toBeTruthy();
-    expect(cellColor('3月14日').backgroundColor).toBe('rgba(99,102,241,0.8)');
+    expect(cellColor('3月 3 日').backgroundColor).toBe('rgba(251,191,36,0.8)');
+    expect(within(screen.getByLabelText('3月 3 日')).getByText('61')).toBeTruthy();
+    expect(cellColor('3月 14 日').backgroundColor).toBe('rgba(99,102,241,0.8)');
     // Records without a completed word leave the day uncoloured; today gets its own tint.
-    expect(cellColor('3月5日').backgroundColor).toBe('transparent');
-    expect(cellColor('3月15日').backgroundColor).toBe('rgba(99,102,241,0.2)');
+    expect(cellColor('3月 5 日').backgroundColor).toBe('transparent');
+    expect(cellColor('3月 15 日').backgroundColor).toBe('rgba(99,102,241,0.2)');
     expect(screen.getByText('1天连续')).toBeTruthy();
   });
 
@@ -124,7 +124,7 @@ describe('home content', () => {
     await mount();
     fireEvent.press(screen.getByLabelText('上个月'));
     expect(screen.getByText('2026年2月')).toBeTruthy();
-    expect(cellColor('2月10日').backgroundColor).toBe('rgba(16,185,129,0.4)');
+    expect(cellColor('2月 10 日').backgroundColor).toBe('rgba(16,185,129,0.4)');
     fireEvent.press(screen.getByLabelText('下个月'));
     fireEvent.press(screen.getByLabelText('下个月'));
     expect(screen.getByText('2026年4月')).toBeTruthy();
@@ -134,7 +134,7 @@ describe('home content', () => {
 
   it('opens a day’s details per language; a day without records opens nothing', async () => {
     await mount();
-    fireEvent.press(screen.getByLabelText('3月3日'));
+    fireEvent.press(screen.getByLabelText('3月 3 日'));
     await screen.findByText('3月3日学习详情');
     await settle();
     expect(screen.getAllByText('61', { includeHiddenElements: true })).toHaveLength(2);
@@ -149,17 +149,17 @@ describe('home content', () => {
     fireEvent.press(screen.getByText('关闭'));
     expect(screen.queryByText('3月3日学习详情')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('3月9日'));
+    fireEvent.press(screen.getByLabelText('3月 9 日'));
     await settle();
     expect(screen.queryByText(/学习详情$/)).toBeNull();
     // Records without completed words still open, with 0 words.
-    fireEvent.press(screen.getByLabelText('3月5日'));
+    fireEvent.press(screen.getByLabelText('3月 5 日'));
     await screen.findByText('3月5日学习详情');
   });
 
   it('opens the level details sheet', async () => {
     await mount();
-    fireEvent.press(screen.getByLabelText('等级详情'));
+    fireEvent.press(screen.getByTestId('level-card'));
     const sheet = await screen.findByTestId('level-details-sheet');
     expect(within(sheet).getByText('Lv.3')).toBeTruthy();
     expect(within(sheet).getByText('下一个里程碑')).toBeTruthy();
@@ -183,7 +183,7 @@ describe('home content', () => {
     await mount();
     expect(screen.queryByText(/^还需 /)).toBeNull();
     expect(screen.getByText('130%')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('等级详情'));
+    fireEvent.press(screen.getByTestId('level-card'));
     const sheet = await screen.findByTestId('level-details-sheet');
     expect(within(sheet).getByText('0 XP')).toBeTruthy();
     expect(within(sheet).getByText('0天后')).toBeTruthy();

@@ -25,12 +25,8 @@ export function Entry({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.entry}
-    >
+    // Named by all it shows (title, subtitle, state), so what is read matches what is seen.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.entry}>
       <IconTile name={icon} color={color} />
       <View style={styles.grow}>
         <Text style={styles.title}>{title}</Text>

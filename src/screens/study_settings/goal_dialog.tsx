@@ -54,7 +54,7 @@ export function GoalDialog({
               key={g}
               accessibilityRole="button"
               accessibilityLabel={`快捷选择 ${g}`}
-              aria-selected={on}
+              aria-pressed={on}
               onPress={() => choose(g)}
               style={[styles.chip, on && styles.chipOn]}
             >

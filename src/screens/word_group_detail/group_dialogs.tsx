@@ -52,7 +52,7 @@ export function EditGroupDialog(p: {
             key={e}
             accessibilityRole="button"
             accessibilityLabel={`图标 ${e}`}
-            aria-selected={e === emoji}
+            aria-pressed={e === emoji}
             onPress={() => setEmoji(e)}
             style={[styles.tile, e === emoji ? styles.emojiOn : styles.emojiOff]}
           >
@@ -67,7 +67,7 @@ export function EditGroupDialog(p: {
             key={c}
             accessibilityRole="button"
             accessibilityLabel={`颜色 ${c}`}
-            aria-selected={c === colour}
+            aria-pressed={c === colour}
             onPress={() => setColour(c)}
             style={[
               styles.tile,

@@ -38,13 +38,9 @@ function Entry(p: {
 }) {
   const color = p.destructive ? RED : INDIGO;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={p.label}
-      onPress={p.onPress}
-      style={styles.entry}
-    >
-      <View style={[styles.tile, { backgroundColor: `${color}1A` }]}>
+    // Named by its label and subtitle, as shown.
+    <Pressable accessibilityRole="button" onPress={p.onPress} style={styles.entry}>
+      <View aria-hidden style={[styles.tile, { backgroundColor: `${color}1A` }]}>
         <GroupIcon name={p.icon} size={20} color={color} />
       </View>
       <View style={styles.entryText}>

@@ -43,7 +43,7 @@ export function UnitSelectionDialog(p: {
               key={name}
               accessibilityRole="button"
               accessibilityLabel={name}
-              aria-selected={on}
+              aria-pressed={on}
               aria-disabled={on}
               disabled={on}
               onPress={() => p.close({ name })}

@@ -192,7 +192,8 @@ export function useGroupActions(deps: Deps) {
           }}
         />
       ),
-      { dismissible: false },
+      // Only a tap beside it is refused; back cancels it like "取消".
+      { dismissible: false, backCloses: true },
     );
   };
 

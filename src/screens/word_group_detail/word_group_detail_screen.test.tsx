@@ -227,13 +227,13 @@ describe('WordGroupDetailScreen word actions', () => {
     const group = await seedGroup({ words: ['a', 'b'], units: { Verbos: [] } });
     await openDetail(group);
     fireEvent(await screen.findByText('palavra-a'), 'longPress');
-    fireEvent.press(await screen.findByLabelText('修改分类'));
+    fireEvent.press(await screen.findByText('修改分类'));
     fireEvent.press(await screen.findByLabelText('Verbos'));
     await waitFor(() => expect(sectionNames()).toEqual(['Verbos 1', '默认分类 1']));
     expect((await WordGroupService.getWordGroup('g1'))?.wordUnits.get('a')).toBe('u-Verbos');
 
     fireEvent(screen.getByText('palavra-b'), 'longPress');
-    fireEvent.press(await screen.findByLabelText('从单词本中移除'));
+    fireEvent.press(await screen.findByText('从单词本中移除'));
     await until(() => screen.queryByText('palavra-b') === null);
     expect(await WordGroupService.getWordsInGroup('g1')).toEqual(['a']);
     // The move went to the second outbox.
@@ -249,7 +249,7 @@ describe('WordGroupDetailScreen word actions', () => {
     });
     await openDetail(group);
     fireEvent.press(screen.getByLabelText('设置选项'));
-    fireEvent.press(await screen.findByLabelText('编辑单词本'));
+    fireEvent.press(await screen.findByText('编辑单词本'));
     const field = await screen.findByPlaceholderText('请输入单词本名称');
     fireEvent.changeText(field, '   ');
     fireEvent.press(screen.getByLabelText('保存'));
@@ -273,7 +273,7 @@ describe('WordGroupDetailScreen word actions', () => {
       await seedGroup({ role: 'member', type: 'shared', words: ['a', 'b'], units: { U: ['a'] } }),
     );
     fireEvent.press(screen.getByLabelText('设置选项'));
-    fireEvent.press(await screen.findByLabelText('复制单词本'));
+    fireEvent.press(await screen.findByText('复制单词本'));
     const field = await screen.findByDisplayValue('测试单词本(副本)');
     fireEvent.changeText(field, '  ');
     fireEvent.press(screen.getByLabelText('确认复制'));
@@ -281,7 +281,7 @@ describe('WordGroupDetailScreen word actions', () => {
     expect(await WordGroupService.getAllWordGroups()).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('设置选项'));
-    fireEvent.press(await screen.findByLabelText('复制单词本'));
+    fireEvent.press(await screen.findByText('复制单词本'));
     fireEvent.press(await screen.findByLabelText('确认复制'));
     // The copy runs behind a spinner; its words arrive one by one.
     let copy: UserWordGroup | undefined;
@@ -306,7 +306,7 @@ describe('WordGroupDetailScreen word actions', () => {
   it('deletes the group and closes with true', async () => {
     const page = await openDetail(await seedGroup({ words: ['a'] }));
     fireEvent.press(screen.getByLabelText('设置选项'));
-    fireEvent.press(await screen.findByLabelText('删除单词本'));
+    fireEvent.press(await screen.findByText('删除单词本'));
     const dialog = await screen.findByText('⚠️ 此操作无法撤销，将会：');
     expect(dialog).toBeTruthy();
     fireEvent.press(screen.getByLabelText('确认删除'));
@@ -322,7 +322,7 @@ describe('WordGroupDetailScreen word actions', () => {
     async (type, role, entry, confirm, message) => {
       const page = await openDetail(await seedGroup({ type, role, words: [] }));
       fireEvent.press(screen.getByLabelText('设置选项'));
-      fireEvent.press(await screen.findByLabelText(entry));
+      fireEvent.press(await screen.findByText(entry));
       fireEvent.press(await screen.findByLabelText(confirm));
       await screen.findByText(message);
       expect(await WordGroupService.getWordGroup('g1')).toBeDefined();

@@ -170,7 +170,7 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
           <View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="选择语言"
+              accessibilityLabel={shown ? `${shown.flag} ${shown.name} 选择语言` : '选择语言'}
               disabled={languages.length === 0}
               onPress={() => setOpen(!open)}
               style={styles.select}
@@ -201,7 +201,7 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
               key={e}
               accessibilityRole="button"
               accessibilityLabel={`图标 ${e}`}
-              aria-selected={e === emoji}
+              aria-pressed={e === emoji}
               onPress={() => setEmoji(e)}
               style={[styles.emojiTile, e === emoji ? styles.emojiOn : styles.emojiOff]}
             >
@@ -216,7 +216,7 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
               key={c}
               accessibilityRole="button"
               accessibilityLabel={`颜色 ${c}`}
-              aria-selected={c === colour}
+              aria-pressed={c === colour}
               onPress={() => setColour(c)}
               style={[styles.dot, { backgroundColor: c }, c === colour && styles.dotOn]}
             >

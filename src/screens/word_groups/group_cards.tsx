@@ -59,14 +59,15 @@ export function GroupCard(p: { group: UserWordGroup; studied: number; onPress: (
   const look = TYPE_LOOK[group.groupType] ?? { tint: '#FFFFFF' };
   const filled = fraction(p.studied, group.wordCount);
   return (
+    // Named by all it shows (name, kind, role, count), so what is read matches what is seen.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`单词本 ${group.groupName}`}
+      testID="group-card"
       onPress={p.onPress}
       style={[styles.card, { backgroundColor: look.tint }]}
     >
       <View style={styles.row}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={1} testID="group-card-name">
           {group.groupName}
         </Text>
         {look.badge !== undefined && (

@@ -8,6 +8,11 @@ import { bandOf, dateColor, type DayFigures, showsCountTag } from './learning_ca
 const TODAY_COLOR = 0xff6366f1;
 const GOAL_GREEN = '#10B981';
 
+/** A day cell's name, "12月 1 日": the number stands alone in it as it does in the circle. */
+export function dayCellLabel(day: DateTime): string {
+  return `${day.month}月 ${day.day} 日`;
+}
+
 /** One day of the month: its number in a circle coloured by the day's words. */
 export function CalendarDayCell({
   day,
@@ -31,7 +36,7 @@ export function CalendarDayCell({
     <View style={styles.slot}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${day.month}月${day.day}日`}
+        accessibilityLabel={dayCellLabel(day)}
         onPress={() => onPress(day)}
         style={[
           styles.circle,

@@ -64,7 +64,10 @@ function Header({ store }: { store: FriendsSectionStore }) {
               <HomeIcon name="refresh" size={20} color="#6B7280" />
             )}
           </HeaderButton>
-          <HeaderButton label="添加好友" onPress={() => void showAddFriends(store)}>
+          <HeaderButton
+            label={badge ? `添加好友 ${badge}` : '添加好友'}
+            onPress={() => void showAddFriends(store)}
+          >
             <FriendsIcon name="personAdd" size={20} color="#6B7280" />
             {badge ? (
               <View style={styles.badge} testID="friend-requests-badge">

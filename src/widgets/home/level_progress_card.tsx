@@ -26,7 +26,7 @@ export function LevelProgressCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="等级详情"
+      testID="level-card"
       onPress={onLevelTap}
       style={styles.card}
     >
