@@ -74,7 +74,7 @@ e2eTest(
     await screenshot('security-screen');
 
     // Bind the e-mail with the code the server mailed.
-    await button(page, '绑定邮箱').click();
+    await button(page, /^绑定邮箱/).click();
     await page.getByLabel('邮箱地址').fill(BOUND);
     await button(page, '发送验证码').click();
     await page.getByPlaceholder('请输入6位验证码').waitFor();
@@ -86,7 +86,7 @@ e2eTest(
     await screenshot('security-screen-bound');
 
     // Set the password through the bound address.
-    await button(page, '登录密码').click();
+    await button(page, /^登录密码/).click();
     await page.getByLabel('邮箱地址').fill(BOUND);
     await button(page, '发送验证码').click();
     await page.getByPlaceholder('请输入6位验证码').waitFor();

@@ -71,12 +71,13 @@ e2eTest(
     }
     const open = day ?? lastMonth[lastMonth.length - 1];
     await page.getByLabel(open, { exact: true }).click();
-    await page.getByText(`${open}学习详情`).waitFor();
+    const heading = `${open.replace(/ (\d+) 日$/, '$1日')}学习详情`;
+    await page.getByText(heading).waitFor();
     await page.getByText('🇧🇷 葡语').waitFor();
     await page.getByText(/^首次反馈:$/).waitFor();
     await screenshot('day-details');
     await page.getByText('关闭', { exact: true }).click();
-    await page.getByText(`${open}学习详情`).waitFor({ state: 'detached' });
+    await page.getByText(heading).waitFor({ state: 'detached' });
 
     await page.getByLabel('学习统计', { exact: true }).click();
     await page.getByText('🌍 全部语言').waitFor({ timeout: 15_000 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { articleCards, articleTitles, groupCard } from './cards';
 import { e2eTest } from './harness';
 
 async function signInAsDemo(page: Page): Promise<void> {
@@ -75,7 +76,7 @@ e2eTest(
     await openApp();
     await signInAsDemo(page);
     await page.getByRole('tab', { name: /单词本/ }).click();
-    await page.getByRole('button', { name: '单词本 葡语入门' }).click();
+    await groupCard(page, '葡语入门').click();
     const groupTitle = page.getByRole('heading', { name: '葡语入门' });
     await groupTitle.waitFor({ timeout: 15_000 });
     const copy = page.getByText('编辑单词本', { exact: true });
@@ -93,7 +94,7 @@ e2eTest(
     await copy.waitFor({ state: 'detached' });
     await page.goBack();
     await groupTitle.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByRole('button', { name: '单词本 葡语入门' }).waitFor();
+    await groupCard(page, '葡语入门').waitFor();
     assert.equal(await page.getByRole('dialog').count(), 0);
     assert.deepEqual(pageErrors, []);
   },
@@ -113,9 +114,9 @@ e2eTest(
       'true',
     );
 
-    const card = page.getByRole('button', { name: /^文章 / }).first();
+    const card = articleCards(page).first();
     await card.waitFor({ timeout: 15_000 });
-    const articleTitle = ((await card.getAttribute('aria-label')) ?? '').replace(/^文章 /, '');
+    const articleTitle = (await articleTitles(page))[0];
     await card.click();
     await page.waitForURL(/\/article\?id=/, { timeout: 10_000 });
     await page.reload();
@@ -125,7 +126,7 @@ e2eTest(
     await page.goBack();
     await page.getByRole('tab').first().waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: /单词本/ }).click();
-    await page.getByRole('button', { name: '单词本 葡语入门' }).click();
+    await groupCard(page, '葡语入门').click();
     await page.waitForURL(/\/word-group\?id=/, { timeout: 10_000 });
     await page.reload();
     await page.getByRole('heading', { name: '葡语入门' }).waitFor({ timeout: 30_000 });

@@ -122,7 +122,11 @@ export function AboutUsScreen() {
   return (
     <View style={styles.page}>
       <PageBar title="关于我们" />
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 64 + insets.bottom }]}>
+      {/* Text only: focusable itself, so the keyboard can scroll it. */}
+      <ScrollView
+        focusable
+        contentContainerStyle={[styles.content, { paddingBottom: 64 + insets.bottom }]}
+      >
         <AppIntroCard />
         <Text style={styles.heading}>🚀 核心功能</Text>
         {FEATURES.map((f) => (

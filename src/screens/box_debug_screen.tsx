@@ -30,7 +30,8 @@ function BoxViewer() {
       </ScrollView>
       <View style={styles.divider} />
       <View style={styles.panel}>
-        <ScrollView>
+        {/* The dump is text only: focusable itself, so the keyboard can scroll it. */}
+        <ScrollView focusable>
           <Text selectable testID="box-dump" style={styles.dump}>
             {content}
           </Text>

@@ -76,7 +76,8 @@ export function DeleteAccountScreen({ authApi: given }: { authApi?: AuthApi } = 
   return (
     <View style={styles.page}>
       <PageBar title="删除账号" />
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Text only: focusable itself, so the keyboard can scroll it. */}
+      <ScrollView focusable contentContainerStyle={styles.content}>
         <GradientView from="#EF5350" to="#D32F2F" radius={40} style={styles.circle}>
           <SecurityIcon name="warning" size={40} color="#FFFFFF" />
         </GradientView>

@@ -115,7 +115,7 @@ export function FeedbackDialog({ close }: { close: () => void }) {
         <Text style={styles.title}>意见反馈</Text>
       </View>
       <Text style={styles.label}>反馈类型</Text>
-      <View style={styles.segments}>
+      <View style={styles.segments} accessibilityRole="tablist">
         {FEEDBACK_TYPES.map((t, i) => (
           <Pressable
             key={t}

@@ -41,11 +41,13 @@ const browserFocus = {
     return () => window.removeEventListener('keydown', onKey, true);
   },
   subscribeEscape(handler) {
+    // Caught on the way down: text fields stop their key events from bubbling, and Escape in
+    // a dialog's field must still close the dialog. An input method's own Escape is left be.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') handler();
+      if (e.key === 'Escape' && !e.isComposing) handler();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   },
 } satisfies FocusFacility;
 

@@ -43,12 +43,8 @@ export function SecurityRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={styles.row}
-    >
+    // Named by all it shows (title, badge, state), so what is read matches what is seen.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       {icon === 'google' || icon === 'shield' ? (
         <SecurityIcon name={icon} color="#4B5563" />
       ) : (

@@ -57,6 +57,9 @@ export function GoalSlider({ selected, upper, onChange }: Props) {
       accessibilityRole="adjustable"
       accessibilityLabel="滑动调整"
       accessibilityValue={{ min: GOAL_MIN, max: upper, now: position }}
+      aria-valuemin={GOAL_MIN}
+      aria-valuemax={upper}
+      aria-valuenow={position}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) =>
         onChange(
