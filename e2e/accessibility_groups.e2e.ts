@@ -113,7 +113,7 @@ e2eTest(
     await a.audit('add word dialog');
     await page.keyboard.press('Escape');
 
-    await page.getByText('⚙ 管理').click();
+    await page.getByText('管理', { exact: true }).click();
     await page.getByText('单元管理').first().waitFor();
     await a.audit('unit management');
     await a.keys('unit management');

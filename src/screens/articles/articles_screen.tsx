@@ -212,7 +212,7 @@ export function ArticlesScreen({
         ListFooterComponent={
           state.hasMore ? (
             <View style={styles.more} testID="articles-more">
-              <ActivityIndicator color="#6366F1" />
+              <ActivityIndicator color="#6366F1" accessibilityLabel="加载中" />
             </View>
           ) : null
         }

@@ -22,7 +22,7 @@ const RED = '#F44336';
 function ProgressDialog({ text }: { text: string }) {
   return (
     <View style={styles.dialog} accessibilityRole="alert">
-      <ActivityIndicator color="#6366F1" />
+      <ActivityIndicator color="#6366F1" accessibilityLabel={text} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
