@@ -78,8 +78,6 @@ describe('with nobody signed in', () => {
     ['sync queue', (s) => s.showSyncQueueStatus, '查看同步队列失败: '],
     ['lifecycle status', (s) => s.showLifecycleSyncStatus, '查看生命周期同步状态失败: '],
     ['learning sync status', (s) => s.showLearningDataSyncStatus, '查看学习数据同步状态失败: '],
-    ['statistics overview', (s) => s.stats.showUnifiedStats, '获取统计数据失败: '],
-    ['detailed analysis', (s) => s.stats.showDetailedFeedbackAnalysis, '获取详细分析失败: '],
     ['feedback data check', (s) => s.stats.checkFeedbackDataStatus, '检查反馈数据失败: '],
     ['storage structure', (s) => s.stats.showCompleteBoxData, '查看 Box 数据失败: '],
   ])('the %s view ends with its failure status and opens nothing', async (_, pick, prefix) => {
@@ -88,6 +86,17 @@ describe('with nobody signed in', () => {
     await pick(state)();
     expect(state.statusMessage).toBe(prefix + NO_USER);
     expect(ui.dialogs).toEqual([]);
+  });
+
+  it.each<[string, Pick, string]>([
+    ['statistics overview', (s) => s.stats.showUnifiedStats, '学习统计数据'],
+    ['detailed analysis', (s) => s.stats.showDetailedFeedbackAnalysis, '详细反馈分析'],
+  ])('the %s view opens its dialog instead of failing', async (_, pick, title) => {
+    const ui = new RecordingUi();
+    const state = new DebugScreenState(ui);
+    await pick(state)();
+    expect(state.statusMessage).not.toContain('失败');
+    expect(ui.dialogs.map((d) => d.title)).toEqual([title]);
   });
 
   it('the role check says so in a snack bar', async () => {
