@@ -177,6 +177,14 @@ export function userSync(state: ServerState, username: string): UserSync {
 }
 
 /**
+ * A held change time, never later than when the server took that version: an older server
+ * kept times from the future, which would otherwise win over every later change.
+ */
+export function heldChangeTime(changedAt: number, serverTime: number): number {
+  return Math.min(changedAt, serverTime * 1000);
+}
+
+/**
  * Takes a version when it is not older than the one held; answers whether it did. The
  * held version arriving again (a request re-sent after a lost reply, or delivered late)
  * changes nothing and keeps its server time: stamped anew, it would go back to the phone
@@ -189,10 +197,11 @@ export function putEntity(
   serverTime: number,
 ): boolean {
   const held = getOwn(table, id);
-  if (held && held.changedAt > next.changedAt) return false;
+  const heldAt = held ? heldChangeTime(held.changedAt, held.serverTime) : 0;
+  if (held && heldAt > next.changedAt) return false;
   if (
     held &&
-    held.changedAt === next.changedAt &&
+    heldAt === next.changedAt &&
     held.deleted === next.deleted &&
     JSON.stringify(held.data) === JSON.stringify(next.data)
   ) {

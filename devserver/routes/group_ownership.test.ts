@@ -140,6 +140,23 @@ describe('change times', () => {
     },
   );
 
+  it('lets the next change through a record an older server kept with a future time', async () => {
+    const future = Date.parse('9999-12-31T23:59:59.000Z') * 1000;
+    const u = userSync(server.state, 'demo');
+    const wordId = Object.keys(u.members[G])[0];
+    Object.assign(u.groups[G], { changedAt: future });
+    Object.assign(u.members[G][wordId], { changedAt: future, present: false });
+    const r = await upload('demo', {
+      ...groupUpload(G, '解冻', at()),
+      groupItems: {
+        items: [{ action: 'created', groupId: G, data: { wordId }, modifiedAt: at() }],
+      },
+    });
+    expect(r.status).toBe(200);
+    expect(groupOf('demo', G)!.data['groupName']).toBe('解冻');
+    expect(u.members[G][wordId].present).toBe(true);
+  });
+
   it('keeps settings stamped in the future from taking no later change', async () => {
     const exchange = (updatedAt: string, goal: number) =>
       api('ann', 'POST', '/api/async/config', {
@@ -153,6 +170,11 @@ describe('change times', () => {
     clock += 60_000;
     expect((await exchange(new Date(clock).toISOString(), 30)).status).toBe(200);
     expect(server.state.getUser('ann')!.languageSettings[0].daily_word_goal).toBe(30);
+    // Settings an older server kept with a future time take the next change too.
+    server.state.getUser('ann')!.updateTime = '9999-12-31T23:59:59.000Z';
+    clock += 60_000;
+    expect((await exchange(new Date(clock).toISOString(), 40)).status).toBe(200);
+    expect(server.state.getUser('ann')!.languageSettings[0].daily_word_goal).toBe(40);
   });
 });
 

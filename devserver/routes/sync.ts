@@ -20,6 +20,7 @@ import {
   getOwn,
   groupJson,
   groupWordIds,
+  heldChangeTime,
   isMap,
   isoOf,
   memberOf,
@@ -125,14 +126,16 @@ function applyGroupItems(
     if ('unitId' in data) {
       // A word moved between the group's units.
       const unitId = typeof data['unitId'] === 'string' ? data['unitId'] : null;
-      if (at > m.unitChangedAt || (at === m.unitChangedAt && unitId !== m.unitId)) {
+      const held = heldChangeTime(m.unitChangedAt, m.serverTime);
+      if (at > held || (at === held && unitId !== m.unitId)) {
         m.unitId = unitId;
         m.unitChangedAt = at;
         m.serverTime = time;
       }
     } else {
       const present = action(item) === 'upsert';
-      if (at > m.changedAt || (at === m.changedAt && present !== m.present)) {
+      const held = heldChangeTime(m.changedAt, m.serverTime);
+      if (at > held || (at === held && present !== m.present)) {
         m.present = present;
         m.changedAt = at;
         m.serverTime = time;
@@ -417,7 +420,7 @@ function exchangeSettings(state: ServerState, user: UserRecord, body: unknown): 
     return { syncStatus: 0, serverUpdatedAt: user.updateTime };
   }
   // An account without language settings has nothing of its own to keep.
-  const heldTime = Date.parse(user.updateTime);
+  const heldTime = Math.min(Date.parse(user.updateTime), state.now());
   if (held.languages.length === 0 || !Number.isFinite(heldTime) || clientTime >= heldTime) {
     storeSettings(user, incoming, isoOf(clientTime));
     return { syncStatus: 1, serverUpdatedAt: user.updateTime };
