@@ -9,6 +9,7 @@ import { getShareSheet } from '../platform/share_sheet';
 import { getWeChat } from '../platform/wechat';
 import { sameTextMessage, type WeChatShareScene } from '../platform/wechat/types';
 import { errorText } from '../services/api_call';
+import { WordGroupService } from '../services/word_group_service';
 import { WordGroupSharingApi } from '../services/word_group_sharing_api';
 import { log } from '../utils/logger';
 import {
@@ -81,8 +82,13 @@ export function WordGroupShareManagementScreen() {
     setGenerating(true);
     try {
       const r = await api.generateShareCode(groupId);
-      if (r.isSuccess && r.data) await loadShareInfo();
-      else showError(r.message);
+      if (r.isSuccess && r.data) {
+        // The group page offers member management to a shared group from its next opening.
+        await WordGroupService.markShared(groupId).catch((e: unknown) =>
+          log(TAG, '保存共享类型失败: ', errorText(e)),
+        );
+        await loadShareInfo();
+      } else showError(r.message);
     } catch (e) {
       showError(failureText('生成分享代码失败: ', e));
     } finally {

@@ -6,6 +6,7 @@ import { DEMO_GROUP } from '../../devserver/sync_seed';
 import { call } from '../../devserver/test_client';
 import { sharedGroup } from '../../devserver/word_group_roles';
 import { UserInfo } from '../models/api_response';
+import { UserWordGroup } from '../models/word_group';
 import { GroupMember, ShareInfoData } from '../models/word_group_sharing';
 import { AppNavigator } from '../navigation/app_navigator';
 import { overlays } from '../navigation/overlays';
@@ -17,6 +18,7 @@ import { RecordingShareSheet } from '../platform/share_sheet/recording_share_she
 import { setPlatformWeChat } from '../platform/wechat';
 import { ScriptedWeChat } from '../platform/wechat/scripted_wechat';
 import { SettingsService } from '../services/settings_service';
+import { WordGroupService } from '../services/word_group_service';
 import { boxesPerTest } from '../testing/boxes';
 import { signedInServerPerTest } from '../testing/signed_in_server';
 import {
@@ -85,12 +87,18 @@ async function bobJoins(): Promise<string> {
 
 describe('WordGroupShareManagementScreen', () => {
   it('generates a code, copies it, shares the invitation and closes sharing', async () => {
+    const personal = { groupId: G, groupName: '我的单词', languageCode: 'pt-BR', emoji: '📚' };
+    await WordGroupService.createWordGroup(
+      new UserWordGroup({ ...personal, themeColor: '#2196F3', groupType: 'user' }),
+      { skipSync: true },
+    );
     mount('/word-group-share-management', { groupId: G, groupName: '我的单词' });
     fireEvent.press(await screen.findByLabelText('生成分享代码'));
     const codeText = await screen.findByTestId('share-code');
     const code = sharedGroup(local.server.state, G)!.shareCode!;
     expect(codeText.props.children).toBe(code);
     screen.getByLabelText('总成员 1');
+    expect((await WordGroupService.getWordGroup(G))?.groupType).toBe('shared');
 
     fireEvent.press(screen.getByLabelText('复制'));
     await waitFor(() => expect(clipboard.text).toBe(code));

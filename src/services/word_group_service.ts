@@ -102,6 +102,18 @@ export class WordGroupService {
     await SyncQueueService.recordWordGroupChange(SyncAction.updated, group, group.groupId);
   }
 
+  /**
+   * A personal group whose owner just made a share code is shared from now on; the server
+   * already holds it so, hence nothing is queued for upload.
+   */
+  static async markShared(groupId: string): Promise<void> {
+    const groups = await openGroups();
+    const group = groupOf(groups, groupId);
+    if (!group || group.groupType !== 'user') return;
+    group.groupType = 'shared';
+    await groups.put(groupId, group);
+  }
+
   static async deleteWordGroup(groupId: string): Promise<void> {
     const groups = await openGroups();
     const group = groupOf(groups, groupId);

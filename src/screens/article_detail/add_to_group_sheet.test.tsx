@@ -16,7 +16,13 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 afterEach(() => act(() => overlays.closeAll()));
 
 const group = (n: number) =>
-  new UserWordGroup({ groupId: `g${n}`, groupName: `组${n}`, languageCode: 'pt-BR', emoji: '📘' });
+  new UserWordGroup({
+    groupId: `g${n}`,
+    groupName: `组${n}`,
+    languageCode: 'pt-BR',
+    emoji: '📘',
+    themeColor: '#2196F3',
+  });
 
 describe('the group picker of the add sheet', () => {
   it.each([[844], [1200]])('lists at most half of a %i-high screen', async (height) => {
