@@ -131,3 +131,29 @@ e2eTest(
   },
   { viewport: PHONE },
 );
+
+e2eTest(
+  'at phone size the rounded fields, the share-code field and the switches',
+  async ({ page, openApp, screenshot }) => {
+    await openApp();
+    await signInAsDemo(page);
+    await page.getByRole('tab', { name: /单词本/ }).click();
+    await page.getByLabel('发现牌组').click();
+    const codeField = page.getByLabel('分享代码');
+    await codeField.waitFor({ timeout: 15_000 });
+    await screenshot('discover-code-field');
+    await codeField.focus();
+    await screenshot('discover-code-field-focused');
+    await page.goBack();
+    await page.getByLabel('创建单词本').click();
+    await page.getByLabel('单词本名称').focus();
+    await screenshot('create-group-name-focused');
+    await button(page, '取消').click();
+    await page.getByRole('tab', { name: /首页/ }).click();
+    await button(page, '设置').click();
+    await button(page, '学习设置').click();
+    await page.getByText('激活的语言').waitFor();
+    await screenshot('study-settings-switches');
+  },
+  { viewport: PHONE, timeoutMs: 90_000 },
+);

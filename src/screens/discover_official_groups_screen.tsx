@@ -18,6 +18,7 @@ import { AuthService } from '../services/auth_service';
 import { OfficialWordGroupService } from '../services/official_word_group_service';
 import { SettingsService } from '../services/settings_service';
 import { WordGroupSharingApi } from '../services/word_group_sharing_api';
+import { GroupIcon } from '../widgets/group_icons';
 import { showWordGroupPreviewDialog } from '../widgets/word_group_preview_dialog';
 import {
   applyProgress,
@@ -231,23 +232,20 @@ export function DiscoverOfficialGroupsScreen() {
       </View>
       <View style={[styles.card, { marginTop: 8 }]}>
         <View style={styles.row}>
-          <TextInput
-            accessibilityLabel="分享代码"
-            placeholder="输入分享代码搜索单词本"
-            value={code}
-            onChangeText={setCode}
-            returnKeyType="search"
-            onSubmitEditing={() => void searchWordGroup()}
-            autoCapitalize="characters"
-            style={{
-              flex: 1,
-              borderWidth: 1,
-              borderColor: '#E2E8F0',
-              borderRadius: 10,
-              paddingHorizontal: 10,
-              paddingVertical: 8,
-            }}
-          />
+          <View style={codeFieldStyle}>
+            <GroupIcon name="search" size={18} color="#94A3B8" />
+            <TextInput
+              accessibilityLabel="分享代码"
+              placeholder="输入分享代码搜索单词本"
+              placeholderTextColor="#94A3B8"
+              value={code}
+              onChangeText={setCode}
+              returnKeyType="search"
+              onSubmitEditing={() => void searchWordGroup()}
+              autoCapitalize="characters"
+              style={codeInputStyle}
+            />
+          </View>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="搜索"
@@ -268,3 +266,15 @@ export function DiscoverOfficialGroupsScreen() {
     </View>
   );
 }
+
+const codeFieldStyle = {
+  flex: 1,
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: 6,
+  borderWidth: 1,
+  borderColor: '#E2E8F0',
+  borderRadius: 10,
+  paddingHorizontal: 10,
+} as const;
+const codeInputStyle = { flex: 1, paddingVertical: 8, fontSize: 15 } as const;

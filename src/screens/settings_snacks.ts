@@ -3,8 +3,9 @@ import { RouteManager } from '../navigation/route_manager';
 /** The settings screens' snack-bar looks. */
 const LOOKS = {
   error: { backgroundColor: '#FFCDD2', textColor: '#C62828' },
-  amber: { backgroundColor: 'rgba(245,158,11,0.1)', textColor: '#F59E0B' },
-  red: { backgroundColor: 'rgba(239,68,68,0.1)', textColor: '#EF4444' },
+  // The light tints laid over white, opaque: the screen must not show through a snack bar.
+  amber: { backgroundColor: '#FEF5E7', textColor: '#F59E0B' },
+  red: { backgroundColor: '#FDECEC', textColor: '#EF4444' },
 } as const;
 
 export function settingsSnack(

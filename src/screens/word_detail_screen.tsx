@@ -374,6 +374,7 @@ const styles = StyleSheet.create({
   statValue: { color: '#1E293B', fontWeight: '600' },
   number: { fontSize: 15, fontWeight: '700', color: '#6366F1' },
   posChip: {
+    alignSelf: 'flex-start',
     color: '#6366F1',
     backgroundColor: 'rgba(99,102,241,0.1)',
     paddingHorizontal: 8,

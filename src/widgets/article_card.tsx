@@ -149,8 +149,9 @@ const styles = StyleSheet.create({
   open: { flexDirection: 'row', padding: 12, borderRadius: 14 },
   left: { flex: 1, marginRight: 12, justifyContent: 'space-between' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  tag: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  tagText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  // A fixed line box centres Latin level names, which the CJK font's ascent would lift.
+  tag: { height: 18, justifyContent: 'center', borderRadius: 6, paddingHorizontal: 6 },
+  tagText: { color: '#FFFFFF', fontSize: 11, lineHeight: 18, fontWeight: '600' },
   title: { fontSize: 16, fontWeight: '600', color: '#212121', marginTop: 8, lineHeight: 22 },
   age: { fontSize: 12, color: '#9E9E9E', marginTop: 6 },
   right: { width: COVER_SIZE, height: COVER_SIZE },

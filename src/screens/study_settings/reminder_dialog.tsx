@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppSwitch } from '../../widgets/app_switch';
 import { getTimePicker, type ClockTime } from '../../platform/time_picker';
 import { formatClockTime } from '../../platform/time_picker/clock_format';
 import { SettingsIcon } from '../settings_icons';
@@ -32,12 +33,7 @@ export function ReminderDialog({
       <Text style={styles.title}>设置学习提醒</Text>
       <View style={styles.row}>
         <Text style={styles.label}>开启学习提醒</Text>
-        <Switch
-          accessibilityLabel="开启学习提醒"
-          value={enabled}
-          onValueChange={setEnabled}
-          trackColor={{ true: ACCENT, false: '#D1D5DB' }}
-        />
+        <AppSwitch accessibilityLabel="开启学习提醒" value={enabled} onValueChange={setEnabled} />
       </View>
       {enabled ? (
         <Pressable

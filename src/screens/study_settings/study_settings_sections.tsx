@@ -1,6 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppSwitch } from '../../widgets/app_switch';
 import {
   Language,
   type LanguageSpecificSettings,
@@ -149,12 +150,11 @@ export function ActiveLanguagesSection({
                 {name}
               </Text>
               {row.code === 'en-US' ? <Text style={styles.soon}>即将开放</Text> : null}
-              <Switch
+              <AppSwitch
                 accessibilityLabel={`激活 ${name}`}
                 value={row.active}
                 disabled={!row.enabled}
                 onValueChange={(v) => onToggle(row.code, v)}
-                trackColor={{ true: ACCENT, false: '#D1D5DB' }}
               />
             </View>
           );

@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   cardTop: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  chip: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
+  chip: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },
   chipText: { fontSize: 12, fontWeight: '600' },
   word: { fontSize: 17, fontWeight: '700', color: '#1E293B' },
   meaning: { marginTop: 8, gap: 4 },
