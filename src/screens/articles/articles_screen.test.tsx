@@ -12,7 +12,7 @@ const local = signedInServerPerTest(env);
 
 afterEach(() => jest.restoreAllMocks());
 
-const cards = () => screen.queryAllByLabelText(/^文章 /).length;
+const cards = () => screen.queryAllByTestId('article-card').length;
 const settle = () => act(() => new Promise((r) => setTimeout(r, 300)));
 
 function layout(viewport: number, content: number): void {

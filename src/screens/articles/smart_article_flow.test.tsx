@@ -67,7 +67,7 @@ describe('the smart-article flow', () => {
       [
         'the daily limit with a count below it',
         body('{"success":false,"code":429,"data":{"today_count":2,"daily_limit":3}}'),
-        ['每日限额已用完', '今日已生成 2/3 篇文章\n明日再试吧～'],
+        ['每日限额已用完', '今日已生成 2/3 篇文章\n明日再试吧～', '#FFFFFF timer'],
       ],
       [
         'the daily limit without data',

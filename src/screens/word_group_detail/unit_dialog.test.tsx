@@ -25,7 +25,7 @@ describe('UnitSelectionDialog', () => {
       />,
     );
     const selected = ['默认分类', '家具'].filter(
-      (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true,
+      (name) => screen.getByRole('button', { name }).props['aria-pressed'] === true,
     );
     expect(selected).toEqual(marked ? [marked] : []);
     expect(screen.queryByText(/^当前分类/) !== null).toBe(marked !== undefined);
