@@ -74,7 +74,7 @@ export async function openDetail(group: UserWordGroup): Promise<{ result: () => 
   fireEvent.press(await screen.findByText('open'));
   await screen.findByText(`${group.groupName}`);
   // A large group's first rows take close to waitFor's one second even on an idle machine.
-  await until(() => screen.queryByLabelText('加载中') === null);
+  await until(() => screen.queryByLabelText('加载中') === null, 20_000);
   return { result: () => result };
 }
 

@@ -21,6 +21,12 @@ let visibility: ScriptedVisibility;
 const ids = (n: number, prefix = 'w') =>
   Array.from({ length: n }, (_, i) => `${prefix}${String(i + 1).padStart(3, '0')}`);
 const rows = () => screen.queryAllByText(/^palavra-/).length;
+/**
+ * Growing a section is rounds of store reads and renders: a busy machine needs seconds, far
+ * past waitFor's default one. The waits before a manual reveal stay inside act, so that the
+ * reveal reaches the detector of the last growth, whose subscription is an effect.
+ */
+const SLOW_MS = 20_000;
 const sectionNames = () =>
   screen
     .getAllByRole('button', { expanded: true })
@@ -52,13 +58,13 @@ describe('WordGroupDetailScreen sections and paging', () => {
   it('fills a 120-word section 50 rows at a time as its load-more row comes into view', async () => {
     await openDetail(await seedGroup({ words: ids(120) }));
     const load = 'load_more_默认分类';
-    await waitFor(() => expect(rows()).toBe(50));
+    await waitFor(() => expect(rows()).toBe(50), { timeout: SLOW_MS });
     expect(screen.getByText('正在加载... (还有 70 个单词)')).toBeTruthy();
     await act(async () => visibility.reveal(load));
-    await until(() => rows() === 100);
+    await waitFor(() => expect(rows()).toBe(100), { timeout: SLOW_MS });
     expect(screen.getByText('正在加载... (还有 20 个单词)')).toBeTruthy();
     await act(async () => visibility.reveal(load));
-    await until(() => rows() === 120);
+    await waitFor(() => expect(rows()).toBe(120), { timeout: SLOW_MS });
     expect(screen.queryByTestId(load)).toBeNull();
   });
 
@@ -67,7 +73,7 @@ describe('WordGroupDetailScreen sections and paging', () => {
     await openDetail(await seedGroup({ words: ids(120) }));
     // Each growth and each row's word read is a round of store reads and renders; waitFor's
     // one second is too short for three of them on a busy machine.
-    await until(() => rows() === 120);
+    await until(() => rows() === 120, SLOW_MS);
   });
 
   it('shows a word missing from the dictionary as a placeholder row', async () => {
