@@ -131,9 +131,12 @@ async function answerOne(page: Page): Promise<Sample> {
   };
 }
 
-/** Reloads the app (the data stays) and times the tap on "学习" to its first card painted. */
-async function firstCardAfterLaunch(page: Page): Promise<number> {
-  await page.reload({ waitUntil: 'load' });
+/**
+ * Loads the app anew at its home address (the data stays; a reload would keep the study
+ * tab open) and times the tap on "学习" to its first card painted.
+ */
+async function firstCardAfterLaunch(page: Page, appUrl: string): Promise<number> {
+  await page.goto(appUrl, { waitUntil: 'load' });
   const tab = page.getByRole('tab', { name: /学习/ });
   await tab.waitFor({ timeout: 60_000 });
   await page.evaluate(watchNextCard(WORD_OF, HIDDEN_FACE));
@@ -183,7 +186,7 @@ async function oneRun(appUrl: string, slowdown = 1): Promise<Run> {
       (window as unknown as Probe).vesk.boxes.timePuts('vesk-bench-puts', 'bench_box', 60),
     );
     const firstCards: number[] = [];
-    for (let i = 0; i < LAUNCHES; i++) firstCards.push(await firstCardAfterLaunch(page));
+    for (let i = 0; i < LAUNCHES; i++) firstCards.push(await firstCardAfterLaunch(page, appUrl));
     return { answers, putMs: median(puts.slice(10)), firstCards };
   } finally {
     await browser.close();

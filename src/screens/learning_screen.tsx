@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { LearningFeedback } from '../models/learning_types';
 import { RouteManager } from '../navigation/route_manager';
 import { getFocus } from '../platform/focus';
+import { afterNextPaint } from '../utils/after_paint';
 import { ExpAnimation } from '../widgets/exp_animation';
 import { LearningCompletionScreen, STUDY_BACKGROUND } from '../widgets/learning_completion_screen';
 import { LevelUpAnimation } from '../widgets/level_up_animation';
@@ -45,7 +46,8 @@ export function showErrorDialog(message: string): void {
   ));
 }
 
-function Background() {
+/** Never changes: drawn once, not again with every card. */
+const Background = React.memo(function Background() {
   return (
     <>
       <LinearGradientFill colors={STUDY_BACKGROUND} stops={[0, 0.5, 1]} />
@@ -55,7 +57,7 @@ function Background() {
       <View pointerEvents="none" style={[styles.circle, styles.circle4]} />
     </>
   );
-}
+});
 
 /** The card's automatic pronunciation is tried after every render of a card. */
 function useAutoPlay(c: LearningController, version: number) {
@@ -100,7 +102,9 @@ export function LearningScreen({ controller }: { controller?: LearningController
   useEffect(() => {
     if (!moved.current) return;
     moved.current = false;
-    getFocus().focusWithin(c.showAnswer ? ANSWERS_ID : REVEAL_ID);
+    const target = c.showAnswer ? ANSWERS_ID : REVEAL_ID;
+    // Moving focus lays the page out at once: after the frame, the new card is drawn first.
+    afterNextPaint(() => getFocus().focusWithin(target));
   }, [c.showAnswer, card?.word.wordId]);
 
   let body: React.ReactNode;

@@ -1,7 +1,8 @@
 /**
  * Runs `fn` once the frame showing what was just rendered has been drawn: work started
- * from here (fetching code, the start-up steps) never holds that frame back.
+ * from here (fetching code, the start-up steps, moving focus) never holds that frame back.
  */
 export function afterNextPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }

@@ -78,13 +78,15 @@ export function AnimatedFeedbackButton({
     pressed.current = true;
     setPressed(true);
     void getHaptics().lightImpact();
+    // The press lasts 80 ms from the tap itself: the answer is handed on then, not at the
+    // first frame drawn after it, so the next card can be in the very next frame.
+    setTimeout(() => onPressedRef.current(), PRESS_MS);
     Animated.timing(progress, {
       toValue: 1,
       duration: PRESS_MS,
       easing: easeOutCubic,
       useNativeDriver: NATIVE_DRIVER,
     }).start(() => {
-      onPressedRef.current();
       setTimeout(() => {
         if (!mounted.current) return;
         Animated.timing(progress, {

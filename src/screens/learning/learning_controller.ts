@@ -15,6 +15,7 @@ import {
 } from '../../services/learning_service';
 import { PronunciationService } from '../../services/pronunciation_service';
 import { SettingsService } from '../../services/settings_service';
+import { afterNextPaint } from '../../utils/after_paint';
 import { log } from '../../utils/logger';
 import { ANSWER_MARK, markMoment } from '../../utils/timing_marks';
 import { planPopUps } from './reward_breakdown';
@@ -78,15 +79,6 @@ interface BadgeControllerLike {
 export interface LearningScreenUi {
   /** An alert titled "错误" with the message and "确定". */
   showErrorDialog(message: string): void;
-}
-
-/** Runs `step` once the frame being drawn is on screen (a task after the next frame). */
-function afterNextPaint(step: () => void): void {
-  if (typeof requestAnimationFrame === 'function') {
-    requestAnimationFrame(() => setTimeout(step, 0));
-  } else {
-    setTimeout(step, 0);
-  }
 }
 
 function errorText(e: unknown): string {
