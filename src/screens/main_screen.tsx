@@ -119,6 +119,8 @@ export function MainScreen() {
       try {
         await LearningService.initializeSession();
         await badgeController.refreshPendingWordsCount();
+        // Read ahead, so that the study tab's first card has its senses at hand.
+        await LearningService.openStudyBoxes();
       } catch (e) {
         log(undefined, '初始化学习会话失败: ', e);
       }

@@ -121,6 +121,20 @@ export async function getNextWord(): Promise<WordLearningItem | undefined> {
   }
 }
 
+/**
+ * Opens the boxes a card reads (the words and their senses; a session kept from earlier
+ * today opens neither), so that the study tab's first card does not wait for them to be
+ * read. Failures are left to the card's own reads, which report them.
+ */
+export async function openStudyBoxes(): Promise<void> {
+  try {
+    await openWordsBox();
+    await UserDataPartitionService.openUserBox<BoxValue>(DEFINITIONS_BOX);
+  } catch {
+    // The card's own reads report it.
+  }
+}
+
 export async function getNextBatch(): Promise<WordLearningItem[]> {
   const item = await getNextWord();
   return item ? [item] : [];

@@ -23,6 +23,7 @@ import {
   getStats,
   getTodayLearningWords,
   getTodayPendingWordsCount,
+  openStudyBoxes,
   type WordLearningItem,
 } from './learning_queue';
 import {
@@ -46,6 +47,11 @@ export class LearningService {
 
   static getCurrentSession(): Promise<LocalLearningSession | undefined> {
     return getCurrentSession();
+  }
+
+  /** Reads ahead the boxes a study card needs beyond the session's; never fails. */
+  static openStudyBoxes(): Promise<void> {
+    return openStudyBoxes();
   }
 
   /** Zero or one item: the word on screen. Empty means the day's cards are done. */
