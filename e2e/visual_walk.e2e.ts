@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { articleCards, groupCard } from './cards';
 import { e2eTest } from './harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -81,9 +82,15 @@ e2eTest(
     await signInAsDemo(page);
     await page.getByRole('tab', { name: /单词本/ }).click();
     await screenshot('tab-bar');
-    await button(page, '单词本 葡语入门').click();
-    await page.getByRole('heading', { name: '葡语入门' }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(800);
+    // The group page slides in from the right over 300 ms.
+    await groupCard(page, '葡语入门').click();
+    const title = page.getByRole('heading', { name: '葡语入门' });
+    await title.waitFor({ timeout: 15_000 });
+    const xs: number[] = [];
+    const started = Date.now();
+    while (Date.now() - started < 700) xs.push((await title.boundingBox())?.x ?? 0);
+    const settled = xs[xs.length - 1];
+    assert.ok(Math.max(...xs) > settled + 40, `the page did not slide in: ${xs.join(' ')}`);
     await screenshot('group-page');
     await button(page, '设置选项').click();
     await page.getByText('编辑单词本', { exact: true }).waitFor();
@@ -97,7 +104,7 @@ e2eTest(
     await page.mouse.down();
     await page.waitForTimeout(900);
     await page.mouse.up();
-    await button(page, '修改分类').waitFor();
+    await page.getByRole('button', { name: /^修改分类/ }).waitFor();
     await page.waitForTimeout(400);
     await screenshot('word-options-sheet');
   },
@@ -117,10 +124,7 @@ e2eTest(
       }),
     );
     await page.getByRole('tab', { name: /文章/ }).click();
-    await page
-      .getByRole('button', { name: /^文章 / })
-      .first()
-      .waitFor({ timeout: 15_000 });
+    await articleCards(page).first().waitFor({ timeout: 15_000 });
     await button(page, '收藏').first().click();
     const snack = page.getByRole('alert').filter({ hasText: '服务器忙' });
     await snack.waitFor({ timeout: 10_000 });
@@ -151,7 +155,7 @@ e2eTest(
     await button(page, '取消').click();
     await page.getByRole('tab', { name: /首页/ }).click();
     await button(page, '设置').click();
-    await button(page, '学习设置').click();
+    await page.getByRole('button', { name: /^学习设置/ }).click();
     await page.getByText('激活的语言').waitFor();
     await screenshot('study-settings-switches');
   },

@@ -51,7 +51,12 @@ function Screens({ title }: { title: string }) {
         onStateChange={onNavigationStateChange}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Screen" component={RouteScreen} initialParams={homeRouteParams()} />
+          <Stack.Screen
+            name="Screen"
+            component={RouteScreen}
+            initialParams={homeRouteParams()}
+            options={({ route }) => ({ animation: route.params.animation ?? 'default' })}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </View>

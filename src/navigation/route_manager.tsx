@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, useWindowDimensions } from 'react-native';
 
 import { releaseControllersOfRoute } from '../controllers/controller_registry';
 import { overlays } from './overlays';
@@ -16,7 +17,12 @@ export type ScreenBuilder = () => React.ReactElement;
 
 export type RouteArgs = Record<string, string>;
 
-export type StackParams = { Screen: { id: string; name?: string; args?: RouteArgs } };
+/** How a pushed screen comes in: the platform's own way, or sliding in from the right. */
+export type RouteAnimation = 'default' | 'slide_from_right';
+
+export type StackParams = {
+  Screen: { id: string; name?: string; args?: RouteArgs; animation?: RouteAnimation };
+};
 
 interface RouteEntry {
   build: ScreenBuilder;
@@ -33,6 +39,7 @@ export interface RouteLink {
 }
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
+const SLIDE_MS = 300;
 
 /** Id of the route on top of the stack. */
 function topRouteId(): string | undefined {
@@ -186,7 +193,34 @@ export function RouteScreen({
       }),
     [navigation],
   );
-  return <RouteIdContext.Provider value={id}>{element}</RouteIdContext.Provider>;
+  const shown =
+    route.params.animation === 'slide_from_right' && Platform.OS === 'web' ? (
+      <SlideIn>{element}</SlideIn>
+    ) : (
+      element
+    );
+  return <RouteIdContext.Provider value={id}>{shown}</RouteIdContext.Provider>;
+}
+
+/** The browser's stack draws no transitions: a screen asked to slide in does so itself. */
+function SlideIn({ children }: { children: React.ReactNode }) {
+  const { width } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(width));
+  useEffect(() => {
+    const run = Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [offset]);
+  return (
+    <Animated.View style={{ flex: 1, transform: [{ translateX: offset }] }}>
+      {children}
+    </Animated.View>
+  );
 }
 
 function resetTo(id: string) {
@@ -216,9 +250,17 @@ export const RouteManager = {
    * to a named route the screen shows that address, and a reload there builds the named
    * route from its arguments.
    */
-  push<R = unknown>(build: ScreenBuilder, link?: RouteLink): Promise<R | undefined> {
+  push<R = unknown>(
+    build: ScreenBuilder,
+    link?: RouteLink,
+    animation?: RouteAnimation,
+  ): Promise<R | undefined> {
     const { id, done } = addEntry(build, link?.name, link?.args);
-    const params = link ? { id, name: link.name, args: link.args } : { id };
+    const params = {
+      id,
+      ...(link ? { name: link.name, args: link.args } : {}),
+      ...(animation ? { animation } : {}),
+    };
     whenReady(() => dispatchOwn(StackActions.push('Screen', params)));
     return done as Promise<R | undefined>;
   },

@@ -132,6 +132,7 @@ export function WordGroupsScreen() {
     void RouteManager.push<boolean>(
       () => <WordGroupDetailScreen wordGroup={group} />,
       wordGroupLink(group.groupId),
+      'slide_from_right',
     ).then((changed) => {
       if (changed === true && mounted.current) reload();
     });

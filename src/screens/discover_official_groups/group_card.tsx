@@ -110,6 +110,27 @@ export function GroupCard({
   );
 }
 
+const INDIGO = '#6366F1';
+
+/** A bar without a value: a segment that keeps running across the track. */
+function RunningBar() {
+  const [run] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(run, { toValue: 1, duration: 1200, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [run]);
+  const left = run.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] });
+  return (
+    <Animated.View
+      testID="progress-running"
+      style={{ position: 'absolute', height: 6, width: '30%', left, backgroundColor: INDIGO }}
+    />
+  );
+}
+
 export function ProgressOverlay({ progress }: { progress: Progress }) {
   const fraction =
     progress.total >= 1 ? Math.min(1, Math.max(0, progress.processed / progress.total)) : undefined;
@@ -150,13 +171,11 @@ export function ProgressOverlay({ progress }: { progress: Progress }) {
             overflow: 'hidden',
           }}
         >
-          <View
-            style={{
-              height: 6,
-              width: fraction === undefined ? '30%' : `${fraction * 100}%`,
-              backgroundColor: '#6366F1',
-            }}
-          />
+          {fraction === undefined ? (
+            <RunningBar />
+          ) : (
+            <View style={{ height: 6, width: `${fraction * 100}%`, backgroundColor: INDIGO }} />
+          )}
         </View>
         {progress.total > 0 ? (
           <Text style={styles.muted}>{`${progress.processed} / ${progress.total} 个单词`}</Text>
