@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { call } from '../devserver/test_client';
 import { groupWordIds, userSync } from '../devserver/sync_store';
+import { articleCards, groupCard } from './cards';
 import { e2eTest, type E2eFixture } from './harness';
 import { secondContext, signInThroughForm } from './second_context';
 
@@ -52,13 +53,16 @@ e2eTest(
 
     // "amigo" is in the phone's dictionary: the reader's local sheet adds it.
     await page.getByRole('tab', { name: /文章/ }).click();
-    await page.getByRole('button', { name: '文章 Um dia de chuva no Rio' }).click();
+    await articleCards(page)
+      .filter({ hasText: 'Um dia de chuva no Rio' })
+      .getByTestId('article-card-title')
+      .click();
     await page.getByText('段落 1', { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByText('amigo', { exact: true }).first().click();
     await page.getByText('朋友', { exact: false }).first().waitFor({ timeout: 10_000 });
     await button(page, '添加到单词组').click();
     await page.getByText('添加 "amigo" 到单词组').waitFor();
-    await label(page, '选择单词组').click();
+    await page.getByLabel(/选择单词组$/).click();
     await page
       .getByRole('button', { name: new RegExp(GROUP) })
       .last()
@@ -83,7 +87,7 @@ e2eTest(
       await label(b.page, '加入单词本').click();
       await b.page.getByText(`已加入单词本：${GROUP}`).waitFor({ timeout: 15_000 });
       await label(b.page, '返回').last().click();
-      await label(b.page, `单词本 ${GROUP}`).click();
+      await groupCard(b.page, GROUP).click();
       await button(b.page, 'amigo').waitFor({ timeout: 15_000 });
     } finally {
       await b.context.close();
