@@ -20,7 +20,7 @@ async function openStudySettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /首页/ }).click();
   await button(page, '设置').click();
   await page.getByText('我的设置').waitFor();
-  await button(page, '学习设置').click();
+  await button(page, /^学习设置/).click();
   await page.getByText('激活的语言').waitFor();
 }
 
