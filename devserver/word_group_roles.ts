@@ -251,13 +251,20 @@ export function fanOutGroupChanges(state: ServerState, username: string, up: Gro
   const now = state.now();
   // Each copy is a change of the server's, made now: the uploader's time stays its own.
   const applied = now * 1000;
+  // Looked up once per group: an upload may carry thousands of items of one group.
+  const othersOf = new Map<string, UserSync[]>();
   const others = (groupId: string): UserSync[] => {
+    const held = othersOf.get(groupId);
+    if (held) return held;
     const role = roleIn(state, username, groupId);
-    if (role !== 'owner' && role !== 'editor') return [];
-    const g = sharedGroup(state, groupId)!;
-    return Object.keys(g.members)
-      .filter((name) => name !== username)
-      .map((name) => userSync(state, name));
+    const found =
+      role !== 'owner' && role !== 'editor'
+        ? []
+        : Object.keys(sharedGroup(state, groupId)!.members)
+            .filter((name) => name !== username)
+            .map((name) => userSync(state, name));
+    othersOf.set(groupId, found);
+    return found;
   };
   const deletedGroups: string[] = [];
   for (const item of up.groups) {

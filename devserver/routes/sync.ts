@@ -33,6 +33,7 @@ import {
   type JsonMap,
   type UserSync,
 } from '../sync_store';
+import { checkGroupSizes, checkUploadSize, groupSizes } from '../sync_limits';
 import { correctOwnRoles, fanOutGroupChanges, withoutRefusedChanges } from '../word_group_roles';
 import { removeUserLevel, settleUploadedStudy, studyTotals } from '../levels';
 import { withoutClaimedIds } from '../group_ids';
@@ -238,6 +239,9 @@ function upload(
   const allGroupItems = itemsOf(body, 'groupItems');
   const stats = itemsOf(body, 'dailyLearningStats');
   const allUnits = itemsOf(body, 'wordGroupUnits');
+  checkUploadSize(
+    progress.length + allGroups.length + allGroupItems.length + stats.length + allUnits.length,
+  );
   for (const i of [...progress, ...allGroups, ...allGroupItems, ...stats, ...allUnits]) {
     changeTime(i['modifiedAt']);
     action(i);
@@ -254,7 +258,9 @@ function upload(
   const studyBefore = studyTotals(u);
   applyEntities(u.progress, progress, 'wordId', time, touched.userWordProgress, now);
   applyEntities(u.groups, groups, 'groupId', time, touched.userWordGroups, now);
+  const sizes = groupSizes(u, groupItems);
   applyGroupItems(u, groupItems, time, touched, now);
+  checkGroupSizes(u, sizes);
   applyEntities(u.stats, stats, 'statsId', time, touched.dailyLearningStats, now);
   applyEntities(u.units, units, 'unitId', time, new Set(), now);
   fanOutGroupChanges(state, user.username, { groups, groupItems, units });

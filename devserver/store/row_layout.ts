@@ -82,7 +82,10 @@ export function rowShape(patterns: readonly string[]): RowShape {
 const ESCAPED = /[%/\ud800-\udfff]/g;
 const ESCAPE = /%([0-9A-F]{4})/g;
 
+const NEEDS_ESCAPE = /[%/\ud800-\udfff]/;
+
 export function encodeSegment(key: string): string {
+  if (!NEEDS_ESCAPE.test(key)) return key;
   return key.replace(
     ESCAPED,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,

@@ -53,7 +53,7 @@ export class Place {
 }
 
 class Node extends Place implements ProxyHandler<Obj> {
-  proxy: Obj | undefined;
+  proxy!: Obj;
   /** The row this node is stored in. */
   readonly row: Node;
   readonly parentTarget: Obj | undefined;
@@ -73,6 +73,11 @@ class Node extends Place implements ProxyHandler<Obj> {
   get(target: Obj, key: PropertyKey): unknown {
     const v = target[key];
     if (typeof v !== 'object' || v === null || typeof key !== 'string') return v;
+    // Stored values are plain objects (see adopt): only their node needs looking up.
+    const known = this.tree.nodeOf(v as Obj);
+    if (known !== undefined && known.key === key && known.parentTarget === target) {
+      return known.proxy;
+    }
     return this.tree.wrap(v as Obj, this, key);
   }
 
@@ -117,10 +122,14 @@ export class TrackedTree {
     this.root = this.wrap(raw, undefined, '');
   }
 
+  nodeOf(target: Obj): Node | undefined {
+    return this.nodes.get(target);
+  }
+
   wrap(value: Obj, parent: Node | undefined, key: string): Obj {
     const target = this.targets.get(value) ?? value;
     const known = this.nodes.get(target);
-    if (known && known.key === key && known.parentTarget === parent?.target) return known.proxy!;
+    if (known && known.key === key && known.parentTarget === parent?.target) return known.proxy;
     const shape = parent ? parent.shape?.child(key) : this.shape;
     const node = new Node(this, target, parent, key, shape);
     const proxy = new Proxy(target, node);
