@@ -293,8 +293,8 @@ export function fanOutGroupChanges(state: ServerState, username: string, up: Gro
     const m = getOwn(getOwn(src.members, groupId) ?? {}, wordId);
     if (!m) continue;
     const stamp = 'unitId' in dataOf(item) ? { unitChangedAt: applied } : { changedAt: applied };
+    const { order: _order, ...rest } = m;
     for (const dst of others(groupId)) {
-      const { order: _order, ...rest } = m;
       Object.assign(memberOf(dst, groupId, wordId), rest, stamp, { serverTime: tick(dst, now) });
     }
   }

@@ -81,12 +81,9 @@ function resolve(root: Obj, segments: readonly string[]): unknown {
   return at;
 }
 
-/** Whether `path` or a place above it is in `set`. */
-function coveredBy(set: ReadonlySet<string>, path: string): boolean {
-  if (set.has('') || set.has(path)) return true;
-  for (let i = path.indexOf('/'); i >= 0; i = path.indexOf('/', i + 1)) {
-    if (set.has(path.slice(0, i))) return true;
-  }
+/** Whether `place` or a place above it is in `set`. */
+function coveredBy(set: ReadonlySet<string>, place: Place): boolean {
+  for (let p: Place | undefined = place; p; p = p.parent) if (set.has(p.path)) return true;
   return false;
 }
 
@@ -183,13 +180,13 @@ export class RowDatabase {
   commit(root: Obj, change: Change): void {
     if (change.isEmpty) return;
     // A place replaced whole takes the places below it along.
-    const paths = [...change.subtrees.keys()].sort((a, b) => a.length - b.length);
+    const places = [...change.subtrees.values()].sort((a, b) => a.path.length - b.path.length);
     const replaced = new Set<string>();
-    for (const path of paths) if (!coveredBy(replaced, path)) replaced.add(path);
+    for (const place of places) if (!coveredBy(replaced, place)) replaced.add(place.path);
     this.db.transaction(() => {
       for (const path of replaced) this.replace(root, change.subtrees.get(path)!);
       for (const [path, place] of change.rows) {
-        if (coveredBy(replaced, path)) continue;
+        if (coveredBy(replaced, place)) continue;
         const node = resolve(root, place.segments());
         if (node !== undefined) {
           this.put.run(path, place.depth, ++this.ord, this.text(node, place.shape));
