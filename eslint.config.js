@@ -51,7 +51,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side tools: the local server, browser tests, benchmarks and scripts.
-    files: ['devserver/**', 'e2e/**', 'bench/**', 'scripts/**', '*.mjs'],
+    files: ['devserver/**', 'e2e/**', 'bench/**', 'scripts/**', '*.mjs', '*.config.js'],
     languageOptions: {
       globals: {
         process: 'readonly',
