@@ -192,7 +192,7 @@ describe('where the data lives', () => {
     const json = path.join(dir, 'dev.json');
     const text = JSON.stringify(oldData());
     writeFileSync(json, text);
-    server = await startServer({ dataFile: path.join(dir, name) });
+    await start({ dataFile: path.join(dir, name) });
     expect(await signsIn('old', 'old-pass')).toBe(true);
     expect(
       (
@@ -208,7 +208,7 @@ describe('where the data lives', () => {
     expect(existsSync(path.join(dir, 'dev.sqlite'))).toBe(true);
     // Taken in once: the database is what counts from now on.
     writeFileSync(json, JSON.stringify({ ...oldData(), users: {} }));
-    server = await startServer({ dataFile: path.join(dir, name) });
+    await start({ dataFile: path.join(dir, name) });
     expect([await signsIn('old', 'old-pass'), await signsIn('newer', 'secret1')]).toEqual([
       true,
       true,
