@@ -1,6 +1,7 @@
-import React, { useId } from 'react';
+import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { GradientLayer } from '../platform/gradient';
 
 export const BRAND_FROM = '#6366F1';
 export const BRAND_TO = '#8B5CF6';
@@ -33,29 +34,13 @@ export function GradientFill({
   opacity = 1,
   radius = 0,
 }: GradientFillProps) {
-  const id = `g${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-  const horizontal = direction === 'horizontal';
   return (
-    <View
-      pointerEvents="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      style={BEHIND_SIBLINGS}
-    >
-      <Svg width="100%" height="100%">
-        <LinearGradient
-          id={id}
-          x1="0"
-          y1="0"
-          x2={horizontal ? '1' : '0'}
-          y2={horizontal ? '0' : '1'}
-        >
-          <Stop offset="0" stopColor={from} stopOpacity={opacity} />
-          <Stop offset="1" stopColor={to} stopOpacity={opacity} />
-        </LinearGradient>
-        <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
-      </Svg>
-    </View>
+    <GradientLayer
+      colors={[from, to]}
+      to={direction === 'horizontal' ? 'right' : 'bottom'}
+      opacity={opacity}
+      radius={radius}
+    />
   );
 }
 
