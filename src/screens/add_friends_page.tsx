@@ -20,6 +20,7 @@ import { HomeIcon } from '../widgets/home/home_icons';
 import { Icon } from '../widgets/line_icons';
 import { RequestCard, SearchHitCard } from './add_friends_cards';
 import { AddFriendsPageStore } from './add_friends_page_store';
+import { useFocusFrame } from '../widgets/focus_frame';
 
 const INDIGO = '#6366F1';
 
@@ -54,6 +55,7 @@ function Spinner({ text }: { text: string }) {
 function SearchTab({ store, width }: { store: AddFriendsPageStore; width: number }) {
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const search = () => void store.searchUsers(store.state.searchText);
+  const focus = useFocusFrame();
   let results: React.ReactNode;
   if (s.isSearching) results = <Spinner text="搜索中..." />;
   else if (s.searchError !== null) {
@@ -79,7 +81,7 @@ function SearchTab({ store, width }: { store: AddFriendsPageStore; width: number
   }
   return (
     <View style={[styles.page, { width }]}>
-      <View style={styles.field}>
+      <View style={[styles.field, focus.frame]}>
         <FriendsIcon name="search" size={20} color="#9CA3AF" />
         <TextInput
           value={s.searchText}
@@ -88,6 +90,7 @@ function SearchTab({ store, width }: { store: AddFriendsPageStore; width: number
           placeholderTextColor="#9CA3AF"
           returnKeyType="search"
           onSubmitEditing={search}
+          {...focus.inputProps}
           style={styles.input}
         />
         {s.searchText !== '' ? (

@@ -1,7 +1,7 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-const FOCUS = '#6366F1';
+import { FOCUS_FRAME_COLOR, useFocusFrame } from '../widgets/focus_frame';
 
 /**
  * The list's one-line search field. Its focus shows as the field's own border, in place of
@@ -14,17 +14,16 @@ export function CurrentLearningSearch({
   query: string;
   onChange: (query: string) => void;
 }) {
-  const [focused, setFocused] = useState(false);
+  const focus = useFocusFrame();
   return (
-    <View testID="search-row" style={[styles.row, focused && styles.rowFocused]}>
+    <View testID="search-row" style={[styles.row, focus.focused && styles.rowFocused]}>
       <TextInput
         accessibilityLabel="搜索单词"
         style={styles.input}
         placeholder="搜索单词..."
         value={query}
         onChangeText={onChange}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        {...focus.inputProps}
         autoFocus
       />
       {query !== '' && (
@@ -50,7 +49,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     paddingHorizontal: 10,
   },
-  rowFocused: { borderColor: FOCUS, backgroundColor: '#FFFFFF' },
+  rowFocused: { borderColor: FOCUS_FRAME_COLOR, backgroundColor: '#FFFFFF' },
   input: { flex: 1, paddingVertical: 8, fontSize: 15, outlineStyle: 'none' } as object,
   clear: { fontSize: 16, color: '#64748B', padding: 4 },
 });

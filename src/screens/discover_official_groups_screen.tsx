@@ -35,6 +35,7 @@ import {
   type ProgressUpdate,
 } from './discover_official_groups/subscription';
 import { AMBER, RED, showError, styles } from './word_group_sharing/sharing_ui';
+import { useFocusFrame } from '../widgets/focus_frame';
 
 export function DiscoverOfficialGroupsScreen() {
   const routeId = useRouteId();
@@ -47,6 +48,7 @@ export function DiscoverOfficialGroupsScreen() {
   const [hasChanges, setHasChanges] = useState(false);
   const [isSearching, setSearching] = useState(false);
   const [code, setCode] = useState('');
+  const focus = useFocusFrame();
   const [progress, setProgress] = useState<Progress>(IDLE);
   const shown = useRef(true);
   const [, redraw] = useState(0);
@@ -232,7 +234,7 @@ export function DiscoverOfficialGroupsScreen() {
       </View>
       <View style={[styles.card, { marginTop: 8 }]}>
         <View style={styles.row}>
-          <View style={codeFieldStyle}>
+          <View style={[codeFieldStyle, focus.frame]}>
             <GroupIcon name="search" size={18} color="#94A3B8" />
             <TextInput
               accessibilityLabel="分享代码"
@@ -243,6 +245,7 @@ export function DiscoverOfficialGroupsScreen() {
               returnKeyType="search"
               onSubmitEditing={() => void searchWordGroup()}
               autoCapitalize="characters"
+              {...focus.inputProps}
               style={codeInputStyle}
             />
           </View>

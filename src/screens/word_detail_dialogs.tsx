@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { RouteManager } from '../navigation/route_manager';
 import { FeedbackService } from '../services/feedback_service';
+import { useFocusFrame } from '../widgets/focus_frame';
 
 export const PROBLEM_TYPES = ['单词含义错误', '例句错误', '例句翻译错误', '其他'] as const;
 
@@ -124,6 +125,7 @@ export function WordFeedbackDialog({
   const [problemType, setProblemType] = useState<string>(PROBLEM_TYPES[0]);
   const [picking, setPicking] = useState(false);
   const [description, setDescription] = useState('');
+  const focus = useFocusFrame();
   const [busy, setBusy] = useState(false);
 
   const submit = async () => {
@@ -176,7 +178,8 @@ export function WordFeedbackDialog({
       <Text style={styles.label}>详细描述</Text>
       <TextInput
         accessibilityLabel="详细描述"
-        style={styles.input}
+        {...focus.inputProps}
+        style={[styles.input, focus.frame]}
         multiline
         numberOfLines={4}
         placeholder="请详细描述您发现的问题..."

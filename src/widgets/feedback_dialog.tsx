@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { RouteManager } from '../navigation/route_manager';
 import { FeedbackService } from '../services/feedback_service';
+import { useFocusFrame } from './focus_frame';
 
 const PINK = '#EC4899';
 const RED = '#EF4444';
@@ -56,6 +57,7 @@ export function FeedbackDialog({ close }: { close: () => void }) {
   const [selectedCategory, setCategory] = useState<string>(FEEDBACK_CATEGORIES[0][0]);
   const [choosing, setChoosing] = useState(false);
   const [description, setDescription] = useState('');
+  const focus = useFocusFrame();
 
   const onFeedbackTypeChanged = (index: number) => {
     setTypeIndex(index);
@@ -160,7 +162,8 @@ export function FeedbackDialog({ close }: { close: () => void }) {
       <Text style={styles.label}>详细描述</Text>
       <TextInput
         accessibilityLabel="详细描述"
-        style={styles.input}
+        {...focus.inputProps}
+        style={[styles.input, focus.frame]}
         multiline
         numberOfLines={4}
         placeholder={HINTS[selectedTypeIndex]}

@@ -1,6 +1,7 @@
 /** The unit panel's dialogs: a unit's name (create, rename) and the delete confirmation. */
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useFocusFrame } from './focus_frame';
 
 export const MAX_UNIT_NAME = 50;
 
@@ -50,6 +51,7 @@ export function UnitNameDialog(p: {
 }) {
   const [text, setText] = useState(p.current ?? '');
   const input = useRef<TextInput>(null);
+  const focus = useFocusFrame();
   useEffect(() => input.current?.focus(), []);
   const rename = p.mode === 'rename';
   const submit = () => {
@@ -70,7 +72,8 @@ export function UnitNameDialog(p: {
         placeholder={rename ? '输入新的单元名称' : '例如：基础词汇、高频动词等'}
         placeholderTextColor="#94A3B8"
         onSubmitEditing={submit}
-        style={styles.input}
+        {...focus.inputProps}
+        style={[styles.input, focus.frame]}
       />
       <Buttons confirm={rename ? '保存' : '创建'} onCancel={() => p.close()} onConfirm={submit} />
     </View>

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { overlays } from '../../navigation/overlays';
+import { useFocusFrame } from '../../widgets/focus_frame';
 import type { ClockTime, TimePickerFacility } from './types';
 
 const ACCENT = '#6366F1';
@@ -30,6 +31,7 @@ function Column({
     onText(two((n + d + max + 1) % (max + 1)));
   };
   const bad = readPart(text, max) === undefined;
+  const focus = useFocusFrame();
   return (
     <View style={styles.column}>
       <Pressable
@@ -45,7 +47,8 @@ function Column({
         onChangeText={(t) => onText(t.replace(/\D/g, '').slice(0, 2))}
         keyboardType="number-pad"
         maxLength={2}
-        style={[styles.input, bad && styles.inputBad]}
+        {...focus.inputProps}
+        style={[styles.input, focus.frame, bad && styles.inputBad]}
       />
       <Pressable
         accessibilityRole="button"

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { RouteManager } from '../../navigation/route_manager';
 import { Icon } from '../../widgets/line_icons';
 import { SecurityIcon } from './security_icons';
+import { useFocusFrame } from '../../widgets/focus_frame';
 
 export const DELETE_PHRASE = '删除账号';
 
@@ -56,6 +57,7 @@ export async function confirmDeleteFirst(): Promise<boolean> {
 /** Each opening has a field of its own, so text of a cancelled run is gone. */
 function FinalConfirmation({ close }: { close: (result?: boolean) => void }) {
   const [typed, setTyped] = useState('');
+  const focus = useFocusFrame();
   const confirm = () => {
     if (isDeleteConfirmation(typed)) close(true);
     else deleteSnack('错误', '请正确输入"删除账号"', 2000);
@@ -69,7 +71,8 @@ function FinalConfirmation({ close }: { close: (result?: boolean) => void }) {
       <Text style={styles.text}>请输入&quot;删除账号&quot;以确认此操作：</Text>
       <TextInput
         accessibilityLabel="确认文字"
-        style={styles.input}
+        {...focus.inputProps}
+        style={[styles.input, focus.frame]}
         value={typed}
         onChangeText={setTyped}
         placeholder="请输入：删除账号"

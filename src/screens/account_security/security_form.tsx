@@ -12,6 +12,7 @@ import {
 import { Icon, type IconName } from '../../widgets/line_icons';
 import { resendLabel } from './countdown';
 import { SecurityIcon, type SecurityIconName } from './security_icons';
+import { useFocusFrame } from '../../widgets/focus_frame';
 
 const BLUE = '#3B82F6';
 
@@ -59,8 +60,9 @@ export function InputField({
   onToggleSecure?: () => void;
   label: string;
 }) {
+  const focus = useFocusFrame();
   return (
-    <View style={[styles.field, !editable && styles.locked]}>
+    <View style={[styles.field, !editable && styles.locked, focus.frame]}>
       {icon === 'shield' ? (
         <SecurityIcon name="shield" size={20} color="#9CA3AF" />
       ) : (
@@ -68,6 +70,7 @@ export function InputField({
       )}
       <TextInput
         accessibilityLabel={label}
+        {...focus.inputProps}
         style={styles.input}
         value={value}
         onChangeText={onChangeText}

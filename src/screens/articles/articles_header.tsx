@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ARTICLE_FILTERS, ArticleFilter, languageDisplayName } from '../../models/article';
 import { ArticleIcon } from './article_icons';
 import { languageButtonColor } from './article_list_colors';
+import { FOCUS_FRAME_SPACE, useFocusFrame } from '../../widgets/focus_frame';
 
 const FILTER_LABELS: Record<ArticleFilter, string> = {
   [ArticleFilter.all]: '全部',
@@ -38,6 +39,7 @@ export interface ArticlesHeaderProps {
 }
 
 export function ArticlesHeader({ searchInput, ...p }: ArticlesHeaderProps) {
+  const focus = useFocusFrame();
   const language =
     p.selectedLanguage === undefined ? '全部语言' : languageDisplayName(p.selectedLanguage);
   return (
@@ -66,7 +68,7 @@ export function ArticlesHeader({ searchInput, ...p }: ArticlesHeaderProps) {
         )}
       </View>
       {p.isSearchVisible && (
-        <View style={styles.search}>
+        <View style={[styles.search, focus.frame]}>
           <ArticleIcon name="search" size={18} color="#9E9E9E" />
           <TextInput
             ref={searchInput}
@@ -75,6 +77,7 @@ export function ArticlesHeader({ searchInput, ...p }: ArticlesHeaderProps) {
             placeholder="搜索文章标题或内容..."
             placeholderTextColor="#9E9E9E"
             style={styles.input}
+            {...focus.inputProps}
             returnKeyType="search"
           />
           {p.searchText !== '' && (
@@ -139,6 +142,7 @@ const styles = StyleSheet.create({
     height: 42,
     borderRadius: 21,
     backgroundColor: '#F5F5F5',
+    ...FOCUS_FRAME_SPACE,
   },
   input: { flex: 1, fontSize: 15, color: '#212121', paddingVertical: 0 },
   tabs: {

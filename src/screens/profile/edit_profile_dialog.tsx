@@ -14,6 +14,7 @@ import { DEFAULT_AVATAR } from '../../widgets/user_avatar';
 import { SettingsIcon } from '../settings_icons';
 import { failureText, settingsSnack } from '../settings_snacks';
 import { pickAndUploadAvatar } from './avatar_pipeline';
+import { useFocusFrame } from '../../widgets/focus_frame';
 
 const INDIGO = '#6366F1';
 const SIZE = 80;
@@ -53,6 +54,7 @@ export interface EditProfileProps {
 /** "编辑个人资料": its values live only while it is open; "取消" drops an uploaded picture. */
 export function EditProfileDialog({ nickname, avatarUrl, api, onSave, close }: EditProfileProps) {
   const [edited, setEdited] = useState(nickname);
+  const focus = useFocusFrame();
   const [newAvatarUrl, setNewAvatarUrl] = useState<string | undefined>(undefined);
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -115,7 +117,8 @@ export function EditProfileDialog({ nickname, avatarUrl, api, onSave, close }: E
         accessibilityLabel="昵称"
         value={edited}
         onChangeText={setEdited}
-        style={styles.input}
+        {...focus.inputProps}
+        style={[styles.input, focus.frame]}
       />
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={close} style={styles.action}>

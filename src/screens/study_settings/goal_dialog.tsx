@@ -5,6 +5,7 @@ import { SettingsIcon } from '../settings_icons';
 import { settingsSnack } from '../settings_snacks';
 import { GoalSlider } from './goal_slider';
 import { parseGoal, QUICK_GOALS, sliderUpperBound } from './study_settings_logic';
+import { useFocusFrame } from '../../widgets/focus_frame';
 
 const ACCENT = '#6366F1';
 
@@ -18,6 +19,7 @@ export function GoalDialog({
 }) {
   const [selected, setSelected] = useState(initial);
   const [text, setText] = useState(String(initial));
+  const focus = useFocusFrame();
   const choose = (goal: number) => {
     setSelected(goal);
     setText(String(goal));
@@ -65,13 +67,14 @@ export function GoalDialog({
       </View>
 
       <Text style={styles.section}>自定义数量</Text>
-      <View style={styles.field}>
+      <View style={[styles.field, focus.frame]}>
         <TextInput
           accessibilityLabel="自定义数量"
           value={text}
           onChangeText={onType}
           placeholder="输入每日学习单词数"
           keyboardType="number-pad"
+          {...focus.inputProps}
           style={styles.input}
         />
         <Text style={styles.suffix}>个单词</Text>

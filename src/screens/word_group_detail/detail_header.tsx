@@ -7,6 +7,7 @@ import { useTween } from '../../widgets/easing_curves';
 import { GroupIcon } from '../../widgets/group_icons';
 import { LinearGradientFill } from '../../widgets/linear_gradient_fill';
 import { cssColor, DETAIL_TABS, type DetailTab } from './detail_logic';
+import { useFocusFrame } from '../../widgets/focus_frame';
 
 export function DetailHeader(p: {
   color: number;
@@ -121,6 +122,7 @@ export function DetailSearchBar(p: {
   onCancel: () => void;
 }) {
   const input = useRef<TextInput>(null);
+  const focus = useFocusFrame();
   useEffect(() => input.current?.focus(), []);
   return (
     <View style={styles.tabRow}>
@@ -130,7 +132,8 @@ export function DetailSearchBar(p: {
         onChangeText={p.onChange}
         placeholder="搜索单词、音标或释义..."
         placeholderTextColor="#94A3B8"
-        style={styles.search}
+        {...focus.inputProps}
+        style={[styles.search, focus.frame]}
         autoCorrect={false}
         autoCapitalize="none"
       />

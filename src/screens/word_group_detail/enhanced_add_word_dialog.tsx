@@ -13,6 +13,7 @@ import { WordGroupService } from '../../services/word_group_service';
 import { log } from '../../utils/logger';
 import { addLocalMeaning, addSearchResult, isTimeout, searchWord } from './add_word_logic';
 import { AddWordResults } from './add_word_results';
+import { useFocusFrame } from '../../widgets/focus_frame';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -23,6 +24,7 @@ export function EnhancedAddWordDialog(p: {
   close: () => void;
 }) {
   const [text, setText] = useState('');
+  const focus = useFocusFrame();
   const [isSearching, setIsSearching] = useState(false);
   const [hasSearched, setHasSearched] = useState(false);
   const [localResults, setLocalResults] = useState<MeaningMap[]>([]);
@@ -140,7 +142,7 @@ export function EnhancedAddWordDialog(p: {
         </Text>
       </View>
       <Text style={styles.label}>输入单词</Text>
-      <View style={styles.inputRow}>
+      <View style={[styles.inputRow, focus.frame]}>
         <Text style={styles.inputIcon}>文A</Text>
         <TextInput
           ref={input}
@@ -153,6 +155,7 @@ export function EnhancedAddWordDialog(p: {
           autoCorrect={false}
           returnKeyType="search"
           onSubmitEditing={() => void smartSearch()}
+          {...focus.inputProps}
           style={styles.input}
         />
       </View>

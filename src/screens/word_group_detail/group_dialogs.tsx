@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native
 
 import { RouteManager } from '../../navigation/route_manager';
 import { DialogButtons, DialogFrame, DialogTitle, dialogStyles } from './dialog_frame';
+import { useFocusFrame } from '../../widgets/focus_frame';
 
 export const EDIT_EMOJI = [
   '📚', '🎯', '🚀', '⭐', '🎨', '🔥', '💎', '🌟',
@@ -25,6 +26,7 @@ export function EditGroupDialog(p: {
   close: (edit?: GroupEdit) => void;
 }) {
   const [name, setName] = useState(p.group.groupName);
+  const focus = useFocusFrame();
   const [emoji, setEmoji] = useState(p.group.emoji);
   const [colour, setColour] = useState(p.group.themeColor);
   const save = () => {
@@ -43,7 +45,8 @@ export function EditGroupDialog(p: {
         value={name}
         onChangeText={setName}
         placeholder="请输入单词本名称"
-        style={dialogStyles.input}
+        {...focus.inputProps}
+        style={[dialogStyles.input, focus.frame]}
       />
       <Text style={dialogStyles.label}>选择图标</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
@@ -92,6 +95,7 @@ export function EditGroupDialog(p: {
 /** Closes with the trimmed name, also when it is empty (the caller refuses that). */
 export function CopyGroupDialog(p: { groupName: string; close: (name?: string) => void }) {
   const [name, setName] = useState(`${p.groupName}(副本)`);
+  const focus = useFocusFrame();
   return (
     <DialogFrame>
       <DialogTitle icon="⧉" text="复制单词本" />
@@ -103,7 +107,8 @@ export function CopyGroupDialog(p: { groupName: string; close: (name?: string) =
         value={name}
         onChangeText={setName}
         placeholder="请输入单词本名称"
-        style={dialogStyles.input}
+        {...focus.inputProps}
+        style={[dialogStyles.input, focus.frame]}
       />
       <DialogButtons
         confirm="确认复制"

@@ -21,6 +21,7 @@ import { WordGroupService } from '../../services/word_group_service';
 import { DateTime } from '../../utils/date_time';
 import { log } from '../../utils/logger';
 import { GroupIcon } from '../../widgets/group_icons';
+import { useFocusFrame } from '../../widgets/focus_frame';
 
 export const CREATE_EMOJI = ['📚', '📖', '📝', '🎯', '🌟', '💡', '🚀', '🎨'] as const;
 export const CREATE_COLOURS = [
@@ -78,6 +79,7 @@ export function newGroup(name: string, languageCode: string, emoji: string, colo
 export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => void }) {
   const { height } = useWindowDimensions();
   const [name, setName] = useState('');
+  const focus = useFocusFrame();
   const [language, setLanguage] = useState('pt-BR');
   const [emoji, setEmoji] = useState<string>(CREATE_EMOJI[0]);
   const [colour, setColour] = useState<string>(CREATE_COLOURS[0]);
@@ -148,7 +150,7 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
           创建新单词本
         </Text>
         <Text style={styles.label}>单词本名称</Text>
-        <View style={styles.inputRow}>
+        <View style={[styles.inputRow, focus.frame]}>
           <View style={styles.inputIcon}>
             <GroupIcon name="edit" size={18} color="#757575" />
           </View>
@@ -158,6 +160,7 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
             onChangeText={setName}
             placeholder="例如：英语测试1"
             placeholderTextColor="#9E9E9E"
+            {...focus.inputProps}
             style={styles.input}
           />
         </View>

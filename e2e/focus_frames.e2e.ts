@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { e2eTest } from './harness';
+
+const PHONE = { width: 390, height: 844 };
+const INDIGO = 'rgb(99, 102, 241)';
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: true });
+
+/** Presses Tab until the field has the focus, as a keyboard user reaches it. */
+async function tabTo(page: Page, field: Locator): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    if (await field.evaluate((el) => document.activeElement === el)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('Tab never reached the field');
+}
+
+/** The field's rounded frame: the input itself or the nearest ancestor with a rounded border. */
+function frameLook(field: Locator) {
+  return field.evaluate((el) => {
+    let frame: Element | null = el;
+    for (let i = 0; frame && i < 4; i++, frame = frame.parentElement) {
+      const s = getComputedStyle(frame);
+      if (parseFloat(s.borderTopWidth) > 0 && parseFloat(s.borderTopLeftRadius) > 0) {
+        return { colour: s.borderTopColor, outline: getComputedStyle(el).outlineStyle };
+      }
+    }
+    throw new Error('no rounded frame around the field');
+  });
+}
+
+async function expectFocusFrame(page: Page, field: Locator, colour: string, shot: string) {
+  await field.waitFor({ timeout: 15_000 });
+  // Some dialogs give their field the focus on opening; the frame is compared without it.
+  await page.waitForTimeout(500);
+  await field.evaluate((el) => (el as HTMLElement).blur());
+  await page.waitForTimeout(350);
+  const before = await frameLook(field);
+  assert.notEqual(before.colour, colour, `${shot}: the frame is already marked before focus`);
+  await tabTo(page, field);
+  await page.waitForTimeout(350); // the sign-in fields ease their frame in
+  const after = await frameLook(field);
+  assert.deepEqual(after, { colour, outline: 'none' }, shot);
+  await page.screenshot({ path: `e2e/artifacts/focus-${shot}.png` });
+}
+
+interface Case {
+  shot: string;
+  /** Brings the field on screen from the home tab; the field is its locator. */
+  open: (page: Page) => Promise<Locator>;
+  /** Leaves the field's screen or dialog for the home tab again. */
+  leave: (page: Page) => Promise<void>;
+}
+
+const home = async (page: Page) => {
+  await page.getByRole('tab', { name: /首页/ }).click();
+};
+
+const CASES: Case[] = [
+  {
+    shot: 'create-group-name',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /单词本/ }).click();
+      await page.getByLabel('创建单词本').click();
+      return page.getByLabel('单词本名称', { exact: true });
+    },
+    leave: async (page) => {
+      await button(page, '取消').click();
+      await home(page);
+    },
+  },
+  {
+    shot: 'share-code',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /单词本/ }).click();
+      await page.getByLabel('发现牌组').click();
+      return page.getByLabel('分享代码', { exact: true });
+    },
+    leave: async (page) => {
+      await page.goBack();
+      await home(page);
+    },
+  },
+  {
+    shot: 'article-search',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /文章/ }).click();
+      await button(page, '搜索').click();
+      return page.getByPlaceholder('搜索文章标题或内容...');
+    },
+    leave: home,
+  },
+  {
+    shot: 'friend-search',
+    open: async (page) => {
+      await page
+        .getByRole('button', { name: /^添加好友/ })
+        .first()
+        .click();
+      return page.getByPlaceholder('输入用户名或昵称搜索');
+    },
+    leave: async (page) => {
+      await page.goBack();
+    },
+  },
+];
+
+e2eTest(
+  'a text field reached by Tab shows its focus on its own rounded frame',
+  async ({ page, openApp }) => {
+    await openApp();
+    const user = page.getByPlaceholder('请输入用户名');
+    await expectFocusFrame(page, user, 'rgb(255, 255, 255)', 'sign-in-user');
+    await user.fill('demo');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await button(page, '登录').click();
+    await page.getByRole('tab', { name: /首页/ }).waitFor({ timeout: 30_000 });
+    for (const c of CASES) {
+      const field = await c.open(page);
+      await expectFocusFrame(page, field, INDIGO, c.shot);
+      await c.leave(page);
+    }
+  },
+  { viewport: PHONE, timeoutMs: 120_000 },
+);
