@@ -18,6 +18,7 @@ import { RecordingShareSheet } from '../platform/share_sheet/recording_share_she
 import { setPlatformWeChat } from '../platform/wechat';
 import { ScriptedWeChat } from '../platform/wechat/scripted_wechat';
 import { SettingsService } from '../services/settings_service';
+import { UserSessionManager } from '../services/user_session_manager';
 import { WordGroupService } from '../services/word_group_service';
 import { boxesPerTest } from '../testing/boxes';
 import { signedInServerPerTest } from '../testing/signed_in_server';
@@ -184,6 +185,8 @@ describe('WordGroupMemberManagementScreen', () => {
     expect(screen.queryByText('我')).toBeNull();
     expect(screen.getByLabelText('成员 演示用户').props.accessibilityState?.disabled).toBe(true);
     expect(screen.getByLabelText('成员 Bob').props.accessibilityState?.disabled).toBe(false);
+    // The screen's own read of the id must end before the test's boxes are removed.
+    await act(() => UserSessionManager.getRealUserId());
   });
 });
 
