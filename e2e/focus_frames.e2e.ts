@@ -127,3 +127,37 @@ e2eTest(
   },
   { viewport: PHONE, timeoutMs: 120_000 },
 );
+
+e2eTest(
+  'the text fields of the settings dialogs show their focus on their own frame',
+  async ({ page, openApp }) => {
+    await openApp();
+    await page.getByPlaceholder('请输入用户名').fill('demo', { timeout: 30_000 });
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await button(page, '登录').click();
+    await page.getByRole('tab', { name: /首页/ }).click({ timeout: 30_000 });
+    await button(page, '设置').click();
+    await page.getByText('我的设置').waitFor();
+
+    const dialogs: [string, RegExp | string, string][] = [
+      ['nickname', '头像', '昵称'],
+      ['feedback', /^意见反馈/, '详细描述'],
+    ];
+    for (const [shot, opener, label] of dialogs) {
+      await button(page, opener).click();
+      await expectFocusFrame(page, page.getByLabel(label, { exact: true }), INDIGO, shot);
+      await page.keyboard.press('Escape');
+      await page.getByLabel(label, { exact: true }).waitFor({ state: 'detached' });
+    }
+
+    await button(page, /^学习设置/).click();
+    await page.getByText('激活的语言').waitFor();
+    await button(page, /^每日学习目标 /).click();
+    await expectFocusFrame(page, page.getByLabel('自定义数量', { exact: true }), INDIGO, 'goal');
+    await page.keyboard.press('Escape');
+    await button(page, /^学习提醒 /).click();
+    await button(page, /^提醒时间 /).click();
+    await expectFocusFrame(page, page.getByLabel('小时', { exact: true }), INDIGO, 'time-hour');
+  },
+  { viewport: PHONE, timeoutMs: 120_000 },
+);
