@@ -1,13 +1,13 @@
 import { call } from '../devserver/test_client';
 import { auditor, button, openTab, signIn } from './a11y_tour';
 import { e2eTest } from './harness';
+import { lastMailedCode } from './test_inbox';
 
 const BOUND = 'ann.fresh@mail.example.com';
 
 /** The code the server "mailed" to the address being bound, from its test inbox. */
 async function mailedCode(serverUrl: string): Promise<string> {
-  const r = await call(serverUrl, `/__test/email/last-code?email=${encodeURIComponent(BOUND)}`);
-  return (r.json as { data: { code: string } }).data.code;
+  return (await lastMailedCode(serverUrl, BOUND)).code;
 }
 
 const back = (page: import('playwright-core').Page) =>

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { call } from '../devserver/test_client';
+import { lastMailedCode } from './test_inbox';
 import { e2eTest } from './harness';
 
 const USER = 'freshann';
@@ -27,8 +28,7 @@ async function openProfile(page: Page): Promise<void> {
 
 /** The code the server "mailed", from its test inbox. */
 async function mailedCode(serverUrl: string, purpose: string): Promise<string> {
-  const r = await call(serverUrl, `/__test/email/last-code?email=${encodeURIComponent(BOUND)}`);
-  const data = (r.json as { data: { code: string; purpose: string } }).data;
+  const data = await lastMailedCode(serverUrl, BOUND);
   assert.equal(data.purpose, purpose);
   return data.code;
 }
