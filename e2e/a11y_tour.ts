@@ -92,6 +92,10 @@ export function auditor(page: Page) {
     async keys(where: string, escape: 'closes' | 'stays' = 'closes') {
       found.push(...(await dialogKeyProblems(page, escape)).map((p) => `[${where}] keys: ${p}`));
     },
+    /** Any other problem seen on the way. */
+    note(problem: string) {
+      found.push(problem);
+    },
     done() {
       assert.deepEqual(found, [], `\n  ${found.join('\n  ')}`);
     },

@@ -56,6 +56,21 @@ e2eTest(
     await button(page, /^每日学习目标 /).click();
     await page.getByLabel('自定义数量', { exact: true }).waitFor();
     await a.audit('goal dialog');
+    const slider = page.getByRole('slider', { name: '滑动调整' });
+    const before = Number(await slider.getAttribute('aria-valuenow'));
+    await slider.focus();
+    for (const [key, value] of [
+      ['ArrowRight', before + 5],
+      ['ArrowUp', before + 10],
+      ['ArrowLeft', before + 5],
+      ['Home', 5],
+      ['ArrowDown', 5],
+      ['End', 200],
+    ] as const) {
+      await page.keyboard.press(key);
+      const now = Number(await slider.getAttribute('aria-valuenow'));
+      if (now !== value) a.note(`goal slider: ${key} gave ${now}, not ${value}`);
+    }
     await a.keys('goal dialog');
     await button(page, /^学习提醒 /).click();
     await page.getByRole('switch', { name: '开启学习提醒' }).waitFor();
@@ -93,6 +108,14 @@ e2eTest(
       method: 'POST',
       body: { username: 'freshann', password: 'secret123', email: 'freshann@example.com' },
     });
+    // A Google account is bound already, so unbinding it is refused until an address is bound.
+    const social = server.state.area<{ google: Record<string, unknown> }>('social', () => ({
+      wechatCodes: {},
+      googleTokens: {},
+      wechat: {},
+      google: {},
+    }));
+    social.google.freshann = { sub: 'g-ann', email: 'ann@gmail.example.com', name: 'Ann' };
     const a = auditor(page);
     await openApp();
     await signIn(page, 'freshann', 'secret123');
@@ -105,6 +128,10 @@ e2eTest(
     await page.getByText('未绑定').first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     await a.audit('account security');
+    await button(page, /^Google绑定/).click();
+    await page.getByText('无法解绑').waitFor();
+    await a.audit('unbind refusal dialog');
+    await a.keys('unbind refusal dialog');
     await button(page, /^绑定邮箱/).click();
     await button(page, '发送验证码').waitFor();
     await a.audit('bind e-mail');
@@ -115,6 +142,10 @@ e2eTest(
     await a.audit('bind e-mail, code sent');
     await button(page, '确认绑定').click();
     await page.getByText('已绑定', { exact: true }).first().waitFor({ timeout: 10_000 });
+    await button(page, /^Google绑定/).click();
+    await page.getByText('解绑Google').waitFor();
+    await a.audit('unbind confirmation dialog');
+    await a.keys('unbind confirmation dialog');
     await button(page, /^登录密码/).click();
     await button(page, '发送验证码').waitFor();
     await a.audit('change password');

@@ -84,10 +84,13 @@ export function UnitManagementWidget(p: {
     show(done, false);
   };
 
+  // A tap beside these dialogs must not lose what was typed; back (Escape) still cancels them.
+  const KEEP = { dismissible: false, backCloses: true } as const;
+
   const createUnit = async () => {
     const name = await RouteManager.showDialog<string>(
       (close) => <UnitNameDialog mode="create" close={close} />,
-      { dismissible: false },
+      KEEP,
     );
     if (name !== undefined)
       await change(
@@ -100,7 +103,7 @@ export function UnitManagementWidget(p: {
   const renameUnit = async (unit: WordGroupUnit) => {
     const name = await RouteManager.showDialog<string>(
       (close) => <UnitNameDialog mode="rename" current={unit.unitName} close={close} />,
-      { dismissible: false },
+      KEEP,
     );
     if (name !== undefined)
       await change(
@@ -113,7 +116,7 @@ export function UnitManagementWidget(p: {
   const deleteUnit = async (unit: WordGroupUnit) => {
     const yes = await RouteManager.showDialog<boolean>(
       (close) => <DeleteUnitDialog unitName={unit.unitName} close={close} />,
-      { dismissible: false },
+      KEEP,
     );
     if (yes === true)
       await change(() => WordGroupService.deleteUnit(unit.unitId), '单元删除成功', '删除单元失败');

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import {
   GOAL_MIN,
@@ -31,7 +31,28 @@ function Ticks({ divisions }: { divisions: number | undefined }) {
   );
 }
 
-/** A slider over [5, upper] that moves in steps of 5; touch, mouse and the accessibility actions. */
+/** The goal one key press moves to: a step per arrow, the ends by Home and End. */
+export function goalAfterKey(key: string, position: number, upper: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return snapGoal(position + GOAL_STEP, upper);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return snapGoal(position - GOAL_STEP, upper);
+    case 'Home':
+      return GOAL_MIN;
+    case 'End':
+      return snapGoal(upper, upper);
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * A slider over [5, upper] that moves in steps of 5; touch, mouse, the accessibility actions
+ * and, in the browser, the arrow keys.
+ */
 export function GoalSlider({ selected, upper, onChange }: Props) {
   const [width, setWidth] = useState(0);
   const grant = useRef({ x: 0, pageX: 0 });
@@ -50,6 +71,19 @@ export function GoalSlider({ selected, upper, onChange }: Props) {
   };
   const onMove = (e: GestureResponderEvent) =>
     moveTo(grant.current.x + e.nativeEvent.pageX - grant.current.pageX);
+  // A keyboard reaches the slider only in the browser; the phone's reader uses the actions.
+  const keys =
+    Platform.OS === 'web'
+      ? ({
+          focusable: true,
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            const next = goalAfterKey(e.key, position, upper);
+            if (next === undefined) return;
+            e.preventDefault();
+            if (next !== position) onChange(next);
+          },
+        } as object)
+      : {};
 
   return (
     <View
@@ -77,6 +111,7 @@ export function GoalSlider({ selected, upper, onChange }: Props) {
       onResponderGrant={onGrant}
       onResponderMove={onMove}
       style={styles.hit}
+      {...keys}
     >
       <View pointerEvents="none" style={styles.track}>
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} />

@@ -154,6 +154,9 @@ export function EnhancedAddWordDialog(p: {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
+          // The field keeps the focus after a search by Enter, so it stays in the dialog.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           onSubmitEditing={() => void smartSearch()}
           {...focus.inputProps}
           style={styles.input}
@@ -162,8 +165,14 @@ export function EnhancedAddWordDialog(p: {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={isSearching ? '智能查询中...' : canAdd ? '添加到单词本' : '智能查询'}
-        disabled={isSearching}
-        onPress={() => void (canAdd ? add({ result: aiResults[0] }) : smartSearch())}
+        // Not disabled while busy: a disabled button gives up the keyboard focus, which would
+        // fall out of the dialog onto the page behind.
+        aria-busy={isSearching}
+        aria-disabled={isSearching}
+        onPress={() => {
+          if (isSearching) return;
+          void (canAdd ? add({ result: aiResults[0] }) : smartSearch());
+        }}
         style={[
           styles.main,
           { backgroundColor: isSearching ? '#A5B4FC' : canAdd ? '#10B981' : '#6366F1' },
