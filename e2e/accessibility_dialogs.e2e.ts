@@ -121,7 +121,7 @@ e2eTest(
     await page.getByText('今日智能文章', { exact: true }).click();
     await page.getByText(/正在生成智能文章/).waitFor({ timeout: 15_000 });
     await a.audit('smart article progress');
-    await a.keys('smart article progress', 'stays');
+    await a.keys('smart article progress');
     release();
     await page.getByText('每日限额已用完', { exact: true }).waitFor({ timeout: 20_000 });
     await a.audit('smart article daily limit');

@@ -38,7 +38,8 @@ class ProgressDialogs {
         this.closeCurrent = () => close();
         return <ProgressDialog text={text} />;
       },
-      { dismissible: false },
+      // A tap beside it does nothing; back only hides it, the generation goes on.
+      { dismissible: false, backCloses: true },
     );
   }
 
