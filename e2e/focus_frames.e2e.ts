@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { groupCard } from './cards';
 import { e2eTest } from './harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -33,7 +34,17 @@ function frameLook(field: Locator) {
   });
 }
 
-async function expectFocusFrame(page: Page, field: Locator, colour: string, shot: string) {
+/**
+ * Focuses the field by keyboard: by Tab from the page's start, or, where a long page lies
+ * before it, by Shift+Tab from the control after it.
+ */
+async function expectFocusFrame(
+  page: Page,
+  field: Locator,
+  colour: string,
+  shot: string,
+  next?: Locator,
+) {
   await field.waitFor({ timeout: 15_000 });
   // Some dialogs give their field the focus on opening; the frame is compared without it.
   await page.waitForTimeout(500);
@@ -41,10 +52,16 @@ async function expectFocusFrame(page: Page, field: Locator, colour: string, shot
   await page.waitForTimeout(350);
   const before = await frameLook(field);
   assert.notEqual(before.colour, colour, `${shot}: the frame is already marked before focus`);
-  await tabTo(page, field);
+  if (next) {
+    await next.focus();
+    await page.keyboard.press('Shift+Tab');
+    assert.ok(await field.evaluate((el) => document.activeElement === el), shot);
+  } else {
+    await tabTo(page, field);
+  }
   await page.waitForTimeout(350); // the sign-in fields ease their frame in
-  const after = await frameLook(field);
-  assert.deepEqual(after, { colour, outline: 'none' }, shot);
+  const focused = await frameLook(field);
+  assert.deepEqual(focused, { colour, outline: 'none' }, shot);
   await page.screenshot({ path: `e2e/artifacts/focus-${shot}.png` });
 }
 
@@ -158,6 +175,36 @@ e2eTest(
     await button(page, /^学习提醒 /).click();
     await button(page, /^提醒时间 /).click();
     await expectFocusFrame(page, page.getByLabel('小时', { exact: true }), INDIGO, 'time-hour');
+  },
+  { viewport: PHONE, timeoutMs: 120_000 },
+);
+
+e2eTest(
+  "a word group's search, edit and add-word fields show their focus on their own frame",
+  async ({ page, openApp }) => {
+    await openApp();
+    await page.getByPlaceholder('请输入用户名').fill('demo', { timeout: 30_000 });
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await button(page, '登录').click();
+    await page.getByRole('tab', { name: /单词本/ }).click({ timeout: 30_000 });
+    await groupCard(page, '葡语入门').click({ timeout: 30_000 });
+    await button(page, '设置选项').waitFor({ timeout: 15_000 });
+
+    await button(page, '搜索').click();
+    const search = page.getByPlaceholder('搜索单词、音标或释义...');
+    await expectFocusFrame(page, search, INDIGO, 'group-search', button(page, '取消'));
+    await button(page, '取消').click();
+
+    await button(page, '设置选项').click();
+    await page.getByText('编辑单词本').click();
+    const name = page.getByPlaceholder('请输入单词本名称');
+    await expectFocusFrame(page, name, INDIGO, 'edit-group-name');
+    await page.keyboard.press('Escape');
+    await name.waitFor({ state: 'detached' });
+
+    await button(page, '添加新单词').click();
+    const word = page.getByLabel('输入单词', { exact: true });
+    await expectFocusFrame(page, word, INDIGO, 'add-word');
   },
   { viewport: PHONE, timeoutMs: 120_000 },
 );
