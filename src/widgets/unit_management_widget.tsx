@@ -17,6 +17,9 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 type Message = { text: string; error: boolean };
 
+// A tap beside these dialogs must not lose what was typed; back (Escape) still cancels them.
+const KEEP = { dismissible: false, backCloses: true } as const;
+
 export function unitBadge(name: string): string {
   const first = [...name][0];
   return first === undefined ? 'U' : first.toUpperCase();
@@ -83,9 +86,6 @@ export function UnitManagementWidget(p: {
     p.onUnitsChanged();
     show(done, false);
   };
-
-  // A tap beside these dialogs must not lose what was typed; back (Escape) still cancels them.
-  const KEEP = { dismissible: false, backCloses: true } as const;
 
   const createUnit = async () => {
     const name = await RouteManager.showDialog<string>(

@@ -130,6 +130,19 @@ describe('EnhancedAddWordDialog', () => {
     expect(screen.getByText('AI生成含义超过90秒，请稍后重试或检查网络连接')).toBeTruthy();
   });
 
+  it('ignores a press of the busy button: the running query alone decides the result', async () => {
+    dictionaryArea(fx.server.state).generationDelayMs = 300;
+    await openDialog();
+    fireEvent.changeText(screen.getByLabelText('输入单词'), 'janela');
+    fireEvent.press(screen.getByLabelText('智能查询'));
+    fireEvent.changeText(screen.getByLabelText('输入单词'), 'xyzzy');
+    fireEvent.press(await screen.findByLabelText('智能查询中...'));
+    await screen.findByText('AI生成结果:');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(screen.getByText('窗户')).toBeTruthy();
+    expect(screen.queryByText('未能识别该单词')).toBeNull();
+  });
+
   it('asks for a word before searching', async () => {
     await openDialog();
     fireEvent.press(screen.getByLabelText('智能查询'));
