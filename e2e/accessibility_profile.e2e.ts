@@ -108,14 +108,16 @@ e2eTest(
       method: 'POST',
       body: { username: 'freshann', password: 'secret123', email: 'freshann@example.com' },
     });
-    // A Google account is bound already, so unbinding it is refused until an address is bound.
-    const social = server.state.area<{ google: Record<string, unknown> }>('social', () => ({
+    // WeChat and Google are bound already: WeChat may not go until an address is bound, Google may.
+    type Bound = Record<string, unknown>;
+    const social = server.state.area<{ wechat: Bound; google: Bound }>('social', () => ({
       wechatCodes: {},
       googleTokens: {},
       wechat: {},
       google: {},
     }));
     social.google.freshann = { sub: 'g-ann', email: 'ann@gmail.example.com', name: 'Ann' };
+    social.wechat.freshann = { openid: 'wx-ann', nickname: '安', bindTime: '2026-01-01' };
     const a = auditor(page);
     await openApp();
     await signIn(page, 'freshann', 'secret123');
@@ -128,10 +130,14 @@ e2eTest(
     await page.getByText('未绑定').first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(500);
     await a.audit('account security');
-    await button(page, /^Google绑定/).click();
+    await button(page, /^微信绑定/).click();
     await page.getByText('无法解绑').waitFor();
     await a.audit('unbind refusal dialog');
     await a.keys('unbind refusal dialog');
+    await button(page, /^Google绑定/).click();
+    await page.getByText('解绑Google').waitFor();
+    await a.audit('unbind confirmation dialog');
+    await a.keys('unbind confirmation dialog');
     await button(page, /^绑定邮箱/).click();
     await button(page, '发送验证码').waitFor();
     await a.audit('bind e-mail');
@@ -141,11 +147,11 @@ e2eTest(
     await page.getByPlaceholder('请输入6位验证码').fill(await mailedCode(server.url));
     await a.audit('bind e-mail, code sent');
     await button(page, '确认绑定').click();
-    await page.getByText('已绑定', { exact: true }).first().waitFor({ timeout: 10_000 });
-    await button(page, /^Google绑定/).click();
-    await page.getByText('解绑Google').waitFor();
-    await a.audit('unbind confirmation dialog');
-    await a.keys('unbind confirmation dialog');
+    await button(page, /^绑定邮箱.*已绑定/).waitFor({ timeout: 10_000 });
+    await button(page, /^绑定邮箱/).click();
+    await page.getByText('解绑邮箱').waitFor();
+    await a.audit('unbind e-mail confirmation dialog');
+    await a.keys('unbind e-mail confirmation dialog');
     await button(page, /^登录密码/).click();
     await button(page, '发送验证码').waitFor();
     await a.audit('change password');
