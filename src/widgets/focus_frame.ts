@@ -7,7 +7,11 @@ export const FOCUS_FRAME_COLOR = '#6366F1';
 /** A field whose frame has no border of its own gets this one, so focus changes no size. */
 export const FOCUS_FRAME_SPACE: ViewStyle = { borderWidth: 1.5, borderColor: 'transparent' };
 
-const FOCUSED: ViewStyle = { borderColor: FOCUS_FRAME_COLOR };
+// The ring just outside the border doubles a thin frame's line without moving what is inside.
+const FOCUSED: ViewStyle = {
+  borderColor: FOCUS_FRAME_COLOR,
+  boxShadow: `0 0 0 1px ${FOCUS_FRAME_COLOR}`,
+};
 
 export interface FocusFrame {
   focused: boolean;
