@@ -167,6 +167,23 @@ e2eTest(
       await page.getByLabel(label, { exact: true }).waitFor({ state: 'detached' });
     }
 
+    await button(page, /^删除账号/).click();
+    await button(page, '我已了解，确认删除账号').click();
+    await button(page, '继续').click();
+    const typed = page.getByLabel('确认文字', { exact: true });
+    await expectFocusFrame(page, typed, INDIGO, 'delete-confirmation');
+    await page.keyboard.press('Escape');
+    await typed.waitFor({ state: 'detached' });
+    await page.getByLabel('返回', { exact: true }).last().click();
+    await page.getByText('我的设置').waitFor();
+
+    await button(page, /^账号安全/).click();
+    await button(page, /^绑定邮箱/).click();
+    await expectFocusFrame(page, page.getByLabel('邮箱地址', { exact: true }), INDIGO, 'email');
+    await page.getByLabel('返回', { exact: true }).last().click();
+    await page.getByLabel('返回', { exact: true }).last().click();
+    await page.getByText('我的设置').waitFor();
+
     await button(page, /^学习设置/).click();
     await page.getByText('激活的语言').waitFor();
     await button(page, /^每日学习目标 /).click();
@@ -205,6 +222,13 @@ e2eTest(
     await button(page, '添加新单词').click();
     const word = page.getByLabel('输入单词', { exact: true });
     await expectFocusFrame(page, word, INDIGO, 'add-word');
+    await page.keyboard.press('Escape');
+    await word.waitFor({ state: 'detached' });
+
+    await page.getByText('管理', { exact: true }).click();
+    await button(page, '新建').click();
+    const unit = page.getByLabel('单元名称', { exact: true });
+    await expectFocusFrame(page, unit, INDIGO, 'unit-name');
   },
   { viewport: PHONE, timeoutMs: 120_000 },
 );
