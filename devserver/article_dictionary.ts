@@ -189,7 +189,21 @@ export function articleWord(
   if (demo) return demo;
   const senses = ARTICLE_DICTIONARY.get(text);
   if (!senses) return undefined;
-  const id = `dict-pt-br-${createHash('sha256').update(text).digest('hex').slice(0, 12)}`;
+  return keepWord(state, 'dict-pt-br', text, lang, senses);
+}
+
+/**
+ * A word made from a table's senses, kept with the server's words under an id taken from its
+ * text, so asking again gives the same id and sync and shared groups find it.
+ */
+export function keepWord(
+  state: ServerState,
+  idPrefix: string,
+  text: string,
+  lang: string,
+  senses: ServerWordSense[],
+): ServerWord {
+  const id = `${idPrefix}-${createHash('sha256').update(text).digest('hex').slice(0, 12)}`;
   const word: ServerWord = {
     wordId: id,
     word: text,
@@ -198,6 +212,7 @@ export function articleWord(
     translations: senses.map((s) => s.translation),
     definitions: senses,
   };
+  // Plain assignment would let a text like "__proto__" reach the prototype.
   Object.defineProperty(state.words, id, {
     value: word,
     enumerable: true,

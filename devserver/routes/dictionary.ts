@@ -1,11 +1,9 @@
-import { createHash } from 'node:crypto';
-
 import { requireUser } from '../auth';
 import { fail, ok } from '../envelope';
 import type { Router } from '../router';
 import type { ServerWord, ServerWordSense } from '../seed';
 import type { ServerState } from '../state';
-import { articleWord } from '../article_dictionary';
+import { articleWord, keepWord } from '../article_dictionary';
 import { GENERATION_TABLE } from '../generation_table';
 import { recordingUrl } from './audio';
 
@@ -58,22 +56,7 @@ function findWord(state: ServerState, text: string, lang: string): ServerWord | 
 function generateWord(state: ServerState, text: string, lang: string): ServerWord | undefined {
   const senses = lang === 'pt-BR' ? GENERATION_TABLE.get(text) : undefined;
   if (!senses) return undefined;
-  const id = `gen-${lang.toLowerCase()}-${createHash('sha256').update(text).digest('hex').slice(0, 12)}`;
-  const word: ServerWord = {
-    wordId: id,
-    word: text,
-    languageCode: lang,
-    phonetic: senses[0]?.pronunciation,
-    translations: senses.map((s) => s.translation),
-    definitions: senses,
-  };
-  Object.defineProperty(state.words, id, {
-    value: word,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
-  return word;
+  return keepWord(state, `gen-${lang.toLowerCase()}`, text, lang, senses);
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
