@@ -1,35 +1,13 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { call } from '../devserver/test_client';
-import { API_BASE_URL_GLOBAL, e2eTest, type E2eFixture } from './harness';
+import { secondContext } from './second_context';
+import { e2eTest, type E2eFixture } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 const ranking = (page: Page) => page.getByTestId('friends-ranking');
-
-/** A second person on a browser context of their own, pointed at the same server. */
-async function secondContext(fx: E2eFixture): Promise<{ context: BrowserContext; page: Page }> {
-  const browser = fx.context.browser();
-  assert.ok(browser);
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.addInitScript(
-    ({ key, url }) => {
-      (window as unknown as Record<string, string>)[key] = url;
-    },
-    { key: API_BASE_URL_GLOBAL, url: fx.server.url },
-  );
-  await context.route('https://example.com/**', (route) =>
-    route.fulfill({ status: 200, body: '' }),
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => fx.pageErrors.push(`B pageerror: ${e.message}`));
-  return { context, page };
-}
 
 async function signIn(page: Page, appUrl: string, username: string): Promise<void> {
   await page.goto(appUrl, { waitUntil: 'load' });

@@ -21,6 +21,10 @@ export async function secondContext(
     },
     { key: API_BASE_URL_GLOBAL, url: fx.server.url },
   );
+  // Nothing may leave this machine: what the app asks of example.com is answered here.
+  await context.route('https://example.com/**', (route) =>
+    route.fulfill({ status: 200, body: '' }),
+  );
   const page = await context.newPage();
   page.on('pageerror', (e) => fx.pageErrors.push(`second profile pageerror: ${e.message}`));
   return { context, page };

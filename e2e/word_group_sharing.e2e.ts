@@ -1,41 +1,19 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { call } from '../devserver/test_client';
 import { groupWordIds, userSync } from '../devserver/sync_store';
 import { sharedGroup } from '../devserver/word_group_roles';
 import { groupCard } from './cards';
-import { API_BASE_URL_GLOBAL, ARTIFACTS, e2eTest, type E2eFixture } from './harness';
+import { secondContext } from './second_context';
+import { ARTIFACTS, e2eTest, type E2eFixture } from './harness';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const label = (page: Page, name: string) => page.getByLabel(name, { exact: true });
 /** Screens below the top one stay in the page; the top one comes last. */
 const back = (page: Page) => label(page, '返回').last().click();
-
-/** A second person on a browser context of their own, pointed at the same server. */
-async function secondContext(fx: E2eFixture): Promise<{ context: BrowserContext; page: Page }> {
-  const browser = fx.context.browser();
-  assert.ok(browser);
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.addInitScript(
-    ({ key, url }) => {
-      (window as unknown as Record<string, string>)[key] = url;
-    },
-    { key: API_BASE_URL_GLOBAL, url: fx.server.url },
-  );
-  await context.route('https://example.com/**', (route) =>
-    route.fulfill({ status: 200, body: '' }),
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => fx.pageErrors.push(`B pageerror: ${e.message}`));
-  return { context, page };
-}
 
 async function signIn(page: Page, appUrl: string, username: string, password: string) {
   await page.goto(appUrl, { waitUntil: 'load' });
