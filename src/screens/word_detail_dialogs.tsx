@@ -1,15 +1,15 @@
 /** The word detail screen's actions sheet, removal confirmation and problem report. */
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { RouteManager } from '../navigation/route_manager';
 import { FeedbackService } from '../services/feedback_service';
+import { PROBLEM_TYPES } from './learning/report_dialog';
+import { TITLED_FEEDBACK_NOTICES, useFeedbackSend } from '../widgets/feedback_send';
 import { useFocusFrame } from '../widgets/focus_frame';
-
-export const PROBLEM_TYPES = ['单词含义错误', '例句错误', '例句翻译错误', '其他'] as const;
 
 const AMBER = '#F59E0B';
 const RED = '#EF4444';
+const INDIGO = '#6366F1';
 
 export type WordAction = 'report' | 'remove';
 
@@ -65,54 +65,6 @@ export function RemoveFromLearningDialog({
   );
 }
 
-function ModalSpinner() {
-  return (
-    <View style={styles.spinner}>
-      <ActivityIndicator size="large" color="#6366F1" />
-    </View>
-  );
-}
-
-/** Runs the report with a spinner that cannot be dismissed; answers whether it got an answer. */
-async function submitFeedback(
-  problemType: string,
-  description: string,
-  wordId: string,
-): Promise<'answered' | 'failed'> {
-  let closeSpinner: () => void = () => undefined;
-  void RouteManager.showDialog(
-    (close) => {
-      closeSpinner = () => close();
-      return <ModalSpinner />;
-    },
-    { dismissible: false },
-  );
-  try {
-    const answer = await FeedbackService.submitWordFeedback(description, problemType, wordId);
-    closeSpinner();
-    if (!answer.isSuccess) {
-      RouteManager.showSnackbar({
-        title: '提交失败',
-        message: answer.message,
-        backgroundColor: RED,
-        textColor: '#FFFFFF',
-        durationMs: 3000,
-      });
-    }
-    return 'answered';
-  } catch {
-    closeSpinner();
-    RouteManager.showSnackbar({
-      title: '错误',
-      message: '网络错误，请稍后重试',
-      backgroundColor: RED,
-      textColor: '#FFFFFF',
-      durationMs: 3000,
-    });
-    return 'failed';
-  }
-}
-
 export function WordFeedbackDialog({
   word,
   wordId,
@@ -126,26 +78,14 @@ export function WordFeedbackDialog({
   const [picking, setPicking] = useState(false);
   const [description, setDescription] = useState('');
   const focus = useFocusFrame();
-  const [busy, setBusy] = useState(false);
-
-  const submit = async () => {
-    const trimmed = description.trim();
-    if (!trimmed) {
-      RouteManager.showSnackbar({
-        title: '提示',
-        message: '请填写详细描述',
-        backgroundColor: AMBER,
-        textColor: '#FFFFFF',
-        durationMs: 2000,
-      });
-      return;
-    }
-    if (busy) return;
-    setBusy(true);
-    const outcome = await submitFeedback(problemType, trimmed, wordId);
-    if (outcome === 'answered') close();
-    else setBusy(false);
-  };
+  const { submit } = useFeedbackSend({
+    wait: 'modal',
+    afterCrash: 'stay',
+    notices: TITLED_FEEDBACK_NOTICES,
+    accent: INDIGO,
+    send: (text) => FeedbackService.submitWordFeedback(text.trim(), problemType, wordId),
+    close,
+  });
 
   return (
     <View style={styles.dialog}>
@@ -192,8 +132,8 @@ export function WordFeedbackDialog({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          style={[styles.filledButton, { backgroundColor: '#6366F1' }]}
-          onPress={() => void submit()}
+          style={[styles.filledButton, { backgroundColor: INDIGO }]}
+          onPress={() => void submit(description)}
         >
           <Text style={styles.filledText}>提交反馈</Text>
         </Pressable>
@@ -232,7 +172,6 @@ const styles = StyleSheet.create({
   cancel: { fontSize: 15, color: '#64748B' },
   filledButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
   filledText: { fontSize: 15, color: '#FFFFFF', fontWeight: '600' },
-  spinner: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24 },
   label: { fontSize: 14, fontWeight: '600', color: '#475569', marginTop: 14, marginBottom: 6 },
   dropdown: {
     flexDirection: 'row',
@@ -243,7 +182,7 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   menuItem: { paddingVertical: 8, paddingHorizontal: 10 },
-  picked: { color: '#6366F1', fontWeight: '600' },
+  picked: { color: INDIGO, fontWeight: '600' },
   input: {
     borderWidth: 1,
     borderColor: '#CBD5E1',

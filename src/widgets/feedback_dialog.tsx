@@ -4,15 +4,10 @@ import Svg, { Path } from 'react-native-svg';
 
 import { RouteManager } from '../navigation/route_manager';
 import { FeedbackService } from '../services/feedback_service';
-import {
-  FeedbackForm,
-  FeedbackFormLabel,
-  type FeedbackFormNotices,
-  type FeedbackFormTone,
-} from './feedback_form';
+import { FeedbackForm, FeedbackFormLabel, type FeedbackFormTone } from './feedback_form';
+import { TITLED_FEEDBACK_NOTICES } from './feedback_send';
 
 const PINK = '#EC4899';
-const RED = '#EF4444';
 
 export const FEEDBACK_TYPES = ['一般反馈', '错误报告'] as const;
 
@@ -27,30 +22,6 @@ const TONE: FeedbackFormTone = {
   accent: PINK,
   tile: 'rgba(236,72,153,0.1)',
   chosen: 'rgba(236,72,153,0.08)',
-};
-
-const NOTICES: FeedbackFormNotices = {
-  blank: {
-    title: '提示',
-    message: '请填写详细描述',
-    backgroundColor: '#F59E0B',
-    textColor: '#FFFFFF',
-    durationMs: 2000,
-  },
-  refused: (message) => ({
-    title: '提交失败',
-    message,
-    backgroundColor: RED,
-    textColor: '#FFFFFF',
-    durationMs: 3000,
-  }),
-  crashed: () => ({
-    title: '错误',
-    message: '网络错误，请稍后重试',
-    backgroundColor: RED,
-    textColor: '#FFFFFF',
-    durationMs: 3000,
-  }),
 };
 
 /** Opens the profile's feedback dialog; a tap outside closes it. */
@@ -98,7 +69,7 @@ export function FeedbackDialog({ close }: { close: () => void }) {
       placeholder={HINTS[selectedTypeIndex]}
       wait="modal"
       afterCrash="stay"
-      notices={NOTICES}
+      notices={TITLED_FEEDBACK_NOTICES}
       send={send}
       close={close}
     >

@@ -120,13 +120,15 @@ describe('FeedbackForm', () => {
     expect(snackTexts()).toEqual(['拒绝/不在']);
   });
 
-  it('waits under a spinner nobody can dismiss, then closes both silently on success', async () => {
+  it('waits under a spinner nobody can dismiss, sends once, then closes both silently on success', async () => {
     const held = open('modal');
     typeAndSubmit('好');
     const spinner = overlays.current.overlays[1];
     expect(spinner).toMatchObject({ dismissible: false, backCloses: false });
     screen.getByLabelText('正在提交');
-    screen.getByText('提交反馈');
+    // The form behind the spinner sends once at a time.
+    fireEvent.press(screen.getByText('提交反馈'));
+    expect(held.sent).toEqual(['好']);
     await held.answer(new ApiResponse(true, 201, '收到', {}));
     expect(overlays.current.overlays).toEqual([]);
     expect(snackTexts()).toEqual([]);
@@ -145,7 +147,8 @@ describe('FeedbackForm', () => {
     if (staysOpen) {
       expect(screen.getByLabelText('详细描述').props.value).toBe('断网');
       expect(screen.getByLabelText('提交反馈')).not.toBeDisabled();
-      screen.getByText('提交反馈');
+      fireEvent.press(screen.getByText('提交反馈'));
+      expect(held.sent).toEqual(['断网', '断网']);
     }
   });
 

@@ -1,9 +1,9 @@
 /**
  * The form that the profile's feedback dialog and the study card's word report share: a title
- * with its icon, a drop-down of kinds, the description, "取消" and "提交反馈", the refusal of a
- * blank description, the wait while sending and what the reply shows.
+ * with its icon, a drop-down of kinds, the description, and "取消" and "提交反馈", which sends
+ * it through `useFeedbackSend`.
  */
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -15,10 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { ApiResponse } from '../models/api_response';
-import type { SnackbarOptions } from '../navigation/overlays';
-import { RouteManager } from '../navigation/route_manager';
 import { useFocusFrame } from './focus_frame';
+import { useFeedbackSend, type FeedbackSendOptions } from './feedback_send';
 
 /** The dialog's own colours. */
 export interface FeedbackFormTone {
@@ -32,17 +30,8 @@ export interface FeedbackFormTone {
   focused?: ViewStyle;
 }
 
-/** The snack bars a send can end in; each dialog words them its own way. */
-export interface FeedbackFormNotices {
-  /** The description is empty once trimmed; nothing is sent. */
-  blank: SnackbarOptions;
-  /** The server or the service refused: its message. */
-  refused: (message: string) => SnackbarOptions;
-  /** The call itself threw. */
-  crashed: (e: unknown) => SnackbarOptions;
-}
-
-export interface FeedbackFormProps {
+/** Besides the sending options: what the form shows. */
+export interface FeedbackFormProps extends Omit<FeedbackSendOptions, 'accent'> {
   title: string;
   icon: ReactNode;
   tone: FeedbackFormTone;
@@ -56,46 +45,6 @@ export interface FeedbackFormProps {
   kind: string;
   onKind: (kind: string) => void;
   placeholder: string;
-  /**
-   * `modal`: a spinner over everything that cannot be dismissed while sending; `inline`: both
-   * buttons disabled and the submit button's label turned into a spinner.
-   */
-  wait: 'modal' | 'inline';
-  /** After the call threw, `stay` keeps the dialog open with what the user wrote. */
-  afterCrash: 'close' | 'stay';
-  notices: FeedbackFormNotices;
-  /** Sends the description as typed; the dialog trims it if it wants to. */
-  send: (description: string) => Promise<ApiResponse<unknown>>;
-  close: () => void;
-}
-
-/** A modal spinner that cannot be dismissed; the result closes it. */
-function showProgress(color: string): () => void {
-  let closeIt: (() => void) | undefined;
-  void RouteManager.showDialog<void>(
-    (close) => {
-      closeIt = () => close();
-      return (
-        <View style={styles.progress} accessibilityLabel="正在提交">
-          <ActivityIndicator size="large" color={color} />
-        </View>
-      );
-    },
-    { dismissible: false },
-  );
-  return () => closeIt?.();
-}
-
-/** Whether the dialog is still on screen; one closed by a tap outside says nothing more. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** A heading over one of the form's fields, for a dialog that adds a field of its own. */
@@ -104,40 +53,14 @@ export function FeedbackFormLabel({ children }: { children: string }) {
 }
 
 export function FeedbackForm(props: FeedbackFormProps) {
-  const { tone, kinds, kind, notices, close } = props;
+  const { tone, kinds, kind, close } = props;
   // Open for one list of kinds only: another list (another feedback type) closes the drop-down.
   const listKey = kinds.join('\n');
   const [openFor, setOpenFor] = useState<string | null>(null);
   const choosing = openFor === listKey;
   const [description, setDescription] = useState('');
-  const [busy, setBusy] = useState(false);
   const focus = useFocusFrame();
-  const shown = useShown();
-
-  const submit = async () => {
-    if (description.trim() === '') {
-      RouteManager.showSnackbar(notices.blank);
-      return;
-    }
-    const endWait = props.wait === 'modal' ? showProgress(tone.accent) : () => undefined;
-    if (props.wait === 'inline') setBusy(true);
-    let reply: ApiResponse<unknown>;
-    try {
-      reply = await props.send(description);
-    } catch (e) {
-      endWait();
-      if (!shown.current) return;
-      if (props.afterCrash === 'close') close();
-      else setBusy(false);
-      RouteManager.showSnackbar(notices.crashed(e));
-      return;
-    }
-    endWait();
-    // Closed by a tap outside while sending: the report went on, the screen says nothing.
-    if (!shown.current) return;
-    close();
-    if (!reply.isSuccess) RouteManager.showSnackbar(notices.refused(reply.message));
-  };
+  const { busy, submit } = useFeedbackSend({ ...props, accent: tone.accent });
 
   const body = (
     <>
@@ -206,7 +129,7 @@ export function FeedbackForm(props: FeedbackFormProps) {
           accessibilityRole="button"
           accessibilityLabel="提交反馈"
           disabled={busy}
-          onPress={() => void submit()}
+          onPress={() => void submit(description)}
           style={[styles.submit, { backgroundColor: tone.accent }, busy && styles.submitBusy]}
         >
           {busy ? (
@@ -279,5 +202,4 @@ const styles = StyleSheet.create({
   },
   submitBusy: { opacity: 0.8 },
   submitText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  progress: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 24 },
 });

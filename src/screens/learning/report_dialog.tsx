@@ -4,11 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Word } from '../../models/word';
 import { RouteManager } from '../../navigation/route_manager';
 import { FeedbackService } from '../../services/feedback_service';
-import {
-  FeedbackForm,
-  type FeedbackFormNotices,
-  type FeedbackFormTone,
-} from '../../widgets/feedback_form';
+import { FeedbackForm, type FeedbackFormTone } from '../../widgets/feedback_form';
+import type { FeedbackNotices } from '../../widgets/feedback_send';
 import { StudyIcon } from './study_icons';
 
 export const PROBLEM_TYPES = ['单词含义错误', '例句错误', '例句翻译错误', '其他'] as const;
@@ -27,7 +24,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-const NOTICES: FeedbackFormNotices = {
+const NOTICES: FeedbackNotices = {
   blank: {
     title: '提示',
     message: '请输入详细描述',
