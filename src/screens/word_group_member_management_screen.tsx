@@ -1,20 +1,20 @@
 /** The members of a shared group, and what the viewer's role lets them do to each. */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import type { GroupMember, GroupMembersData } from '../models/word_group_sharing';
+import type { GroupMember } from '../models/word_group_sharing';
 import { RouteManager, useRouteArgs } from '../navigation/route_manager';
 import { UserSessionManager } from '../services/user_session_manager';
 import { WordGroupSharingApi } from '../services/word_group_sharing_api';
 import { argbToCss } from '../utils/theme_color';
 import { UserAvatar } from '../widgets/user_avatar';
+import { SharingPage, useServerRecord } from './word_group_sharing/sharing_page';
 import {
   AMBER,
   BRAND,
   Button,
   ConfirmDialog,
   failureText,
-  Header,
   RED,
   showError,
   styles,
@@ -124,43 +124,24 @@ export function WordGroupMemberManagementScreen() {
   const groupId = args.groupId ?? '';
   const groupName = args.groupName ?? '';
   const api = useRef(new WordGroupSharingApi()).current;
-  const [membersData, setMembersData] = useState<GroupMembersData | undefined>();
-  const [isLoading, setLoading] = useState(true);
-  const [currentUserId, setCurrentUserId] = useState<string | undefined>();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
+  const {
+    data: membersData,
+    isLoading,
+    load: loadMembers,
+    isShown,
+  } = useServerRecord(
+    useCallback(() => api.getGroupMembers(groupId), [api, groupId]),
+    '加载成员列表失败: ',
   );
+  const [currentUserId, setCurrentUserId] = useState<string | undefined>();
   // The reply's own role wins over the local record, which is stale after a transfer.
   const userRole = membersData?.yourRole ?? args.userRole ?? '';
 
-  const fetchMembers = useCallback(async () => {
-    try {
-      const r = await api.getGroupMembers(groupId);
-      if (!shown.current) return;
-      if (r.isSuccess && r.data) setMembersData(r.data);
-      else showError(r.message);
-    } catch (e) {
-      showError(failureText('加载成员列表失败: ', e));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [api, groupId]);
-
-  const loadMembers = useCallback(() => {
-    setLoading(true);
-    return fetchMembers();
-  }, [fetchMembers]);
-
   useEffect(() => {
     void UserSessionManager.getRealUserId().then((id) => {
-      if (shown.current) setCurrentUserId(id);
+      if (isShown()) setCurrentUserId(id);
     });
-    void fetchMembers();
-  }, [fetchMembers]);
+  }, [isShown]);
 
   const run = async (
     prefix: string,
@@ -274,13 +255,7 @@ export function WordGroupMemberManagementScreen() {
 
   const members = membersData?.members ?? [];
   let body: React.ReactNode;
-  if (isLoading)
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={BRAND} />
-      </View>
-    );
-  else if (members.length === 0) {
+  if (members.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={{ fontSize: 40 }}>👥</Text>
@@ -347,19 +322,17 @@ export function WordGroupMemberManagementScreen() {
     );
   }
   return (
-    <View style={styles.screen}>
-      <Header
-        title="成员管理"
-        subtitle={groupName}
-        right={
-          membersData ? (
-            <Text
-              style={{ color: BRAND, fontWeight: '600' }}
-            >{`${membersData.totalCount} 人`}</Text>
-          ) : undefined
-        }
-      />
+    <SharingPage
+      title="成员管理"
+      subtitle={groupName}
+      isLoading={isLoading}
+      right={
+        membersData ? (
+          <Text style={{ color: BRAND, fontWeight: '600' }}>{`${membersData.totalCount} 人`}</Text>
+        ) : undefined
+      }
+    >
       {body}
-    </View>
+    </SharingPage>
   );
 }

@@ -1,17 +1,22 @@
 /** The owner's sharing page of a group: member figures, the share code, invitations. */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { ShareInfoData } from '../models/word_group_sharing';
 import { RouteManager, useRouteArgs } from '../navigation/route_manager';
 import { getClipboard } from '../platform/clipboard';
-import { getShareSheet } from '../platform/share_sheet';
-import { getWeChat } from '../platform/wechat';
-import { sameTextMessage, type WeChatShareScene } from '../platform/wechat/types';
+import type { WeChatShareScene } from '../platform/wechat/types';
 import { errorText } from '../services/api_call';
 import { WordGroupService } from '../services/word_group_service';
 import { WordGroupSharingApi } from '../services/word_group_sharing_api';
 import { log } from '../utils/logger';
+import {
+  offerShareWays,
+  type ShareReport,
+  shareTextToSystem,
+  shareTextToWeChat,
+} from '../widgets/share_choice_sheet';
+import { SharingPage, useServerRecord } from './word_group_sharing/sharing_page';
 import {
   AMBER,
   BRAND,
@@ -19,13 +24,13 @@ import {
   ConfirmDialog,
   failureText,
   GREEN,
-  Header,
   RED,
   showError,
   styles,
 } from './word_group_sharing/sharing_ui';
 
 const TAG = 'WordGroupShare';
+const ORANGE = '#F97316';
 
 export function invitationText(groupName: string, info: ShareInfoData): string {
   return (
@@ -45,38 +50,17 @@ export function WordGroupShareManagementScreen() {
   const groupId = args.groupId ?? '';
   const groupName = args.groupName ?? '';
   const api = useRef(new WordGroupSharingApi()).current;
-  const [shareInfo, setShareInfo] = useState<ShareInfoData | undefined>();
-  const [isLoading, setLoading] = useState(true);
-  const [isGenerating, setGenerating] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
+  const {
+    data: shareInfo,
+    isLoading,
+    load: loadShareInfo,
+    isShown,
+  } = useServerRecord(
+    useCallback(() => api.getShareInfo(groupId), [api, groupId]),
+    '加载分享信息失败: ',
   );
-
-  const fetchShareInfo = useCallback(async () => {
-    try {
-      const r = await api.getShareInfo(groupId);
-      if (!shown.current) return;
-      if (r.isSuccess && r.data) setShareInfo(r.data);
-      else showError(r.message);
-    } catch (e) {
-      showError(failureText('加载分享信息失败: ', e));
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  }, [api, groupId]);
-
-  const loadShareInfo = useCallback(() => {
-    setLoading(true);
-    return fetchShareInfo();
-  }, [fetchShareInfo]);
-
-  useEffect(() => {
-    void fetchShareInfo();
-  }, [fetchShareInfo]);
+  const [isGenerating, setGenerating] = useState(false);
+  const report: ShareReport = { tag: TAG, warning: { color: ORANGE }, errorColor: RED };
 
   const generateShareCode = async () => {
     setGenerating(true);
@@ -92,7 +76,7 @@ export function WordGroupShareManagementScreen() {
     } catch (e) {
       showError(failureText('生成分享代码失败: ', e));
     } finally {
-      if (shown.current) setGenerating(false);
+      if (isShown()) setGenerating(false);
     }
   };
 
@@ -133,37 +117,12 @@ export function WordGroupShareManagementScreen() {
 
   const shareToOther = async () => {
     if (!shareInfo || code === undefined) return;
-    try {
-      log(TAG, '使用系统分享');
-      await getShareSheet().shareText(invitationText(groupName, shareInfo), '邀请你加入单词本');
-      log(TAG, '分享成功');
-    } catch (e) {
-      log(TAG, '分享失败: ', errorText(e));
-      showError(failureText('分享失败: ', e));
-    }
+    await shareTextToSystem(invitationText(groupName, shareInfo), '邀请你加入单词本', report);
   };
 
   const shareToWeChat = async (scene: WeChatShareScene) => {
     if (!shareInfo || code === undefined) return;
-    try {
-      const wechat = getWeChat();
-      if (!(await wechat.isInstalled())) {
-        RouteManager.showSnackbar({
-          title: '提示',
-          message: '未安装微信，请先安装微信客户端',
-          backgroundColor: '#F97316',
-          textColor: '#FFFFFF',
-        });
-        return;
-      }
-      log(TAG, '分享到微信: ', scene === 'session' ? '好友' : '朋友圈');
-      const message = sameTextMessage(invitationText(groupName, shareInfo));
-      const sent = await wechat.shareText(message, scene);
-      log(TAG, sent ? '分享成功' : '分享失败或取消');
-    } catch (e) {
-      log(TAG, '分享到微信失败: ', errorText(e));
-      showError(failureText('分享失败: ', e));
-    }
+    await shareTextToWeChat(invitationText(groupName, shareInfo), scene, report);
   };
 
   const showShareMenu = async () => {
@@ -171,45 +130,18 @@ export function WordGroupShareManagementScreen() {
       RouteManager.showSnackbar({ title: '提示', message: '请先生成分享代码' });
       return;
     }
-    const choice = await RouteManager.showBottomSheet<'session' | 'timeline' | 'other'>((close) => (
-      <View style={styles.sheet}>
-        <View style={styles.handle} />
-        <Text style={[styles.cardTitle, { textAlign: 'center' }]}>分享单词本</Text>
-        <View style={[styles.row, { justifyContent: 'space-around' }]}>
-          {(
-            [
-              ['session', '微信好友', '#07C160'],
-              ['timeline', '朋友圈', '#07C160'],
-              ['other', '其他方式', '#3B82F6'],
-            ] as const
-          ).map(([value, label, color]) => (
-            <Pressable
-              key={value}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              onPress={() => close(value)}
-              style={{ alignItems: 'center', gap: 6 }}
-            >
-              <View style={{ width: 48, height: 48, borderRadius: 24, backgroundColor: color }} />
-              <Text style={styles.muted}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-        <Button label="取消" outlined color="#64748B" onPress={() => close()} />
-      </View>
-    ));
-    if (choice === 'other') await shareToOther();
-    else if (choice) await shareToWeChat(choice);
+    await offerShareWays(
+      {
+        heading: '分享单词本',
+        handle: <View style={[styles.handle, { marginVertical: 12 }]} />,
+        tileSpacing: 'space-around',
+      },
+      { weChat: shareToWeChat, other: shareToOther },
+    );
   };
 
   let body: React.ReactNode;
-  if (isLoading)
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={BRAND} />
-      </View>
-    );
-  else if (!shareInfo) {
+  if (!shareInfo) {
     body = (
       <View style={styles.centre}>
         <Text style={{ fontSize: 40, color: RED }}>!</Text>
@@ -317,9 +249,8 @@ export function WordGroupShareManagementScreen() {
     );
   }
   return (
-    <View style={styles.screen}>
-      <Header title="分享管理" subtitle={groupName} />
+    <SharingPage title="分享管理" subtitle={groupName} isLoading={isLoading}>
       {body}
-    </View>
+    </SharingPage>
   );
 }

@@ -17,10 +17,12 @@ import { setPlatformShareSheet } from '../platform/share_sheet';
 import { RecordingShareSheet } from '../platform/share_sheet/recording_share_sheet';
 import { setPlatformWeChat } from '../platform/wechat';
 import { ScriptedWeChat } from '../platform/wechat/scripted_wechat';
+import { HttpService } from '../services/http_service';
 import { SettingsService } from '../services/settings_service';
 import { UserSessionManager } from '../services/user_session_manager';
 import { WordGroupService } from '../services/word_group_service';
 import { boxesPerTest } from '../testing/boxes';
+import { type FaultProxy, startFaultProxy } from '../testing/fault_proxy';
 import { signedInServerPerTest } from '../testing/signed_in_server';
 import {
   formatJoinedAt,
@@ -35,6 +37,7 @@ const G = DEMO_GROUP.groupId;
 let clipboard: RecordingClipboard;
 let sheet: RecordingShareSheet;
 let wechat: ScriptedWeChat;
+let proxy: FaultProxy | undefined;
 
 beforeEach(() => {
   clipboard = new RecordingClipboard();
@@ -44,10 +47,26 @@ beforeEach(() => {
   setPlatformShareSheet(sheet);
   setPlatformWeChat(wechat);
 });
-afterEach(() => {
+afterEach(async () => {
   overlays.closeAll();
   for (const s of overlays.current.snackbars) overlays.dismissSnackbar(s.id);
+  await proxy?.close();
+  proxy = undefined;
 });
+
+/** The first request to `path` is refused with `message`; the rest reach the server. */
+async function firstRefused(path: string, message: string): Promise<void> {
+  proxy = await startFaultProxy(local.server.url, (r) =>
+    r.path === path && r.n === 1
+      ? {
+          kind: 'respond',
+          status: 200,
+          json: JSON.stringify({ success: false, code: 500, message }),
+        }
+      : { kind: 'pass' },
+  );
+  HttpService.instance.initialize({ baseUrl: proxy.url });
+}
 
 function mount(route: string, args: Record<string, string>): void {
   RouteManager.configure({
@@ -186,6 +205,28 @@ describe('WordGroupMemberManagementScreen', () => {
     expect(screen.getByLabelText('成员 演示用户').props.accessibilityState?.disabled).toBe(true);
     expect(screen.getByLabelText('成员 Bob').props.accessibilityState?.disabled).toBe(false);
     // The screen's own read of the id must end before the test's boxes are removed.
+    await act(() => UserSessionManager.getRealUserId());
+  });
+});
+
+describe('a first load the server refuses', () => {
+  it('leaves the share screen on "加载失败" until "重新加载" brings the card', async () => {
+    await firstRefused(`/api/user-word-groups/${G}/share-info`, '服务器繁忙');
+    mount('/word-group-share-management', { groupId: G, groupName: 'g' });
+    await screen.findByText('加载失败');
+    expect(snackTexts()).toEqual(['错误/服务器繁忙']);
+    fireEvent.press(screen.getByLabelText('重新加载'));
+    await screen.findByText('分享未开启');
+    screen.getByLabelText('总成员 1');
+  });
+
+  it('leaves the member screen empty, with no count in its header', async () => {
+    await firstRefused(`/api/user-word-groups/${G}/members`, '服务器繁忙');
+    mount('/word-group-member-management', { groupId: G, groupName: 'g', userRole: 'owner' });
+    await screen.findByText('暂无成员');
+    expect(snackTexts()).toEqual(['错误/服务器繁忙']);
+    expect(screen.queryByText(/ 人$/)).toBeNull();
+    screen.getByText('成员管理');
     await act(() => UserSessionManager.getRealUserId());
   });
 });

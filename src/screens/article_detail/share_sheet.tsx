@@ -1,24 +1,23 @@
 import React from 'react';
 
 import type { WeChatShareScene } from '../../platform/wechat/types';
-import { failureText } from '../../services/article_service_http';
 import {
-  chooseShareWay,
+  offerShareWays,
   type ShareReport,
   shareTextToSystem,
   shareTextToWeChat,
 } from '../../widgets/share_choice_sheet';
 import { ArticleIcon } from '../articles/article_icons';
 import { DragHandle } from '../articles/article_sheets';
-import { ORANGE, RED, snack, TAG, type ReaderContext } from './reader_context';
+import { ORANGE, RED, TAG, type ReaderContext } from './reader_context';
 import { systemShareText, weChatShareText } from './reader_format';
 
 function report(ctx: ReaderContext): ShareReport {
   return {
     tag: TAG,
-    notInstalled: () =>
-      snack(ctx, '未安装微信，请先安装微信客户端', { color: ORANGE, durationMs: 4000 }),
-    failed: (e) => snack(ctx, `分享失败: ${failureText(e)}`, { title: '错误', color: RED }),
+    warning: { color: ORANGE, durationMs: 4000 },
+    errorColor: RED,
+    isShown: () => ctx.isShown(),
   };
 }
 
@@ -37,13 +36,14 @@ export async function shareToWeChat(ctx: ReaderContext, scene: WeChatShareScene)
 /** The share sheet; the chosen action runs once the sheet has closed. */
 export async function shareArticle(ctx: ReaderContext): Promise<void> {
   if (!ctx.article()) return;
-  const choice = await chooseShareWay({
-    heading: '分享到',
-    handle: <DragHandle />,
-    timelineIcon: <ArticleIcon name="circle" size={26} color="#07C160" />,
-    otherIcon: <ArticleIcon name="more" size={26} color="#2196F3" />,
-    tileSpacing: 'space-around',
-  });
-  if (choice === 'other') await shareToOther(ctx);
-  else if (choice !== undefined) await shareToWeChat(ctx, choice);
+  await offerShareWays(
+    {
+      heading: '分享到',
+      handle: <DragHandle />,
+      timelineIcon: <ArticleIcon name="circle" size={26} color="#07C160" />,
+      otherIcon: <ArticleIcon name="more" size={26} color="#2196F3" />,
+      tileSpacing: 'space-around',
+    },
+    { weChat: (scene) => shareToWeChat(ctx, scene), other: () => shareToOther(ctx) },
+  );
 }

@@ -10,8 +10,6 @@ export type FriendsIconName =
   | 'personAdd'
   | 'book'
   | 'clock'
-  | 'circle'
-  | 'dots'
   | 'search'
   | 'personSearch'
   | 'inbox'
@@ -51,21 +49,6 @@ function shapes(name: FriendsIconName, color: string): React.ReactNode {
         <>
           <Circle cx={12} cy={12} r={9} />
           <Path d="M12 7v5l3 2" />
-        </>
-      );
-    case 'circle':
-      return (
-        <>
-          <Circle cx={12} cy={12} r={9} />
-          <Circle cx={12} cy={12} r={3.5} />
-        </>
-      );
-    case 'dots':
-      return (
-        <>
-          <Circle cx={5} cy={12} r={1.6} fill={color} />
-          <Circle cx={12} cy={12} r={1.6} fill={color} />
-          <Circle cx={19} cy={12} r={1.6} fill={color} />
         </>
       );
     case 'search':

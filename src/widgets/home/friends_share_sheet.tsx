@@ -5,14 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import type { FriendLearningData, UserWeeklyStats } from '../../models/friend_data';
 import { RouteManager } from '../../navigation/route_manager';
 import type { WeChatShareScene } from '../../platform/wechat/types';
-import { friendsFailureText } from '../../services/friends_service';
 import {
-  chooseShareWay,
+  offerShareWays,
   type ShareReport,
   shareTextToSystem,
   shareTextToWeChat,
 } from '../share_choice_sheet';
-import { FriendsIcon } from './friends_icons';
 
 export const TAG = 'FriendsSection';
 export const SHARE_SUBJECT = '邀请你一起学习葡语';
@@ -30,20 +28,10 @@ export function invitationText(user: UserWeeklyStats): string {
   );
 }
 
-export function friendsSnack(text: string, color?: string, durationMs?: number): void {
-  RouteManager.showSnackbar({
-    title: color === RED ? '错误' : '提示',
-    message: text,
-    backgroundColor: color,
-    textColor: color ? '#FFFFFF' : undefined,
-    durationMs,
-  });
-}
-
 const report: ShareReport = {
   tag: TAG,
-  notInstalled: () => friendsSnack('未安装微信，请先安装微信客户端', ORANGE, 4000),
-  failed: (e) => friendsSnack(`分享失败: ${friendsFailureText(e)}`, RED),
+  warning: { color: ORANGE, durationMs: 4000 },
+  errorColor: RED,
 };
 
 export async function shareToWeChat(
@@ -64,19 +52,24 @@ export async function shareToOther(data: FriendLearningData | null): Promise<voi
 /** The sheet; the chosen way runs once it has closed. */
 export async function showShareMenu(data: FriendLearningData | null): Promise<void> {
   if (!data?.currentUserStats) {
-    friendsSnack('无法获取用户信息', ORANGE, 4000);
+    RouteManager.showSnackbar({
+      title: '提示',
+      message: '无法获取用户信息',
+      backgroundColor: ORANGE,
+      textColor: '#FFFFFF',
+      durationMs: 4000,
+    });
     return;
   }
-  const choice = await chooseShareWay({
-    heading: '邀请好友一起学习',
-    handle: <View style={styles.handle} />,
-    timelineIcon: <FriendsIcon name="circle" size={26} color="#07C160" />,
-    otherIcon: <FriendsIcon name="dots" size={26} color="#2196F3" />,
-    tileSpacing: 'space-evenly',
-    testID: 'friends-share-sheet',
-  });
-  if (choice === 'other') await shareToOther(data);
-  else if (choice !== undefined) await shareToWeChat(data, choice);
+  await offerShareWays(
+    {
+      heading: '邀请好友一起学习',
+      handle: <View style={styles.handle} />,
+      tileSpacing: 'space-evenly',
+      testID: 'friends-share-sheet',
+    },
+    { weChat: (scene) => shareToWeChat(data, scene), other: () => shareToOther(data) },
+  );
 }
 
 const styles = StyleSheet.create({
