@@ -14,9 +14,8 @@ import {
   BRAND,
   Button,
   ConfirmDialog,
-  failureText,
   RED,
-  showError,
+  runServerStep,
   styles,
 } from './word_group_sharing/sharing_ui';
 
@@ -143,26 +142,12 @@ export function WordGroupMemberManagementScreen() {
     });
   }, [isShown]);
 
-  const run = async (
-    prefix: string,
-    call: () => Promise<{ isSuccess: boolean; message: string }>,
-    onSuccess: () => void,
-  ) => {
-    try {
-      const r = await call();
-      if (r.isSuccess) onSuccess();
-      else showError(r.message);
-    } catch (e) {
-      showError(failureText(prefix, e));
-    }
-  };
-
   const showChangeRoleDialog = async (member: GroupMember) => {
     const role = await RouteManager.showDialog<string>((close) => (
       <RoleDialog member={member} close={close} />
     ));
     if (role === undefined || role === member.role) return;
-    await run(
+    await runServerStep(
       '修改角色失败: ',
       () => api.updateMemberRole(groupId, role, member.userId),
       () => void loadMembers(),
@@ -182,7 +167,7 @@ export function WordGroupMemberManagementScreen() {
       />
     ));
     if (ok !== true) return;
-    await run(
+    await runServerStep(
       '移除成员失败: ',
       () => api.removeMember(groupId, member.userId),
       () => void loadMembers(),
@@ -203,7 +188,7 @@ export function WordGroupMemberManagementScreen() {
       />
     ));
     if (ok !== true) return;
-    await run(
+    await runServerStep(
       '转让所有权失败: ',
       () => api.transferOwnership(groupId, member.userId),
       () => {

@@ -25,6 +25,7 @@ import {
   failureText,
   GREEN,
   RED,
+  runServerStep,
   showError,
   styles,
 } from './word_group_sharing/sharing_ui';
@@ -95,13 +96,7 @@ export function WordGroupShareManagementScreen() {
       />
     ));
     if (ok !== true) return;
-    try {
-      const r = await api.closeSharing(groupId);
-      if (r.isSuccess) await loadShareInfo();
-      else showError(r.message);
-    } catch (e) {
-      showError(failureText('关闭分享失败: ', e));
-    }
+    await runServerStep('关闭分享失败: ', () => api.closeSharing(groupId), loadShareInfo);
   };
 
   const code = shownCode(shareInfo);

@@ -54,17 +54,15 @@ afterEach(async () => {
   proxy = undefined;
 });
 
-/** The first request to `path` is refused with `message`; the rest reach the server. */
-async function firstRefused(path: string, message: string): Promise<void> {
-  proxy = await startFaultProxy(local.server.url, (r) =>
-    r.path === path && r.n === 1
-      ? {
-          kind: 'respond',
-          status: 200,
-          json: JSON.stringify({ success: false, code: 500, message }),
-        }
-      : { kind: 'pass' },
-  );
+/** The first request to `path` (by `method`) is refused with `message`; the rest pass. */
+async function firstRefused(path: string, message: string, method = 'GET'): Promise<void> {
+  let refused = false;
+  proxy = await startFaultProxy(local.server.url, (r) => {
+    if (refused || r.path !== path || r.method !== method) return { kind: 'pass' };
+    refused = true;
+    const json = JSON.stringify({ success: false, code: 500, message });
+    return { kind: 'respond', status: 200, json };
+  });
   HttpService.instance.initialize({ baseUrl: proxy.url });
 }
 
@@ -209,7 +207,7 @@ describe('WordGroupMemberManagementScreen', () => {
   });
 });
 
-describe('a first load the server refuses', () => {
+describe('what the server refuses', () => {
   it('leaves the share screen on "加载失败" until "重新加载" brings the card', async () => {
     await firstRefused(`/api/user-word-groups/${G}/share-info`, '服务器繁忙');
     mount('/word-group-share-management', { groupId: G, groupName: 'g' });
@@ -218,6 +216,18 @@ describe('a first load the server refuses', () => {
     fireEvent.press(screen.getByLabelText('重新加载'));
     await screen.findByText('分享未开启');
     screen.getByLabelText('总成员 1');
+  });
+
+  it('keeps the share-code card when closing is refused, with the reply’s message', async () => {
+    await bobJoins();
+    await firstRefused(`/api/user-word-groups/${G}/share-code`, '稍后再试', 'DELETE');
+    mount('/word-group-share-management', { groupId: G, groupName: 'g' });
+    await screen.findByTestId('share-code');
+    fireEvent.press(screen.getByLabelText('关闭分享'));
+    fireEvent.press(await screen.findByLabelText('确认关闭'));
+    await waitFor(() => expect(snackTexts()).toEqual(['错误/稍后再试']));
+    screen.getByTestId('share-code');
+    expect(sharedGroup(local.server.state, G)!.shareCode).not.toBeNull();
   });
 
   it('leaves the member screen empty, with no count in its header', async () => {

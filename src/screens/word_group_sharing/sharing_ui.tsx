@@ -18,6 +18,21 @@ export function failureText(prefix: string, e: unknown): string {
   return prefix + errorText(e);
 }
 
+/** A change on the server: its refusal shows the reply's message, its failure the prefix too. */
+export async function runServerStep(
+  failurePrefix: string,
+  call: () => Promise<{ isSuccess: boolean; message: string }>,
+  onSuccess: () => void | Promise<void>,
+): Promise<void> {
+  try {
+    const r = await call();
+    if (r.isSuccess) await onSuccess();
+    else showError(r.message);
+  } catch (e) {
+    showError(failureText(failurePrefix, e));
+  }
+}
+
 export function Header({
   title,
   subtitle,
