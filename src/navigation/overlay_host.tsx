@@ -60,7 +60,7 @@ export function OverlayHost() {
             aria-hidden
             importantForAccessibility="no-hide-descendants"
             style={[StyleSheet.absoluteFill, !o.clearSurround && styles.scrim]}
-            onPress={() => o.dismissible && o.close(undefined)}
+            onPress={() => overlays.tapBeside(o.id)}
           />
           <View
             nativeID={overlayId(o)}

@@ -45,6 +45,19 @@ export interface OverlayOptions {
   clearSurround?: boolean;
 }
 
+/**
+ * The ways a dialog or sheet may be left besides its own buttons; openers pick one of these
+ * rather than spelling the two flags out.
+ */
+export const leaveRules = {
+  /** A tap beside it, the system back and Escape all close it (the default). */
+  free: { dismissible: true, backCloses: true },
+  /** A stray tap beside it is ignored, but back and Escape cancel it like its "取消". */
+  backCancels: { dismissible: false, backCloses: true },
+  /** Only its own buttons, or its work finishing, close it. */
+  answer: { dismissible: false, backCloses: false },
+} as const satisfies Record<string, OverlayOptions>;
+
 interface OverlayState {
   snackbars: Snackbar[];
   overlays: Overlay[];
@@ -126,6 +139,12 @@ export const overlays = {
   /** Closes the top dialog or sheet. */
   close(result?: unknown): void {
     state.overlays[state.overlays.length - 1]?.close(result);
+  },
+
+  /** A tap on the backdrop beside an overlay: it closes when that overlay allows it. */
+  tapBeside(id: number): void {
+    const o = state.overlays.find((x) => x.id === id);
+    if (o?.dismissible) o.close(undefined);
   },
 
   /**

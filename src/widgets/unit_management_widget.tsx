@@ -6,6 +6,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_UNIT_NAME, type WordGroupUnit } from '../models/word_group';
+import { leaveRules } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
 import { WordGroupService } from '../services/word_group_service';
 import { GroupIcon } from './group_icons';
@@ -18,7 +19,7 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 type Message = { text: string; error: boolean };
 
 // A tap beside these dialogs must not lose what was typed; back (Escape) still cancels them.
-const KEEP = { dismissible: false, backCloses: true } as const;
+const KEEP = leaveRules.backCancels;
 
 export function unitBadge(name: string): string {
   const first = [...name][0];

@@ -14,6 +14,7 @@ import { DEFAULT_AVATAR } from '../../widgets/user_avatar';
 import { SettingsIcon } from '../settings_icons';
 import { failureText, settingsSnack } from '../settings_snacks';
 import { pickAndUploadAvatar } from './avatar_pipeline';
+import { DialogFrame } from '../../widgets/dialog_frame';
 import { useFocusFrame } from '../../widgets/focus_frame';
 
 const INDIGO = '#6366F1';
@@ -89,66 +90,56 @@ export function EditProfileDialog({ nickname, avatarUrl, api, onSave, close }: E
   };
 
   return (
-    <View style={styles.dialog}>
-      <Text style={styles.title}>编辑个人资料</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="更换头像"
-        aria-busy={uploading}
-        aria-disabled={uploading}
-        disabled={uploading}
-        onPress={() => void pick()}
-        style={styles.avatar}
-      >
-        <DialogAvatar url={newAvatarUrl ?? avatarUrl} />
-        {uploading ? (
-          <View style={[styles.avatarClip, styles.over, styles.uploading]}>
-            <ActivityIndicator color="#FFFFFF" accessibilityLabel="上传中" />
-          </View>
-        ) : (
-          <View style={styles.camera}>
-            <SettingsIcon name="camera" size={14} color="#FFFFFF" />
-          </View>
-        )}
-      </Pressable>
-      <Text style={styles.hint}>点击更换头像</Text>
-      <Text style={styles.label}>昵称</Text>
-      <TextInput
-        accessibilityLabel="昵称"
-        value={edited}
-        onChangeText={setEdited}
-        {...focus.inputProps}
-        style={[styles.input, focus.frame]}
-      />
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={close} style={styles.action}>
-          <Text style={styles.cancel}>取消</Text>
-        </Pressable>
+    <DialogFrame
+      style={styles.dialog}
+      title="编辑个人资料"
+      buttons={{
+        confirm: '保存',
+        confirmColor: INDIGO,
+        confirmDisabled: uploading || saving,
+        onCancel: close,
+        onConfirm: () => void save(),
+      }}
+    >
+      <View style={styles.body}>
         <Pressable
           accessibilityRole="button"
-          aria-disabled={uploading || saving}
-          disabled={uploading || saving}
-          onPress={() => void save()}
-          style={[styles.action, styles.save, (uploading || saving) && styles.saveOff]}
+          accessibilityLabel="更换头像"
+          aria-busy={uploading}
+          aria-disabled={uploading}
+          disabled={uploading}
+          onPress={() => void pick()}
+          style={styles.avatar}
         >
-          <Text style={styles.saveText}>保存</Text>
+          <DialogAvatar url={newAvatarUrl ?? avatarUrl} />
+          {uploading ? (
+            <View style={[styles.avatarClip, styles.over, styles.uploading]}>
+              <ActivityIndicator color="#FFFFFF" accessibilityLabel="上传中" />
+            </View>
+          ) : (
+            <View style={styles.camera}>
+              <SettingsIcon name="camera" size={14} color="#FFFFFF" />
+            </View>
+          )}
         </Pressable>
+        <Text style={styles.hint}>点击更换头像</Text>
+        <Text style={styles.label}>昵称</Text>
+        <TextInput
+          accessibilityLabel="昵称"
+          value={edited}
+          onChangeText={setEdited}
+          {...focus.inputProps}
+          style={[styles.input, focus.frame]}
+        />
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    padding: 20,
-    width: '100%',
-    maxWidth: 400,
-    alignItems: 'center',
-  },
-  title: { fontSize: 18, fontWeight: '700', color: '#1F2937', alignSelf: 'flex-start' },
-  avatar: { marginTop: 16, width: SIZE, height: SIZE },
+  dialog: { maxWidth: 400 },
+  body: { alignItems: 'center' },
+  avatar: { marginTop: 8, width: SIZE, height: SIZE },
   avatarClip: {
     width: SIZE,
     height: SIZE,
@@ -190,16 +181,4 @@ const styles = StyleSheet.create({
     color: '#1F2937',
     marginTop: 6,
   },
-  actions: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: 8,
-    marginTop: 20,
-  },
-  action: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
-  cancel: { fontSize: 15, color: '#6B7280' },
-  save: { backgroundColor: INDIGO },
-  saveOff: { opacity: 0.5 },
-  saveText: { fontSize: 15, color: '#FFFFFF', fontWeight: '600' },
 });

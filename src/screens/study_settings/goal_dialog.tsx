@@ -5,6 +5,7 @@ import { SettingsIcon } from '../settings_icons';
 import { settingsSnack } from '../settings_snacks';
 import { GoalSlider } from './goal_slider';
 import { parseGoal, QUICK_GOALS, sliderUpperBound } from './study_settings_logic';
+import { DialogFrame } from '../../widgets/dialog_frame';
 import { useFocusFrame } from '../../widgets/focus_frame';
 
 const ACCENT = '#6366F1';
@@ -40,13 +41,18 @@ export function GoalDialog({
   };
 
   return (
-    <View style={styles.dialog}>
-      <View style={styles.titleRow}>
-        <SettingsIcon name="flag" color={ACCENT} />
-        <Text style={styles.title}>设置每日学习目标</Text>
-      </View>
-      <Text style={styles.subtitle}>每日学习单词数量</Text>
-
+    <DialogFrame
+      style={styles.dialog}
+      icon={<SettingsIcon name="flag" color={ACCENT} />}
+      title="设置每日学习目标"
+      subtitle="每日学习单词数量"
+      buttons={{
+        confirm: '确定',
+        confirmColor: ACCENT,
+        onCancel: () => close(),
+        onConfirm: confirm,
+      }}
+    >
       <Text style={styles.section}>快捷选择</Text>
       <View style={styles.chips}>
         {QUICK_GOALS.map((g) => {
@@ -84,30 +90,12 @@ export function GoalDialog({
       <GoalSlider selected={selected} upper={sliderUpperBound(selected)} onChange={choose} />
       <Text style={styles.value}>{selected} 个单词</Text>
       <Text style={styles.hint}>每次调整 5 个单词</Text>
-
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => close()} style={styles.action}>
-          <Text style={styles.cancel}>取消</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={confirm} style={[styles.action, styles.ok]}>
-          <Text style={styles.okText}>确定</Text>
-        </Pressable>
-      </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    padding: 20,
-    width: '100%',
-    maxWidth: 400,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 18, fontWeight: '700', color: '#1F2937' },
-  subtitle: { fontSize: 13, color: '#6B7280', marginTop: 4 },
+  dialog: { maxWidth: 400 },
   section: { fontSize: 14, fontWeight: '600', color: '#374151', marginTop: 16, marginBottom: 8 },
   chips: { flexDirection: 'row', gap: 8 },
   chip: {
@@ -132,9 +120,4 @@ const styles = StyleSheet.create({
   suffix: { fontSize: 14, color: '#6B7280' },
   value: { textAlign: 'center', fontSize: 16, fontWeight: '700', color: ACCENT, marginTop: 4 },
   hint: { textAlign: 'center', fontSize: 11, color: '#9CA3AF', marginTop: 2 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  action: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
-  ok: { backgroundColor: ACCENT },
-  cancel: { fontSize: 15, color: '#6B7280' },
-  okText: { fontSize: 15, color: '#FFFFFF', fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppSwitch } from '../../widgets/app_switch';
 import { getTimePicker, type ClockTime } from '../../platform/time_picker';
 import { formatClockTime } from '../../platform/time_picker/clock_format';
+import { DialogFrame } from '../../widgets/dialog_frame';
 import { SettingsIcon } from '../settings_icons';
 
 const ACCENT = '#6366F1';
@@ -29,8 +30,15 @@ export function ReminderDialog({
     if (picked) setTime(picked);
   };
   return (
-    <View style={styles.dialog}>
-      <Text style={styles.title}>设置学习提醒</Text>
+    <DialogFrame
+      style={styles.dialog}
+      title="设置学习提醒"
+      buttons={{
+        confirm: '确定',
+        onCancel: () => close(),
+        onConfirm: () => close({ enabled, ...time }),
+      }}
+    >
       <View style={styles.row}>
         <Text style={styles.label}>开启学习提醒</Text>
         <AppSwitch accessibilityLabel="开启学习提醒" value={enabled} onValueChange={setEnabled} />
@@ -49,31 +57,12 @@ export function ReminderDialog({
           </View>
         </Pressable>
       ) : null}
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => close()} style={styles.action}>
-          <Text style={styles.cancel}>取消</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => close({ enabled, ...time })}
-          style={styles.action}
-        >
-          <Text style={styles.ok}>确定</Text>
-        </Pressable>
-      </View>
-    </View>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    padding: 20,
-    width: '100%',
-    maxWidth: 400,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: '#1F2937', marginBottom: 8 },
+  dialog: { maxWidth: 400 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -83,8 +72,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: '#1F2937' },
   time: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   timeText: { fontSize: 15, color: ACCENT, fontWeight: '600' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
-  action: { paddingHorizontal: 16, paddingVertical: 10 },
-  cancel: { fontSize: 15, color: '#6B7280' },
-  ok: { fontSize: 15, color: ACCENT, fontWeight: '600' },
 });

@@ -1,18 +1,15 @@
 /** The dialogs of the group settings: edit, copy, delete and leave. */
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { RouteManager } from '../../navigation/route_manager';
-import { DialogButtons, DialogFrame, DialogTitle, dialogStyles } from './dialog_frame';
+import { DialogFrame, dialogStyles } from '../../widgets/dialog_frame';
 import { useFocusFrame } from '../../widgets/focus_frame';
+import { ColourPicker, EmojiPicker, GROUP_COLOURS } from '../word_groups/group_look_pickers';
 
 export const EDIT_EMOJI = [
   '📚', '🎯', '🚀', '⭐', '🎨', '🔥', '💎', '🌟',
   '🎓', '📖', '✨', '🎪', '🌈', '🎭', '🎼', '🎮',
-] as const; // prettier-ignore
-
-export const EDIT_COLOURS = [
-  '#4CAF50', '#2196F3', '#FF9800', '#9C27B0', '#F44336', '#607D8B', '#795548', '#E91E63',
 ] as const; // prettier-ignore
 
 export interface GroupEdit {
@@ -38,8 +35,15 @@ export function EditGroupDialog(p: {
     p.close({ name: trimmed, emoji, colour });
   };
   return (
-    <DialogFrame>
-      <DialogTitle text="编辑单词本" />
+    <DialogFrame
+      title="编辑单词本"
+      buttons={{
+        confirm: '保存',
+        confirmColor: '#6366F1',
+        onCancel: () => p.close(),
+        onConfirm: save,
+      }}
+    >
       <Text style={dialogStyles.label}>单词本名称</Text>
       <TextInput
         value={name}
@@ -49,45 +53,9 @@ export function EditGroupDialog(p: {
         style={[dialogStyles.input, focus.frame]}
       />
       <Text style={dialogStyles.label}>选择图标</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {EDIT_EMOJI.map((e) => (
-          <Pressable
-            key={e}
-            accessibilityRole="button"
-            accessibilityLabel={`图标 ${e}`}
-            aria-pressed={e === emoji}
-            onPress={() => setEmoji(e)}
-            style={[styles.tile, e === emoji ? styles.emojiOn : styles.emojiOff]}
-          >
-            <Text style={styles.emoji}>{e}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <EmojiPicker look="row" choices={EDIT_EMOJI} value={emoji} onChange={setEmoji} />
       <Text style={dialogStyles.label}>选择颜色</Text>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        {EDIT_COLOURS.map((c) => (
-          <Pressable
-            key={c}
-            accessibilityRole="button"
-            accessibilityLabel={`颜色 ${c}`}
-            aria-pressed={c === colour}
-            onPress={() => setColour(c)}
-            style={[
-              styles.tile,
-              { backgroundColor: c },
-              c === colour && [styles.colourOn, { shadowColor: c }],
-            ]}
-          >
-            {c === colour && <Text style={styles.check}>✓</Text>}
-          </Pressable>
-        ))}
-      </ScrollView>
-      <DialogButtons
-        confirm="保存"
-        confirmColor="#6366F1"
-        onCancel={() => p.close()}
-        onConfirm={save}
-      />
+      <ColourPicker look="row" choices={GROUP_COLOURS} value={colour} onChange={setColour} />
     </DialogFrame>
   );
 }
@@ -97,8 +65,16 @@ export function CopyGroupDialog(p: { groupName: string; close: (name?: string) =
   const [name, setName] = useState(`${p.groupName}(副本)`);
   const focus = useFocusFrame();
   return (
-    <DialogFrame>
-      <DialogTitle icon="⧉" text="复制单词本" />
+    <DialogFrame
+      icon="⧉"
+      title="复制单词本"
+      buttons={{
+        confirm: '确认复制',
+        confirmColor: '#6366F1',
+        onCancel: () => p.close(),
+        onConfirm: () => p.close(name.trim()),
+      }}
+    >
       <Text style={dialogStyles.text}>
         {'将此单词本复制为您的个人单词本\n\n复制后您将成为新单词本的拥有者，可以自由编辑。'}
       </Text>
@@ -109,12 +85,6 @@ export function CopyGroupDialog(p: { groupName: string; close: (name?: string) =
         placeholder="请输入单词本名称"
         {...focus.inputProps}
         style={[dialogStyles.input, focus.frame]}
-      />
-      <DialogButtons
-        confirm="确认复制"
-        confirmColor="#6366F1"
-        onCancel={() => p.close()}
-        onConfirm={() => p.close(name.trim())}
       />
     </DialogFrame>
   );
@@ -127,23 +97,26 @@ export function DeleteGroupDialog(p: {
 }) {
   const [deleting, setDeleting] = useState(false);
   return (
-    <DialogFrame>
-      <DialogTitle icon="⚠" color="#EF4444" text="删除单词本" />
+    <DialogFrame
+      icon="⚠"
+      iconColor="#EF4444"
+      title="删除单词本"
+      buttons={{
+        confirm: '确认删除',
+        confirmText: '#EF4444',
+        busy: deleting,
+        onCancel: p.close,
+        onConfirm: () => {
+          setDeleting(true);
+          void p.onDelete(setDeleting);
+        },
+      }}
+    >
       <Text style={dialogStyles.text}>{`确定要删除单词本"${p.groupName}"吗？`}</Text>
       <Text style={styles.warning}>⚠️ 此操作无法撤销，将会：</Text>
       <Text style={styles.grey}>
         {'• 删除单词本及其所有内容\n• 保留单词的学习进度\n• 单词仍可在其他单词本中使用'}
       </Text>
-      <DialogButtons
-        confirm="确认删除"
-        confirmText="#EF4444"
-        busy={deleting}
-        onCancel={p.close}
-        onConfirm={() => {
-          setDeleting(true);
-          void p.onDelete(setDeleting);
-        }}
-      />
     </DialogFrame>
   );
 }
@@ -165,34 +138,23 @@ export function LeaveGroupDialog(p: {
         confirm: '确认退出',
       };
   return (
-    <DialogFrame>
-      <DialogTitle icon="⎋" color="#EF4444" text={texts.title} />
+    <DialogFrame
+      icon="⎋"
+      iconColor="#EF4444"
+      title={texts.title}
+      buttons={{
+        confirm: texts.confirm,
+        confirmColor: '#EF4444',
+        onCancel: () => p.close(),
+        onConfirm: () => p.close(true),
+      }}
+    >
       <Text style={dialogStyles.text}>{texts.text}</Text>
-      <DialogButtons
-        confirm={texts.confirm}
-        confirmColor="#EF4444"
-        onCancel={() => p.close()}
-        onConfirm={() => p.close(true)}
-      />
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: {
-    width: 50,
-    height: 50,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 8,
-    marginVertical: 4,
-  },
-  emojiOn: { backgroundColor: '#6366F1', borderWidth: 2, borderColor: '#6366F1' },
-  emojiOff: { backgroundColor: '#F1F5F9', borderWidth: 1, borderColor: '#E2E8F0' },
-  emoji: { fontSize: 24 },
-  colourOn: { borderWidth: 3, borderColor: '#000000', shadowOpacity: 0.6, shadowRadius: 6 },
-  check: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   warning: { color: '#EF4444', marginTop: 12, fontSize: 14 },
   grey: { color: '#64748B', marginTop: 6, fontSize: 14, lineHeight: 22 },
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { DEFAULT_UNIT_NAME } from '../../models/word_group';
 import { GroupIcon } from '../../widgets/group_icons';
 import { currentUnitOf } from './detail_logic';
-import { DialogFrame } from './dialog_frame';
+import { DialogFrame } from '../../widgets/dialog_frame';
 
 export function UnitSelectionDialog(p: {
   wordId: string;
@@ -19,18 +19,7 @@ export function UnitSelectionDialog(p: {
     ...[...p.wordsByUnit.keys()].filter((k) => k !== DEFAULT_UNIT_NAME),
   ];
   return (
-    <DialogFrame>
-      <View style={styles.titleRow}>
-        <View style={styles.flex}>
-          <Text accessibilityRole="header" style={styles.title}>
-            修改分类
-          </Text>
-          <Text style={styles.sub}>{`单词: ${p.wordText}`}</Text>
-        </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="关闭" onPress={() => p.close()}>
-          <Text style={styles.x}>✕</Text>
-        </Pressable>
-      </View>
+    <DialogFrame title="修改分类" subtitle={`单词: ${p.wordText}`} onClose={() => p.close()}>
       {current !== undefined && <Text style={styles.note}>{`当前分类: ${current}`}</Text>}
       <Text style={styles.heading}>选择新分类:</Text>
       <ScrollView style={styles.list}>
@@ -70,11 +59,7 @@ export function UnitSelectionDialog(p: {
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
   flex: { flex: 1 },
-  title: { fontSize: 18, fontWeight: '700', color: '#1E293B' },
-  sub: { fontSize: 13, color: '#64748B', marginTop: 2 },
-  x: { fontSize: 18, color: '#64748B', padding: 4 },
   note: { marginTop: 10, fontSize: 13, color: '#6366F1' },
   heading: { marginTop: 12, marginBottom: 6, fontSize: 14, fontWeight: '600', color: '#334155' },
   list: { maxHeight: 300 },

@@ -3,6 +3,7 @@ import React, { useCallback, useMemo } from 'react';
 import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 
 import { DEFAULT_UNIT_NAME, type UserWordGroup, type Word } from '../../models/word_group';
+import { leaveRules } from '../../navigation/overlays';
 import { RouteManager } from '../../navigation/route_manager';
 import { OfficialWordGroupService } from '../../services/official_word_group_service';
 import { UserSessionManager } from '../../services/user_session_manager';
@@ -192,8 +193,7 @@ export function useGroupActions(deps: Deps) {
           }}
         />
       ),
-      // Only a tap beside it is refused; back cancels it like "取消".
-      { dismissible: false, backCloses: true },
+      leaveRules.backCancels,
     );
   };
 

@@ -1,15 +1,6 @@
 /** Makes a new own word group: name, language, emoji and colour. */
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { v4 as uuidv4 } from 'uuid';
 
 import { SyncAction } from '../../models/sync_queue_item';
@@ -21,19 +12,11 @@ import { WordGroupService } from '../../services/word_group_service';
 import { DateTime } from '../../utils/date_time';
 import { log } from '../../utils/logger';
 import { GroupIcon } from '../../widgets/group_icons';
+import { DialogFrame } from '../../widgets/dialog_frame';
 import { useFocusFrame } from '../../widgets/focus_frame';
+import { ColourPicker, EmojiPicker, GROUP_COLOURS } from './group_look_pickers';
 
 export const CREATE_EMOJI = ['📚', '📖', '📝', '🎯', '🌟', '💡', '🚀', '🎨'] as const;
-export const CREATE_COLOURS = [
-  '#4CAF50',
-  '#2196F3',
-  '#FF9800',
-  '#9C27B0',
-  '#F44336',
-  '#607D8B',
-  '#795548',
-  '#E91E63',
-] as const;
 
 const NAMES: Record<string, [string, string]> = {
   en: ['English', '🇺🇸'],
@@ -77,12 +60,11 @@ export function newGroup(name: string, languageCode: string, emoji: string, colo
 }
 
 export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => void }) {
-  const { height } = useWindowDimensions();
   const [name, setName] = useState('');
   const focus = useFocusFrame();
   const [language, setLanguage] = useState('pt-BR');
   const [emoji, setEmoji] = useState<string>(CREATE_EMOJI[0]);
-  const [colour, setColour] = useState<string>(CREATE_COLOURS[0]);
+  const [colour, setColour] = useState<string>(GROUP_COLOURS[0]);
   const [creating, setCreating] = useState(false);
   const [languagesLoading, setLanguagesLoading] = useState(true);
   const [languages, setLanguages] = useState<LanguageChoice[]>([]);
@@ -144,117 +126,75 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
   };
 
   return (
-    <View accessibilityViewIsModal style={[styles.dialog, { maxHeight: height * 0.8 }]}>
-      <ScrollView>
-        <Text accessibilityRole="header" style={styles.title}>
-          创建新单词本
-        </Text>
-        <Text style={styles.label}>单词本名称</Text>
-        <View style={[styles.inputRow, focus.frame]}>
-          <View style={styles.inputIcon}>
-            <GroupIcon name="edit" size={18} color="#757575" />
-          </View>
-          <TextInput
-            accessibilityLabel="单词本名称"
-            value={name}
-            onChangeText={setName}
-            placeholder="例如：英语测试1"
-            placeholderTextColor="#9E9E9E"
-            {...focus.inputProps}
-            style={styles.input}
-          />
+    <DialogFrame
+      scroll
+      title="创建新单词本"
+      buttons={{
+        fill: true,
+        confirm: creating ? '创建中...' : '创建',
+        confirmColor: '#4CAF50',
+        confirmDisabled: creating,
+        onCancel: p.close,
+        onConfirm: () => void create(),
+      }}
+    >
+      <Text style={styles.label}>单词本名称</Text>
+      <View style={[styles.inputRow, focus.frame]}>
+        <View style={styles.inputIcon}>
+          <GroupIcon name="edit" size={18} color="#757575" />
         </View>
-        <Text style={styles.label}>语言</Text>
-        {languagesLoading ? (
-          <View style={styles.select}>
-            <ActivityIndicator size="small" />
-          </View>
-        ) : (
-          <View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={shown ? `${shown.flag} ${shown.name} 选择语言` : '选择语言'}
-              disabled={languages.length === 0}
-              onPress={() => setOpen(!open)}
-              style={styles.select}
-            >
-              <Text style={styles.selectText}>{shown ? `${shown.flag} ${shown.name}` : ''}</Text>
-              <GroupIcon name="chevronDown" size={18} color="#757575" />
-            </Pressable>
-            {open &&
-              languages.map((l) => (
-                <Pressable
-                  key={l.code}
-                  accessibilityRole="menuitem"
-                  onPress={() => {
-                    setLanguage(l.code);
-                    setOpen(false);
-                  }}
-                  style={styles.option}
-                >
-                  <Text style={styles.selectText}>{`${l.flag} ${l.name}`}</Text>
-                </Pressable>
-              ))}
-          </View>
-        )}
-        <Text style={styles.label}>图标</Text>
-        <View style={styles.wrap}>
-          {CREATE_EMOJI.map((e) => (
-            <Pressable
-              key={e}
-              accessibilityRole="button"
-              accessibilityLabel={`图标 ${e}`}
-              aria-pressed={e === emoji}
-              onPress={() => setEmoji(e)}
-              style={[styles.emojiTile, e === emoji ? styles.emojiOn : styles.emojiOff]}
-            >
-              <Text style={styles.emoji}>{e}</Text>
-            </Pressable>
-          ))}
+        <TextInput
+          accessibilityLabel="单词本名称"
+          value={name}
+          onChangeText={setName}
+          placeholder="例如：英语测试1"
+          placeholderTextColor="#9E9E9E"
+          {...focus.inputProps}
+          style={styles.input}
+        />
+      </View>
+      <Text style={styles.label}>语言</Text>
+      {languagesLoading ? (
+        <View style={styles.select}>
+          <ActivityIndicator size="small" />
         </View>
-        <Text style={styles.label}>主题色</Text>
-        <View style={styles.wrap}>
-          {CREATE_COLOURS.map((c) => (
-            <Pressable
-              key={c}
-              accessibilityRole="button"
-              accessibilityLabel={`颜色 ${c}`}
-              aria-pressed={c === colour}
-              onPress={() => setColour(c)}
-              style={[styles.dot, { backgroundColor: c }, c === colour && styles.dotOn]}
-            >
-              {c === colour && <Text style={styles.check}>✓</Text>}
-            </Pressable>
-          ))}
-        </View>
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={p.close} style={styles.button}>
-            <Text style={styles.cancel}>取消</Text>
-          </Pressable>
+      ) : (
+        <View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={creating ? '创建中...' : '创建'}
-            disabled={creating}
-            onPress={() => void create()}
-            style={[styles.button, styles.createButton]}
+            accessibilityLabel={shown ? `${shown.flag} ${shown.name} 选择语言` : '选择语言'}
+            disabled={languages.length === 0}
+            onPress={() => setOpen(!open)}
+            style={styles.select}
           >
-            <Text style={styles.createText}>{creating ? '创建中...' : '创建'}</Text>
+            <Text style={styles.selectText}>{shown ? `${shown.flag} ${shown.name}` : ''}</Text>
+            <GroupIcon name="chevronDown" size={18} color="#757575" />
           </Pressable>
+          {open &&
+            languages.map((l) => (
+              <Pressable
+                key={l.code}
+                accessibilityRole="menuitem"
+                onPress={() => {
+                  setLanguage(l.code);
+                  setOpen(false);
+                }}
+                style={styles.option}
+              >
+                <Text style={styles.selectText}>{`${l.flag} ${l.name}`}</Text>
+              </Pressable>
+            ))}
         </View>
-      </ScrollView>
-    </View>
+      )}
+      <Text style={styles.label}>图标</Text>
+      <EmojiPicker look="wrap" choices={CREATE_EMOJI} value={emoji} onChange={setEmoji} />
+      <Text style={styles.label}>主题色</Text>
+      <ColourPicker look="wrap" choices={GROUP_COLOURS} value={colour} onChange={setColour} />
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    width: '100%',
-    maxWidth: 460,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    padding: 20,
-  },
-  title: { fontSize: 20, fontWeight: '700', color: '#212121' },
   label: { marginTop: 16, marginBottom: 8, fontSize: 14, fontWeight: '600', color: '#424242' },
   inputRow: {
     flexDirection: 'row',
@@ -278,31 +218,4 @@ const styles = StyleSheet.create({
   },
   selectText: { fontSize: 15, color: '#212121' },
   option: { paddingVertical: 10, paddingHorizontal: 12 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  emojiTile: {
-    width: 50,
-    height: 50,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emojiOn: { backgroundColor: '#BBDEFB', borderWidth: 2, borderColor: '#2196F3' },
-  emojiOff: { backgroundColor: '#F5F5F5', borderWidth: 1, borderColor: '#E0E0E0' },
-  emoji: { fontSize: 24 },
-  dot: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  dotOn: { borderWidth: 3, borderColor: '#424242' },
-  check: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  buttons: { flexDirection: 'row', marginTop: 24, gap: 12 },
-  button: {
-    flex: 1,
-    height: 44,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: '#E0E0E0',
-  },
-  cancel: { fontSize: 15, color: '#616161' },
-  createButton: { backgroundColor: '#4CAF50', borderColor: '#4CAF50' },
-  createText: { fontSize: 15, color: '#FFFFFF', fontWeight: '600' },
 });
