@@ -81,7 +81,7 @@ export function DialogFrame(p: DialogFrameProps) {
   );
 }
 
-export function DialogTitle(p: {
+function DialogTitle(p: {
   icon?: string | React.ReactElement;
   text: string;
   subtitle?: string;
@@ -115,7 +115,7 @@ export function DialogTitle(p: {
   );
 }
 
-export function DialogButtons(p: DialogButtonsProps) {
+function DialogButtons(p: DialogButtonsProps) {
   const confirmOff = p.busy === true || p.confirmDisabled === true;
   const textColour = p.confirmText ?? (p.confirmColor ? '#FFFFFF' : INDIGO);
   return (

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { leaveRules } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
 import { getSystemSettings } from '../platform/system_settings';
 import { log } from '../utils/logger';
@@ -63,7 +64,7 @@ PermissionDialog.showNetworkPermissionDialog = async function showNetworkPermiss
         }}
       />
     ),
-    { dismissible: false },
+    leaveRules.answer,
   );
 };
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { leaveRules } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
 import {
   OFFSET_TOLERANCE_HOURS,
@@ -105,7 +106,7 @@ export function showTimezoneSelectorDialog(
       />
     ),
     // The system back leaves it without a choice, even where a choice is required.
-    { dismissible: allowCancel, backCloses: true },
+    allowCancel ? leaveRules.free : leaveRules.backCancels,
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { leaveRules } from '../../navigation/overlays';
 import { RouteManager } from '../../navigation/route_manager';
 import { SecurityIcon } from './security_icons';
 import type { SignInMethod } from './unbind_rules';
@@ -101,18 +102,15 @@ export async function showUnbindRefusal(method: SignInMethod): Promise<boolean> 
 /** A spinner above `text` that the user cannot close; call the answer to close it. */
 export function showProgress(text: string): () => void {
   let closeIt: () => void = () => undefined;
-  void RouteManager.showDialog(
-    (close) => {
-      closeIt = () => close();
-      return (
-        <View style={[styles.box, styles.progress]}>
-          <ActivityIndicator size="large" color="#3B82F6" />
-          <Text style={styles.message}>{text}</Text>
-        </View>
-      );
-    },
-    { dismissible: false, backCloses: false },
-  );
+  void RouteManager.showDialog((close) => {
+    closeIt = () => close();
+    return (
+      <View style={[styles.box, styles.progress]}>
+        <ActivityIndicator size="large" color="#3B82F6" />
+        <Text style={styles.message}>{text}</Text>
+      </View>
+    );
+  }, leaveRules.answer);
   return () => closeIt();
 }
 

@@ -2,6 +2,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { leaveRules } from '../../navigation/overlays';
 import { RouteManager } from '../../navigation/route_manager';
 import { failureText } from '../../services/article_service_http';
 import { DictionaryApi } from '../../services/dictionary_api';
@@ -19,18 +20,15 @@ import { cleanTappedWord } from './tokenizer';
 function showWordLookupDialog(word: string): () => void {
   let closeDialog: (() => void) | undefined;
   let closed = false;
-  void RouteManager.showDialog(
-    (close) => {
-      closeDialog = () => close();
-      return (
-        <View style={styles.dialog} accessibilityRole="alert">
-          <ActivityIndicator size="small" color="#6366F1" />
-          <Text style={styles.text}>{`正在查询 "${word}"...`}</Text>
-        </View>
-      );
-    },
-    { dismissible: false },
-  );
+  void RouteManager.showDialog((close) => {
+    closeDialog = () => close();
+    return (
+      <View style={styles.dialog} accessibilityRole="alert">
+        <ActivityIndicator size="small" color="#6366F1" />
+        <Text style={styles.text}>{`正在查询 "${word}"...`}</Text>
+      </View>
+    );
+  }, leaveRules.answer);
   return () => {
     if (closed) return;
     closed = true;

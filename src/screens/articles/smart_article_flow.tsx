@@ -5,6 +5,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { leaveRules } from '../../navigation/overlays';
 import { RouteManager } from '../../navigation/route_manager';
 import { ArticleService } from '../../services/article_service';
 import { ArticleServiceError, failureText } from '../../services/article_service_http';
@@ -39,7 +40,7 @@ class ProgressDialogs {
         return <ProgressDialog text={text} />;
       },
       // A tap beside it does nothing; back only hides it, the generation goes on.
-      { dismissible: false, backCloses: true },
+      leaveRules.backCancels,
     );
   }
 

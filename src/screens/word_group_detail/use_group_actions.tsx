@@ -140,13 +140,10 @@ export function useGroupActions(deps: Deps) {
   const copyGroup = async (name: string) => {
     const { group, data } = ref.current;
     const closeProgress = { fn: (): void => undefined };
-    void RouteManager.showDialog(
-      (close) => {
-        closeProgress.fn = () => close();
-        return <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="复制中" />;
-      },
-      { dismissible: false },
-    );
+    void RouteManager.showDialog((close) => {
+      closeProgress.fn = () => close();
+      return <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="复制中" />;
+    }, leaveRules.answer);
     try {
       await WordGroupService.copyWordGroup(
         group.copyWith({ wordCount: data.wordIds.length }),
