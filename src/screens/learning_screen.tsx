@@ -1,5 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -20,9 +27,9 @@ import { LevelUpAnimation } from '../widgets/level_up_animation';
 import { LinearGradientFill } from '../widgets/linear_gradient_fill';
 import { TrophyIcon } from '../widgets/reward_icons';
 import { ActionButtons } from './learning/answer_buttons';
-import { LearningController } from './learning/learning_controller';
+import { LearningController, type LevelUpPopUp, type PopUp } from './learning/learning_controller';
 import { showWordReportDialog } from './learning/report_dialog';
-import { REVEAL_ID, StudyCard } from './learning/study_card';
+import { CardSlot, REVEAL_ID, StudyCard } from './learning/study_card';
 import { StudyHeader, StudyProgressBar } from './learning/study_header';
 import { StudyToastView } from './learning/study_toast';
 
@@ -55,6 +62,54 @@ const Background = React.memo(function Background() {
       <View pointerEvents="none" style={[styles.circle, styles.circle2]} />
       <View pointerEvents="none" style={[styles.circle, styles.circle3]} />
       <View pointerEvents="none" style={[styles.circle, styles.circle4]} />
+    </>
+  );
+});
+
+/** The reward pop-ups over the screen; drawn again only when one comes or goes. */
+const PopUps = React.memo(function PopUps({
+  c,
+  rewards,
+  exps,
+  levelUps,
+}: {
+  c: LearningController;
+  rewards: PopUp[];
+  exps: PopUp[];
+  levelUps: LevelUpPopUp[];
+}) {
+  return (
+    <>
+      {rewards.map((p) => (
+        <View key={p.key} pointerEvents="none" style={[styles.centred, { top: p.top }]}>
+          <ExpAnimation
+            key={`reward_animation_${p.key.slice('reward_'.length)}`}
+            experience={p.experience}
+            label={p.label}
+            gradientColors={REWARD_COLORS}
+            icon={<TrophyIcon />}
+            onComplete={() => c.removePopUp(p.key)}
+          />
+        </View>
+      ))}
+      {exps.map((p) => (
+        <View
+          key={p.key}
+          pointerEvents="none"
+          style={[styles.placed, { top: p.top, left: p.left ?? 0 }]}
+        >
+          <ExpAnimation experience={p.experience} onComplete={() => c.removePopUp(p.key)} />
+        </View>
+      ))}
+      {levelUps.map((p) => (
+        <View key={p.key} pointerEvents="none" style={[styles.centred, { top: p.top }]}>
+          <LevelUpAnimation
+            oldLevel={p.oldLevel}
+            newLevel={p.newLevel}
+            onComplete={() => c.removePopUp(p.key)}
+          />
+        </View>
+      ))}
     </>
   );
 });
@@ -106,6 +161,23 @@ export function LearningScreen({ controller }: { controller?: LearningController
     // Moving focus lays the page out at once: after the frame, the new card is drawn first.
     afterNextPaint(() => getFocus().focusWithin(target));
   }, [c.showAnswer, card?.word.wordId]);
+  // The same for every card, so a card drawn ahead is not drawn again to become current.
+  const onPlay = useCallback(() => {
+    const shown = c.currentCard;
+    if (shown) void c.playPronunciationForWord(shown);
+  }, [c]);
+  const onReveal = useCallback(() => {
+    moved.current = true;
+    c.showAnswerMethod();
+  }, [c]);
+  const upcoming = c.upcomingCard;
+  const onSwitchLanguage = useCallback(() => void c.switchLanguage(), [c]);
+  const onFamiliar = useCallback(() => void c.submitFeedback(LearningFeedback.familiar), [c]);
+  const onReport = useCallback(() => {
+    const shown = c.currentCard;
+    if (shown) showWordReportDialog(shown.word);
+  }, [c]);
+  const onUndo = useCallback(() => void c.handleUndoFeedback(), [c]);
 
   let body: React.ReactNode;
   if (c.isLoading) {
@@ -128,28 +200,37 @@ export function LearningScreen({ controller }: { controller?: LearningController
         <StudyHeader
           currentLanguage={c.currentLanguage}
           canSwitchLanguage={c.canSwitchLanguage}
-          onSwitchLanguage={() => void c.switchLanguage()}
+          onSwitchLanguage={onSwitchLanguage}
           stats={c.stats}
           familiarEnabled={c.showAnswer}
-          onFamiliar={() => void c.submitFeedback(LearningFeedback.familiar)}
+          onFamiliar={onFamiliar}
           reportEnabled
-          onReport={() => showWordReportDialog(card.word)}
+          onReport={onReport}
           undoEnabled={c.canUndo}
-          onUndo={() => void c.handleUndoFeedback()}
+          onUndo={onUndo}
         />
         <StudyProgressBar stats={c.stats} />
         <View style={styles.cardArea}>
-          <StudyCard
-            key={card.word.wordId}
-            card={card}
-            showAnswer={c.showAnswer}
-            isPlayingAudio={c.isPlayingAudio}
-            onPlay={() => void c.playPronunciationForWord(card)}
-            onReveal={() => {
-              moved.current = true;
-              c.showAnswerMethod();
-            }}
-          />
+          <CardSlot key={card.word.wordId} onScreen>
+            <StudyCard
+              card={card}
+              showAnswer={c.showAnswer}
+              isPlayingAudio={c.isPlayingAudio}
+              onPlay={onPlay}
+              onReveal={onReveal}
+            />
+          </CardSlot>
+          {upcoming && upcoming.word.wordId !== card.word.wordId ? (
+            <CardSlot key={upcoming.word.wordId} onScreen={false}>
+              <StudyCard
+                card={upcoming}
+                showAnswer={false}
+                isPlayingAudio={false}
+                onPlay={onPlay}
+                onReveal={onReveal}
+              />
+            </CardSlot>
+          ) : null}
         </View>
         {c.showAnswer ? (
           <View nativeID={ANSWERS_ID}>
@@ -171,36 +252,12 @@ export function LearningScreen({ controller }: { controller?: LearningController
     <View style={styles.root} testID="learning-screen">
       <Background />
       {body}
-      {c.rewardAnimations.map((p) => (
-        <View key={p.key} pointerEvents="none" style={[styles.centred, { top: p.top }]}>
-          <ExpAnimation
-            key={`reward_animation_${p.key.slice('reward_'.length)}`}
-            experience={p.experience}
-            label={p.label}
-            gradientColors={REWARD_COLORS}
-            icon={<TrophyIcon />}
-            onComplete={() => c.removePopUp(p.key)}
-          />
-        </View>
-      ))}
-      {c.expAnimations.map((p) => (
-        <View
-          key={p.key}
-          pointerEvents="none"
-          style={[styles.placed, { top: p.top, left: p.left ?? 0 }]}
-        >
-          <ExpAnimation experience={p.experience} onComplete={() => c.removePopUp(p.key)} />
-        </View>
-      ))}
-      {c.levelUpAnimations.map((p) => (
-        <View key={p.key} pointerEvents="none" style={[styles.centred, { top: p.top }]}>
-          <LevelUpAnimation
-            oldLevel={p.oldLevel}
-            newLevel={p.newLevel}
-            onComplete={() => c.removePopUp(p.key)}
-          />
-        </View>
-      ))}
+      <PopUps
+        c={c}
+        rewards={c.rewardAnimations}
+        exps={c.expAnimations}
+        levelUps={c.levelUpAnimations}
+      />
       {c.toast ? <StudyToastView toast={c.toast} onClose={() => c.closeToast()} /> : null}
     </View>
   );

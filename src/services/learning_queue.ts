@@ -122,6 +122,22 @@ export async function getNextWord(): Promise<WordLearningItem | undefined> {
 }
 
 /**
+ * The word the queue holds after the one on screen, read without changing anything, so
+ * the screen can draw it ahead. Only a guess at what comes next: an answer may put the
+ * word on screen back, and `getNextWord` decides. Undefined when there is none, or when
+ * it could not be studied (`getNextWord` then drops it).
+ */
+export async function peekUpcomingWord(): Promise<WordLearningItem | undefined> {
+  const session = sessionOf(await openSessionBoxSafely());
+  const id = session?.queue[1];
+  if (id === undefined || id === session?.queue[0]) return undefined;
+  const word = wordOf(await openWordsBox(), id);
+  const p = progressOf(await openProgressBox(), id);
+  if (!word || !isLearning(p)) return undefined;
+  return { word, progress: p, definitions: await readDefinitions(id) };
+}
+
+/**
  * Opens the boxes a card reads (the words and their senses; a session kept from earlier
  * today opens neither), so that the study tab's first card does not wait for them to be
  * read. Failures are left to the card's own reads, which report them.

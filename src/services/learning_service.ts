@@ -24,6 +24,7 @@ import {
   getTodayLearningWords,
   getTodayPendingWordsCount,
   openStudyBoxes,
+  peekUpcomingWord,
   type WordLearningItem,
 } from './learning_queue';
 import {
@@ -61,6 +62,11 @@ export class LearningService {
 
   static getNextWord(): Promise<WordLearningItem | undefined> {
     return getNextWord();
+  }
+
+  /** The queue's word after the one on screen, changing nothing; what `getNextWord` decides wins. */
+  static peekUpcomingWord(): Promise<WordLearningItem | undefined> {
+    return peekUpcomingWord();
   }
 
   static getStats(): Promise<LearningStats> {

@@ -89,6 +89,11 @@ export class LearningController {
   isLoading = true;
   currentBatch: WordLearningItem[] = [];
   currentIndex = 0;
+  /**
+   * The card expected after the one on screen, drawn hidden behind it ahead of the answer
+   * so that answering only swaps which card is shown. Never decides what comes next.
+   */
+  upcomingCard: WordLearningItem | undefined;
   showAnswer = false;
   isPlayingAudio = false;
   hasAutoPlayed = false;
@@ -200,6 +205,7 @@ export class LearningController {
       if (this.shown) {
         this.isLoading = false;
         this.currentBatch = [];
+        this.upcomingCard = undefined;
         this.rebuild();
       }
     }
@@ -214,12 +220,16 @@ export class LearningController {
         this.showAnswer = false;
         this.isPlayingAudio = false;
         this.hasAutoPlayed = false;
+        // Drawn ahead, it becomes the card on screen; a wrong guess is drawn anew.
+        if (this.upcomingCard?.word.wordId === batch[0]?.word.wordId) this.upcomingCard = undefined;
       }
       this.cardLocked = false;
       if (batch.length === 0) {
+        this.upcomingCard = undefined;
         void this.showCompletionDialog();
       } else {
         this.timer.startCard(this.isAppActive);
+        afterNextPaint(() => void this.prepareUpcoming());
       }
       this.rebuild();
     } catch (e) {
@@ -227,6 +237,23 @@ export class LearningController {
       this.cardLocked = false;
       this.ui.showErrorDialog(`加载单词失败: ${errorText(e)}`);
     }
+  }
+
+  /** Once the new card is painted: the next one in the queue is drawn hidden behind it. */
+  private async prepareUpcoming(): Promise<void> {
+    const onScreen = this.currentCard;
+    if (!this.shown || !onScreen) return;
+    let next: WordLearningItem | undefined;
+    try {
+      next = await LearningService.peekUpcomingWord();
+    } catch {
+      next = undefined; // the next card is then drawn when it is shown
+    }
+    if (!this.shown || this.currentCard !== onScreen) return;
+    if (next?.word.wordId === onScreen.word.wordId) next = undefined;
+    if (next === undefined && this.upcomingCard === undefined) return;
+    this.upcomingCard = next;
+    this.rebuild();
   }
 
   get currentCard(): WordLearningItem | undefined {
@@ -448,6 +475,7 @@ export class LearningController {
   async forceReinitializeLearning(): Promise<void> {
     if (this.shown) {
       this.currentBatch = [];
+      this.upcomingCard = undefined;
       this.isLoading = true;
       this.showAnswer = false;
       this.currentIndex = 0;

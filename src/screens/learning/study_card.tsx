@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { createContext, useContext } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DefinitionEntry, WordLearningItem } from '../../services/learning_service';
@@ -21,6 +21,50 @@ export interface StudyCardProps {
   isPlayingAudio: boolean;
   onPlay: () => void;
   onReveal: () => void;
+}
+
+/**
+ * False for a card drawn ahead behind the one on screen: it then carries no ids and
+ * takes no focus, so that nothing finds, reads or reaches it twice. Read by the few
+ * views that carry them, so that becoming the card on screen redraws only those.
+ */
+const OnScreen = createContext(true);
+
+function CardRoot({ testID, children }: { testID: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.card} testID={useContext(OnScreen) ? testID : undefined}>
+      {children}
+    </View>
+  );
+}
+
+function WordText({ compact, children }: { compact: boolean; children: string }) {
+  return (
+    <Text
+      {...portuguese}
+      testID={useContext(OnScreen) ? 'card-word' : undefined}
+      style={[styles.word, compact && styles.wordCompact]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+    >
+      {children}
+    </Text>
+  );
+}
+
+type CardButtonProps = React.ComponentProps<typeof Pressable> & { children: React.ReactNode };
+
+function CardButton({ testID, nativeID, ...rest }: CardButtonProps) {
+  const onScreen = useContext(OnScreen);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...rest}
+      focusable={onScreen}
+      testID={onScreen ? testID : undefined}
+      nativeID={onScreen ? nativeID : undefined}
+    />
+  );
 }
 
 function SpeakerBadge({ playing, compact }: { playing: boolean; compact: boolean }) {
@@ -79,15 +123,7 @@ function WordHeader({
       {progress.isDifficult ? <DifficultChip /> : null}
       <View style={styles.wordRow}>
         <View style={styles.wordColumn}>
-          <Text
-            {...portuguese}
-            testID="card-word"
-            style={[styles.word, compact && styles.wordCompact]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
-            {word.word}
-          </Text>
+          <WordText compact={compact}>{word.word}</WordText>
           {compact ? null : phonetic}
         </View>
         {hasAudio ? <SpeakerBadge playing={isPlayingAudio} compact={compact} /> : null}
@@ -166,19 +202,18 @@ function ShowAnswerPrompt() {
 export const REVEAL_ID = 'study-reveal';
 
 /** The card on screen: the word above a thin line, the meaning (or the prompt) below. */
-export function StudyCard({ card, showAnswer, isPlayingAudio, onPlay, onReveal }: StudyCardProps) {
+function StudyCardFace({ card, showAnswer, isPlayingAudio, onPlay, onReveal }: StudyCardProps) {
   return (
-    <View style={styles.card} testID={showAnswer ? 'card-revealed' : 'card-hidden'}>
+    <CardRoot testID={showAnswer ? 'card-revealed' : 'card-hidden'}>
       <LinearGradientFill colors={['#FFFFFF', '#FDFDFF', '#F9FAFF']} vertical />
       {/* Named by what it shows (the word, its phonetics, "发音"), so speech matches sight. */}
-      <Pressable
-        accessibilityRole="button"
+      <CardButton
         testID="card-play"
         style={[styles.upper, { flex: showAnswer ? 30 : 40 }]}
         onPress={onPlay}
       >
         <WordHeader card={card} compact={showAnswer} isPlayingAudio={isPlayingAudio} />
-      </Pressable>
+      </CardButton>
       <View style={styles.divider}>
         <LinearGradientFill
           colors={['rgba(99,102,241,0)', 'rgba(99,102,241,0.25)', 'rgba(99,102,241,0)']}
@@ -190,20 +225,65 @@ export function StudyCard({ card, showAnswer, isPlayingAudio, onPlay, onReveal }
           <AnswerContent card={card} />
         </View>
       ) : (
-        <Pressable
-          accessibilityRole="button"
+        <CardButton
           nativeID={REVEAL_ID}
           style={[styles.lower, styles.lowerHidden, { flex: 60 }]}
           onPress={onReveal}
         >
           <ShowAnswerPrompt />
-        </Pressable>
+        </CardButton>
       )}
+    </CardRoot>
+  );
+}
+
+const sameList = <T,>(a: readonly T[] | null, b: readonly T[] | null) =>
+  a === b || (!!a && !!b && a.length === b.length && a.every((x, i) => x === b[i]));
+
+/** Two reads of a word that look the same on a card (the one drawn ahead, the one served). */
+export function sameCardFace(a: WordLearningItem, b: WordLearningItem): boolean {
+  if (a === b) return true;
+  const [x, y] = [a.word, b.word];
+  return (
+    x.wordId === y.wordId &&
+    x.word === y.word &&
+    x.phonetic === y.phonetic &&
+    x.pronunciationAudioUrl === y.pronunciationAudioUrl &&
+    sameList(x.translations, y.translations) &&
+    a.progress.isDifficult === b.progress.isDifficult &&
+    JSON.stringify(a.definitions) === JSON.stringify(b.definitions)
+  );
+}
+
+/** Drawn again only when what it shows changes; its callbacks are the screen's stable ones. */
+export const StudyCard = React.memo(
+  StudyCardFace,
+  (a, b) =>
+    a.showAnswer === b.showAnswer &&
+    a.isPlayingAudio === b.isPlayingAudio &&
+    a.onPlay === b.onPlay &&
+    a.onReveal === b.onReveal &&
+    sameCardFace(a.card, b.card),
+);
+
+/**
+ * Holds a card in the card area: the one on screen, or one drawn ahead, invisible,
+ * untouchable and hidden from screen readers, that becomes the one on screen in place.
+ */
+export function CardSlot({ onScreen, children }: { onScreen: boolean; children: React.ReactNode }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !onScreen && styles.ahead]}
+      pointerEvents={onScreen ? 'auto' : 'none'}
+      aria-hidden={onScreen ? undefined : true}
+    >
+      <OnScreen.Provider value={onScreen}>{children}</OnScreen.Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  ahead: { opacity: 0 },
   card: {
     flex: 1,
     borderRadius: 24,

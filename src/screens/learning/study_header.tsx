@@ -26,7 +26,7 @@ export interface StudyHeaderProps {
   onUndo: () => void;
 }
 
-function LanguageChip({
+const LanguageChip = React.memo(function LanguageChip({
   code,
   switchable,
   onPress,
@@ -51,7 +51,7 @@ function LanguageChip({
       {switchable ? <StudyIcon name="swap" size={14} /> : null}
     </Pressable>
   );
-}
+});
 
 function Counters({ stats }: { stats: LearningStats }) {
   return (
@@ -91,7 +91,54 @@ function FamiliarChip({ enabled, onPress }: { enabled: boolean; onPress: () => v
 
 const undoTooltip = (enabled: boolean) => (enabled ? '撤销上一次反馈' : '暂无可撤销的操作');
 
-export function StudyHeader(p: StudyHeaderProps) {
+const ReportButton = React.memo(function ReportButton({
+  enabled,
+  onPress,
+}: {
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TooltipButton
+      accessibilityRole="button"
+      accessibilityLabel="反馈单词问题"
+      tooltip="反馈单词问题"
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.square, styles.report]}
+    >
+      <View style={!enabled && styles.dimmed}>
+        <StudyIcon name="feedback" size={14} color={enabled ? ORANGE : GREY} />
+      </View>
+    </TooltipButton>
+  );
+});
+
+const UndoButton = React.memo(function UndoButton({
+  enabled,
+  onPress,
+}: {
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <TooltipButton
+      accessibilityRole="button"
+      accessibilityLabel={undoTooltip(enabled)}
+      tooltip={undoTooltip(enabled)}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.square, enabled ? styles.undo : styles.undoOff]}
+    >
+      <View style={!enabled && styles.dimmed}>
+        <StudyIcon name="undo" size={16} color={enabled ? INDIGO : GREY} />
+      </View>
+    </TooltipButton>
+  );
+});
+
+/** Its parts are drawn again only when what they show changes: it is redrawn per answer. */
+export const StudyHeader = React.memo(function StudyHeader(p: StudyHeaderProps) {
   return (
     <View style={styles.header}>
       <LanguageChip
@@ -102,34 +149,12 @@ export function StudyHeader(p: StudyHeaderProps) {
       <Counters stats={p.stats} />
       <View style={styles.buttons}>
         <FamiliarChip enabled={p.familiarEnabled} onPress={p.onFamiliar} />
-        <TooltipButton
-          accessibilityRole="button"
-          accessibilityLabel="反馈单词问题"
-          tooltip="反馈单词问题"
-          disabled={!p.reportEnabled}
-          onPress={p.onReport}
-          style={[styles.square, styles.report]}
-        >
-          <View style={!p.reportEnabled && styles.dimmed}>
-            <StudyIcon name="feedback" size={14} color={p.reportEnabled ? ORANGE : GREY} />
-          </View>
-        </TooltipButton>
-        <TooltipButton
-          accessibilityRole="button"
-          accessibilityLabel={undoTooltip(p.undoEnabled)}
-          tooltip={undoTooltip(p.undoEnabled)}
-          disabled={!p.undoEnabled}
-          onPress={p.onUndo}
-          style={[styles.square, p.undoEnabled ? styles.undo : styles.undoOff]}
-        >
-          <View style={!p.undoEnabled && styles.dimmed}>
-            <StudyIcon name="undo" size={16} color={p.undoEnabled ? INDIGO : GREY} />
-          </View>
-        </TooltipButton>
+        <ReportButton enabled={p.reportEnabled} onPress={p.onReport} />
+        <UndoButton enabled={p.undoEnabled} onPress={p.onUndo} />
       </View>
     </View>
   );
-}
+});
 
 /** The day's completed share: 8 px, rounded, 0 when there is nothing to study. */
 export function StudyProgressBar({ stats }: { stats: LearningStats }) {

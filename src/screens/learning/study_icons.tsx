@@ -44,10 +44,15 @@ function shapes(name: StudyIconName): React.ReactNode {
   }
 }
 
-export function StudyIcon({ name, size = 20, color = '#6366F1' }: LineIconProps<StudyIconName>) {
+/** Drawn again only when its name, size or colour changes: the study screen redraws often. */
+export const StudyIcon = React.memo(function StudyIcon({
+  name,
+  size = 20,
+  color = '#6366F1',
+}: LineIconProps<StudyIconName>) {
   return (
     <LineIconFrame size={size} color={color} strokeWidth={2}>
       {shapes(name)}
     </LineIconFrame>
   );
-}
+});
