@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { registerController, unregisterController } from '../controllers/controller_registry';
@@ -242,6 +242,59 @@ describe('answers', () => {
     fireEvent.press(screen.getByLabelText('撤销上一次反馈'));
     await until(() => screen.queryByText('撤销操作失败'), 'the error dialog');
     screen.getByText('错误');
+  });
+});
+
+describe('the next card, drawn ahead behind the one shown', () => {
+  const hidden = { includeHiddenElements: true };
+
+  /** The word the queue holds after the one shown, once the screen has drawn it ahead. */
+  async function drawnAhead() {
+    const session = await LearningService.getCurrentSession();
+    const text = `palavra-${session!.queue[1]}`;
+    timers(20); // it is drawn after the frame that shows the current card
+    const word = await until(() => screen.queryByText(text, hidden), 'the card drawn ahead');
+    let slot = word.parent;
+    while (slot && slot.props['aria-hidden'] !== true) slot = slot.parent;
+    return { text, slot: slot! };
+  }
+
+  it('is out of reach: hidden from screen readers and taps, not focusable, without the ids', async () => {
+    await seedWords(freshWords(3));
+    await mount();
+    const first = shownWord();
+    const { text, slot } = await drawnAhead();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(slot.props.pointerEvents).toBe('none');
+    for (const id of ['card-word', 'card-hidden', 'card-play']) {
+      expect(screen.getAllByTestId(id, hidden)).toHaveLength(1);
+    }
+    const buttons = within(slot).getAllByRole('button', hidden);
+    expect(buttons.map((b) => b.props.focusable)).toEqual([false, false]);
+    expect(buttons.map((b) => b.props.nativeID)).toEqual([undefined, undefined]);
+
+    await reveal();
+    press('认识');
+    await nextCard(first);
+    expect(shownWord()).toBe(text);
+    expect(screen.queryByText(text)).not.toBeNull();
+  });
+
+  it('gives way to the card the engine serves when that is another one (an undo)', async () => {
+    await seedWords(freshWords(3));
+    await mount();
+    const first = shownWord();
+    await reveal();
+    press('认识');
+    await nextCard(first);
+    const { text: third } = await drawnAhead();
+    fireEvent.press(screen.getByLabelText('撤销上一次反馈'));
+    await until(
+      () => screen.queryByTestId('card-hidden') && shownWord() === first,
+      'the undone card',
+    );
+    expect(screen.getAllByTestId('card-word', hidden)).toHaveLength(1);
+    expect(screen.queryByText(third)).toBeNull();
   });
 });
 
