@@ -7,8 +7,8 @@
  *   npx tsx bench/article_reader.bench.ts
  */
 import { UserWordProgress } from '../src/models/user_word_progress';
-import { tokenize } from '../src/screens/article_detail/tokenizer';
-import { markOf } from '../src/screens/article_detail/word_marking';
+import { tokenize } from '../src/screens/articles/article_detail/tokenizer';
+import { markOf } from '../src/screens/articles/article_detail/word_marking';
 import { measure, report } from './harness';
 
 const VOCABULARY = [

@@ -5,8 +5,8 @@
  *
  *   npx tsx bench/bootstrap.bench.ts
  */
-import { processBootstrapData } from '../src/services/sync_bootstrap_store';
-import { UserDataPartitionService } from '../src/services/user_data_partition_service';
+import { UserDataPartitionService } from '../src/services/storage/user_data_partition_service';
+import { processBootstrapData } from '../src/services/sync/sync_bootstrap_store';
 import { setUpBoxes } from '../src/testing/boxes';
 import { measure, report } from './harness';
 

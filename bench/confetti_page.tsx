@@ -2,7 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { AppRegistry, View } from 'react-native';
 
-import { LearningCompletionScreen } from '../src/widgets/learning_completion_screen';
+import { LearningCompletionScreen } from '../src/screens/study/rewards/learning_completion_screen';
 
 export interface FrameSample {
   frames: number;

@@ -7,8 +7,8 @@
 import { boxStore } from '../src/box_store';
 import type { Box } from '../src/box_store/types';
 import { Word, WordDefinition } from '../src/models/word';
-import { DEFINITIONS_BOX, WORDS_BOX } from '../src/services/dictionary_boxes';
-import { DictionaryService } from '../src/services/dictionary_service';
+import { DEFINITIONS_BOX, WORDS_BOX } from '../src/services/dictionary/dictionary_boxes';
+import { DictionaryService } from '../src/services/dictionary/dictionary_service';
 import { setUpBoxes } from '../src/testing/boxes';
 import { measure, report } from './harness';
 

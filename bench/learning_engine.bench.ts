@@ -8,10 +8,10 @@
 import { LearningFeedback } from '../src/models/learning_types';
 import { UserWordProgress } from '../src/models/user_word_progress';
 import { Word } from '../src/models/word';
-import { LearningService } from '../src/services/learning_service';
-import { calculateWordPriority } from '../src/services/learning_rules';
-import { SettingsService } from '../src/services/settings_service';
-import { UserDataPartitionService } from '../src/services/user_data_partition_service';
+import { LearningService } from '../src/services/study/learning_service';
+import { calculateWordPriority } from '../src/services/study/learning_rules';
+import { SettingsService } from '../src/services/profile/settings_service';
+import { UserDataPartitionService } from '../src/services/storage/user_data_partition_service';
 import { setUpBoxes } from '../src/testing/boxes';
 import { DateTime } from '../src/utils/date_time';
 import { measure, report } from './harness';

@@ -5,9 +5,9 @@
  *   npx tsx bench/stats.bench.ts
  */
 import { DailyLearningStats } from '../src/models/daily_learning_stats';
-import { StatsChartService } from '../src/services/stats_chart_service';
-import { UnifiedStatsService } from '../src/services/unified_stats_service';
-import { UserDataPartitionService } from '../src/services/user_data_partition_service';
+import { StatsChartService } from '../src/services/home/stats_chart_service';
+import { UnifiedStatsService } from '../src/services/home/unified_stats_service';
+import { UserDataPartitionService } from '../src/services/storage/user_data_partition_service';
 import { setUpBoxes } from '../src/testing/boxes';
 import { DateTime } from '../src/utils/date_time';
 import { measure, report } from './harness';

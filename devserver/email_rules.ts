@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import { isValidEmail } from '../src/screens/account_security/email_check';
-import { EMAIL_PATTERN } from '../src/screens/register_form';
+import { EMAIL_PATTERN } from '../src/screens/sign_in/register_form';
 
 /** The longest address mail systems carry. */
 const MAX_EMAIL_LENGTH = 254;

@@ -15,8 +15,8 @@ import {
   milestoneBonusFor,
   streakBonusFor,
   WORD_XP,
-} from '../src/services/experience_rules';
-import { computeLevelGain } from '../src/services/level_rules';
+} from '../src/services/study/experience_rules';
+import { computeLevelGain } from '../src/services/study/level_rules';
 
 export interface LevelFigures {
   currentLevel: number;

@@ -4,12 +4,12 @@
  */
 import { create } from 'axios';
 
-import { limitedAdapter } from '../src/services/http_transfer_limits';
+import { limitedAdapter } from '../src/services/transport/http_transfer_limits';
 import {
   handleTransportError,
   toTransportFailure,
   type TransportFailure,
-} from '../src/services/transport_failure';
+} from '../src/services/transport/transport_failure';
 
 const probe = {
   /** GETs the trickled reply; answers "ok <message>" or the failure's kind and text. */

@@ -25,17 +25,17 @@ import { setPlatformSecureStorage } from './platform/secure_storage';
 import { MemorySecureStorage } from './platform/secure_storage/memory_secure_storage';
 import { setPlatformWeChat } from './platform/wechat';
 import { ScriptedWeChat } from './platform/wechat/scripted_wechat';
-import { AppBadgeService } from './services/app_badge_service';
-import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
-import { AuthService } from './services/auth_service';
-import { GoogleAuthService } from './services/google_auth_service';
-import { StudyReminderService } from './services/study_reminder_service';
-import { WeChatAuthService } from './services/wechat_auth_service';
-import { HttpService } from './services/http_service';
+import { AppBadgeService } from './services/reminders/app_badge_service';
+import { AppLifecycleSyncManager } from './services/sync/app_lifecycle_sync_manager';
+import { AuthService } from './services/sign_in/auth_service';
+import { GoogleAuthService } from './services/sign_in/google_auth_service';
+import { StudyReminderService } from './services/reminders/study_reminder_service';
+import { WeChatAuthService } from './services/sign_in/wechat_auth_service';
+import { HttpService } from './services/transport/http_service';
 import { setLogSink } from './utils/logger';
 import { main, resetStartUpForTests, startUp } from './main';
-import { UNFINISHED_REMOVALS_KEY } from './services/account_removal';
-import { SessionKeys } from './services/session_store';
+import { UNFINISHED_REMOVALS_KEY } from './services/account_security/account_removal';
+import { SessionKeys } from './services/sign_in/session_store';
 
 interface World {
   network: boolean;

@@ -13,9 +13,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppNavigator } from './navigation/app_navigator';
 import { lazyScreen } from './navigation/lazy_screen';
 import { RouteManager } from './navigation/route_manager';
-import { SplashScreenV2 } from './screens/splash_screen_v2';
-import { setLoginRedirect } from './services/route_manager_bridge';
-import { holdLaunchForStartUp } from './services/start_up_state';
+import { SplashScreenV2 } from './screens/sign_in/splash_screen_v2';
+import { setLoginRedirect } from './services/app/route_manager_bridge';
+import { holdLaunchForStartUp } from './services/sign_in/start_up_state';
 import { afterNextPaint } from './utils/after_paint';
 import { log } from './utils/logger';
 

@@ -5,9 +5,9 @@
  * to a study card are loaded within it by lazy `require` (see lazy_screen.tsx).
  */
 export { startUp } from './start_up';
-export { decideLaunch } from './screens/splash_flow';
-export { callbackDispatcher } from './services/badge_task';
-export { LoginScreen } from './screens/login_screen';
+export { decideLaunch } from './screens/sign_in/splash_flow';
+export { callbackDispatcher } from './services/reminders/badge_task';
+export { LoginScreen } from './screens/sign_in/login_screen';
 export {
   ArticleRoute,
   StatsScreen,

@@ -9,15 +9,15 @@ import { boxStore } from './box_store';
 import { registerAllAdapters } from './models/register_adapters';
 import { getFiles } from './platform/files';
 import { getFirebase } from './platform/firebase';
-import { finishAccountRemovals } from './services/account_removal';
-import { AppBadgeService } from './services/app_badge_service';
-import { AppLifecycleSyncManager } from './services/app_lifecycle_sync_manager';
-import { GoogleAuthService } from './services/google_auth_service';
-import { HttpService } from './services/http_service';
-import { PermissionService } from './services/permission_service';
-import { StudyReminderService } from './services/study_reminder_service';
-import { WeChatAuthService } from './services/wechat_auth_service';
-import { WorkManagerService } from './services/work_manager_service';
+import { finishAccountRemovals } from './services/account_security/account_removal';
+import { AppBadgeService } from './services/reminders/app_badge_service';
+import { StudyReminderService } from './services/reminders/study_reminder_service';
+import { WorkManagerService } from './services/reminders/work_manager_service';
+import { GoogleAuthService } from './services/sign_in/google_auth_service';
+import { WeChatAuthService } from './services/sign_in/wechat_auth_service';
+import { AppLifecycleSyncManager } from './services/sync/app_lifecycle_sync_manager';
+import { HttpService } from './services/transport/http_service';
+import { PermissionService } from './services/transport/permission_service';
 import { log } from './utils/logger';
 
 // ---- The guarded step routines (7 to 12): each logs under its tag and never fails ----

@@ -11,10 +11,10 @@ import React from 'react';
 import { UserWordGroup, Word } from '../../src/models/word_group';
 import { setPlatformVisibility } from '../../src/platform/visibility';
 import { createScriptedVisibility } from '../../src/platform/visibility/scripted_visibility';
-import { UserDataPartitionService } from '../../src/services/user_data_partition_service';
-import { WordGroupService } from '../../src/services/word_group_service';
+import { UserDataPartitionService } from '../../src/services/storage/user_data_partition_service';
+import { WordGroupService } from '../../src/services/word_groups/word_group_service';
 import { setUpBoxes, type BoxTestEnv } from '../../src/testing/boxes';
-import { WordGroupDetailScreen } from '../../src/screens/word_group_detail/word_group_detail_screen';
+import { WordGroupDetailScreen } from '../../src/screens/word_groups/word_group_detail/word_group_detail_screen';
 import { measure } from '../harness';
 
 const WORDS = 3_000;

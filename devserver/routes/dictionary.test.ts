@@ -1,4 +1,4 @@
-import { tokenize } from '../../src/screens/article_detail/tokenizer';
+import { tokenize } from '../../src/screens/articles/article_detail/tokenizer';
 import { seedArticles } from '../article_seed';
 import { startServer, type RunningServer } from '../server';
 import { groupWordIds, userSync } from '../sync_store';

@@ -1,8 +1,8 @@
 /** The number of words due today, shared by the main screen's study tab and the icon badge. */
 import { useSyncExternalStore } from 'react';
 
-import { AppBadgeService } from '../services/app_badge_service';
-import { LearningService } from '../services/learning_service';
+import { AppBadgeService } from '../services/reminders/app_badge_service';
+import { LearningService } from '../services/study/learning_service';
 import { log } from '../utils/logger';
 
 export const BADGE_CONTROLLER = 'BadgeController';

@@ -3,7 +3,7 @@
  * lives until that route leaves the navigation stack; services only look them up and
  * skip their work when one is absent (nothing may depend on a screen being open).
  */
-import { setControllerLookup } from '../services/controller_lookup';
+import { setControllerLookup } from '../services/app/controller_lookup';
 
 interface Entry {
   instance: unknown;

@@ -1,7 +1,7 @@
 import { DailyLearningStats } from '../models/daily_learning_stats';
-import { detailedAnalysisText } from '../services/diagnostics_stats_views';
-import { FirstFeedbackStats } from '../services/unified_stats_types';
-import { UserDataPartitionService } from '../services/user_data_partition_service';
+import { detailedAnalysisText } from '../services/diagnostics/diagnostics_stats_views';
+import { FirstFeedbackStats } from '../services/home/unified_stats_types';
+import { UserDataPartitionService } from '../services/storage/user_data_partition_service';
 import { boxesPerTest } from '../testing/boxes';
 import { DateTime } from '../utils/date_time';
 import { masteryOf, UnifiedStatsUsageExample } from './unified_stats_usage_example';

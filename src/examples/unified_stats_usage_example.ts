@@ -1,13 +1,13 @@
 /** How the diagnostics read today's first answers: a mastery score, a grade and advice. */
-import { learningToday } from '../services/stats_today';
-import { UnifiedStatsService } from '../services/unified_stats_service';
+import { learningToday } from '../services/home/stats_today';
+import { UnifiedStatsService } from '../services/home/unified_stats_service';
 import {
   FAMILIAR_LABEL,
   FORGOT_LABEL,
   KNOWN_LABEL,
   VAGUE_LABEL,
   type FirstFeedbackStats,
-} from '../services/unified_stats_types';
+} from '../services/home/unified_stats_types';
 
 export interface BreakdownEntry {
   count: number;

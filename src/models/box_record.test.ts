@@ -1,5 +1,5 @@
 import { boxesPerTest } from '../testing/boxes';
-import { UserDataPartitionService } from '../services/user_data_partition_service';
+import { UserDataPartitionService } from '../services/storage/user_data_partition_service';
 import { UserWordProgress } from './user_word_progress';
 
 const env = boxesPerTest();

@@ -24,7 +24,7 @@ import { setPlatformPreferences } from '../platform/preferences';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { setPlatformSecureStorage } from '../platform/secure_storage';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
-import { UserDataPartitionService } from '../services/user_data_partition_service';
+import { UserDataPartitionService } from '../services/storage/user_data_partition_service';
 import { setLogSink } from '../utils/logger';
 
 export interface BoxTestEnv {

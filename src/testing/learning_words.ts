@@ -1,7 +1,7 @@
 /** Seeds dictionary words and progress records for learning-engine tests. */
 import { UserWordProgress, type UserWordProgressFields } from '../models/user_word_progress';
 import { Word } from '../models/word';
-import { UserDataPartitionService } from '../services/user_data_partition_service';
+import { UserDataPartitionService } from '../services/storage/user_data_partition_service';
 
 export interface SeedWord {
   id: string;

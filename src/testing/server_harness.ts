@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { setPlatformPreferences } from '../platform/preferences';
 import { MemorySecureStorage } from '../platform/secure_storage/memory_secure_storage';
 import { setPlatformSecureStorage } from '../platform/secure_storage';
-import { HttpService } from '../services/http_service';
+import { HttpService } from '../services/transport/http_service';
 import { setLogSink } from '../utils/logger';
 
 /** A local server on a free port, fresh session stores and an initialised transport. */

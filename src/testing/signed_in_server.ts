@@ -4,8 +4,8 @@
  */
 import { startServer, type RunningServer } from '../../devserver/server';
 import { loginDemo } from '../../devserver/test_client';
-import { HttpService } from '../services/http_service';
-import { writeTokens } from '../services/session_store';
+import { writeTokens } from '../services/sign_in/session_store';
+import { HttpService } from '../services/transport/http_service';
 import type { BoxTestEnv } from './boxes';
 
 export function signedInServerPerTest(env: BoxTestEnv): { readonly server: RunningServer } {

@@ -1,4 +1,4 @@
-import type { StatsRecordView } from '../services/unified_stats_compute';
+import type { StatsRecordView } from '../services/home/unified_stats_compute';
 import { DateTime } from '../utils/date_time';
 
 /** "2026-01-15" -> [2026, 1, 15] */

@@ -5,9 +5,9 @@ import { groupWordIds, userSync, type Json } from '../../devserver/sync_store';
 import { DailyLearningStats } from '../models/daily_learning_stats';
 import { UserWordProgress } from '../models/user_word_progress';
 import { UserWordGroup } from '../models/word_group';
-import { SettingsService } from '../services/settings_service';
-import { SyncQueueService } from '../services/sync_queue_service';
-import { UserDataPartitionService } from '../services/user_data_partition_service';
+import { SettingsService } from '../services/profile/settings_service';
+import { SyncQueueService } from '../services/sync/sync_queue_service';
+import { UserDataPartitionService } from '../services/storage/user_data_partition_service';
 
 const open = <T>(name: string) => UserDataPartitionService.openUserBox<T>(name);
 

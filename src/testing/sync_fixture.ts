@@ -9,8 +9,8 @@
  */
 import { startServer, type RunningServer } from '../../devserver/server';
 import { userSync, type UserSync } from '../../devserver/sync_store';
-import { HttpService } from '../services/http_service';
-import { SessionKeys } from '../services/session_store';
+import { SessionKeys } from '../services/sign_in/session_store';
+import { HttpService } from '../services/transport/http_service';
 import { boxesPerTest, type BoxTestEnv } from './boxes';
 
 export interface SyncTestEnv extends BoxTestEnv {

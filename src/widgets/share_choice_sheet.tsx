@@ -10,7 +10,7 @@ import { RouteManager } from '../navigation/route_manager';
 import { getShareSheet } from '../platform/share_sheet';
 import { getWeChat } from '../platform/wechat';
 import { sameTextMessage, type WeChatShareScene } from '../platform/wechat/types';
-import { errorText } from '../services/api_call';
+import { errorText } from '../services/transport/api_call';
 import { log } from '../utils/logger';
 import { Icon, LineIconFrame } from './line_icons';
 

@@ -1,5 +1,5 @@
 import { EmailBindStatus } from '../../models/api_response';
-import { AppleBindStatus, WeChatBindStatus } from '../../services/social_bind_status';
+import { AppleBindStatus, WeChatBindStatus } from '../../services/sign_in/social_bind_status';
 import { boundMethods } from './account_states';
 import { isDeleteConfirmation } from './delete_dialogs';
 import { emailProblem, isValidEmail } from './email_check';

@@ -1,14 +1,14 @@
 import type { ApiResponse, EmailBindStatus } from '../../models/api_response';
-import { AccountSecurityApi } from '../../services/account_security_api';
-import { AppleAuthService } from '../../services/apple_auth_service';
-import { GoogleAuthService } from '../../services/google_auth_service';
-import { SettingsService } from '../../services/settings_service';
+import { AccountSecurityApi } from '../../services/account_security/account_security_api';
+import { SettingsService } from '../../services/profile/settings_service';
+import { AppleAuthService } from '../../services/sign_in/apple_auth_service';
+import { GoogleAuthService } from '../../services/sign_in/google_auth_service';
 import type {
   AppleBindStatus,
   GoogleBindStatus,
   WeChatBindStatus,
-} from '../../services/social_bind_status';
-import { WeChatAuthService } from '../../services/wechat_auth_service';
+} from '../../services/sign_in/social_bind_status';
+import { WeChatAuthService } from '../../services/sign_in/wechat_auth_service';
 import type { BoundMethods } from './unbind_rules';
 
 /** The server's bind states as last loaded; an absent one counts as not bound. */

@@ -1,6 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { AccountSecurityApi, EmailCodePurpose } from '../../services/account_security_api';
+import type {
+  AccountSecurityApi,
+  EmailCodePurpose,
+} from '../../services/account_security/account_security_api';
 import { useResendCountdown } from './countdown';
 import { emailProblem } from './email_check';
 import { securitySnack } from './security_snacks';

@@ -4,8 +4,8 @@
  * query's results or a page twice, and only the current load ends the busy state.
  */
 import { ArticleFilter, articleFilterText, type Article } from '../../models/article';
-import { ArticleService } from '../../services/article_service';
-import { failureText } from '../../services/article_service_http';
+import { ArticleService } from '../../services/articles/article_service';
+import { failureText } from '../../services/articles/article_service_http';
 import { DateTime } from '../../utils/date_time';
 import { log } from '../../utils/logger';
 

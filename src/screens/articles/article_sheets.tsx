@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { languageDisplayName } from '../../models/article';
 import { RouteManager } from '../../navigation/route_manager';
-import { SettingsService } from '../../services/settings_service';
+import { SettingsService } from '../../services/profile/settings_service';
 import { log } from '../../utils/logger';
 import { ArticleIcon } from './article_icons';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { scriptArticleReply } from '../../../devserver/routes/articles';
-import { ArticleService } from '../../services/article_service';
+import { ArticleService } from '../../services/articles/article_service';
 import { boxesPerTest } from '../../testing/boxes';
 import { signedInServerPerTest } from '../../testing/signed_in_server';
 import { ArticlesScreen } from './articles_screen';

@@ -14,11 +14,10 @@ import {
 
 import type { Article } from '../../models/article';
 import { RouteManager } from '../../navigation/route_manager';
-import { ArticleCard } from '../../widgets/article_card';
-import { GuestRestrictionBanner } from '../../widgets/guest_restriction_banner';
 import { GuestFeature, GuestRestrictionDialog } from '../../widgets/guest_restriction_dialog';
-import { ArticleDetailScreen } from '../article_detail/article_detail_screen';
-import { articleLink } from '../route_links';
+import { articleLink } from '../app/route_links';
+import { ArticleCard } from './article_card';
+import { ArticleDetailScreen } from './article_detail/article_detail_screen';
 import { ArticleIcon } from './article_icons';
 import {
   ArticleListController,
@@ -28,6 +27,7 @@ import {
 import { showAddOptions, showLanguageSelector } from './article_sheets';
 import { ArticlesHeader, FilterTabs } from './articles_header';
 import { navigateToLogin } from './guest_login';
+import { GuestRestrictionBanner } from './guest_restriction_banner';
 import { generateSmartArticle } from './smart_article_flow';
 
 function Centered({ children }: { children: React.ReactNode }) {

@@ -1,5 +1,5 @@
-import { GuestService } from '../../services/guest_service';
-import { getLoginRedirect } from '../../services/route_manager_bridge';
+import { getLoginRedirect } from '../../services/app/route_manager_bridge';
+import { GuestService } from '../../services/sign_in/guest_service';
 
 /**
  * The login action of the guest prompts in the article list and the reader: leaves guest

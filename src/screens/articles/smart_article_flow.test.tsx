@@ -4,7 +4,7 @@ import { scriptArticleReply } from '../../../devserver/routes/articles';
 import type { Reply } from '../../../devserver/http_types';
 import { overlays } from '../../navigation/overlays';
 import { RouteManager } from '../../navigation/route_manager';
-import { LearningService } from '../../services/learning_service';
+import { LearningService } from '../../services/study/learning_service';
 import { boxesPerTest } from '../../testing/boxes';
 import { freshWords, seedWords } from '../../testing/learning_words';
 import { signedInServerPerTest } from '../../testing/signed_in_server';

@@ -7,10 +7,10 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { leaveRules } from '../../navigation/overlays';
 import { RouteManager } from '../../navigation/route_manager';
-import { ArticleService } from '../../services/article_service';
-import { ArticleServiceError, failureText } from '../../services/article_service_http';
-import { LearningService } from '../../services/learning_service';
-import { SettingsService } from '../../services/settings_service';
+import { ArticleService } from '../../services/articles/article_service';
+import { ArticleServiceError, failureText } from '../../services/articles/article_service_http';
+import { SettingsService } from '../../services/profile/settings_service';
+import { LearningService } from '../../services/study/learning_service';
 import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../../utils/json';
 import { log } from '../../utils/logger';
 import { ArticleIcon } from './article_icons';

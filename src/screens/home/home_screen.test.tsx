@@ -9,26 +9,26 @@ import { overlays } from '../../navigation/overlays';
 import { RouteManager } from '../../navigation/route_manager';
 import { setPlatformAppBadge } from '../../platform/app_badge';
 import { RecordingAppBadge } from '../../platform/app_badge/recording_app_badge';
-import { HomeDataService } from '../../services/home_data_service';
-import { LearningService } from '../../services/learning_service';
-import { LevelSystemService } from '../../services/level_system_service';
-import { UnifiedStatsService } from '../../services/unified_stats_service';
-import { UserDataPartitionService } from '../../services/user_data_partition_service';
+import { HomeDataService } from '../../services/home/home_data_service';
+import { UnifiedStatsService } from '../../services/home/unified_stats_service';
+import { UserDataPartitionService } from '../../services/storage/user_data_partition_service';
+import { LearningService } from '../../services/study/learning_service';
+import { LevelSystemService } from '../../services/study/level_system_service';
 import { boxesPerTest } from '../../testing/boxes';
 import { DateTime } from '../../utils/date_time';
-import { MainScreen } from '../main_screen';
+import { MainScreen } from '../app/main_screen';
 import { HomeScreen } from './home_screen';
 
 // The study tab has its own tests; here it only has to come and go.
-jest.mock('../learning_screen', () => {
+jest.mock('../study/learning/learning_screen', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LearningScreen: () => <T>study page</T> };
 });
 
 // The friends ranking has its own tests; it also reads the week's statistics.
-jest.mock('../../widgets/home/friends_section', () => {
-  const actual = jest.requireActual<typeof import('../../widgets/home/friends_section')>(
-    '../../widgets/home/friends_section',
+jest.mock('../friends/friends_section', () => {
+  const actual = jest.requireActual<typeof import('../friends/friends_section')>(
+    '../friends/friends_section',
   );
   return { ...actual, FriendsSection: () => null };
 });

@@ -14,19 +14,19 @@ import { HomeUserInfo, type HomeData } from '../../models/home_data';
 import { ProfileScreen } from '../../navigation/lazy_routes';
 import { RouteManager } from '../../navigation/route_manager';
 import type { DateTime } from '../../utils/date_time';
-import { FriendsSection, FriendsSectionStoreContext } from '../../widgets/home/friends_section';
-import type { FriendsSectionStore } from '../../widgets/home/friends_section_store';
-import { HomeAppBar } from '../../widgets/home/home_app_bar';
-import { HomeIcon } from '../../widgets/home/home_icons';
+import { HomeIcon } from '../../widgets/home_icons';
+import { FriendsSection, FriendsSectionStoreContext } from '../friends/friends_section';
+import type { FriendsSectionStore } from '../friends/friends_section_store';
+import { HomeAppBar } from './home_app_bar';
+import { useHomeScreenStore } from './home_screen_store';
 import {
   LearningCalendar,
   LearningCalendarStoreContext,
-} from '../../widgets/home/learning_calendar';
-import type { LearningCalendarStore } from '../../widgets/home/learning_calendar_store';
-import { LevelDetailsSheet } from '../../widgets/home/level_details_sheet';
-import { LevelProgressCard } from '../../widgets/home/level_progress_card';
-import { StatsEntryCard } from '../../widgets/home/stats_entry_card';
-import { useHomeScreenStore } from './home_screen_store';
+} from './learning_calendar/learning_calendar';
+import type { LearningCalendarStore } from './learning_calendar/learning_calendar_store';
+import { LevelDetailsSheet } from './level_details_sheet';
+import { LevelProgressCard } from './level_progress_card';
+import { StatsEntryCard } from './stats_entry_card';
 
 function onAvatarTap(): void {
   void RouteManager.push(() => <ProfileScreen />);

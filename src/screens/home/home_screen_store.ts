@@ -8,9 +8,9 @@ import { useState } from 'react';
 import { findController, registerController } from '../../controllers/controller_registry';
 import type { HomeData } from '../../models/home_data';
 import { useRouteId } from '../../navigation/route_manager';
-import { HomeDataService } from '../../services/home_data_service';
-import { FriendsSectionStore } from '../../widgets/home/friends_section_store';
-import { LearningCalendarStore } from '../../widgets/home/learning_calendar_store';
+import { HomeDataService } from '../../services/home/home_data_service';
+import { FriendsSectionStore } from '../friends/friends_section_store';
+import { LearningCalendarStore } from './learning_calendar/learning_calendar_store';
 
 export const HOME_SCREEN_STATE = 'HomeScreenState';
 

@@ -1,6 +1,6 @@
 import { getImages, type ImageFile } from '../../platform/images';
-import type { AuthApi } from '../../services/auth_api';
-import { failureText } from '../settings_snacks';
+import type { AuthApi } from '../../services/sign_in/auth_api';
+import { failureText } from './settings_snacks';
 
 export const AVATAR_SIZE = 128;
 export const AVATAR_JPEG_QUALITY = 0.9;

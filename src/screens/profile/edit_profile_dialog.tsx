@@ -9,10 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import type { AuthApi } from '../../services/auth_api';
+import type { AuthApi } from '../../services/sign_in/auth_api';
 import { DEFAULT_AVATAR } from '../../widgets/user_avatar';
-import { SettingsIcon } from '../settings_icons';
-import { failureText, settingsSnack } from '../settings_snacks';
+import { SettingsIcon } from './settings_icons';
+import { failureText, settingsSnack } from './settings_snacks';
 import { pickAndUploadAvatar } from './avatar_pipeline';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { useFocusFrame } from '../../widgets/focus_frame';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconTile, SettingsIcon, type SettingsIconName } from '../settings_icons';
+import { IconTile, SettingsIcon, type SettingsIconName } from './settings_icons';
 
 export function EntryCard({ children }: { children: React.ReactNode }) {
   return <View style={styles.card}>{children}</View>;

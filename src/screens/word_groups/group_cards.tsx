@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserWordGroup } from '../../models/word_group';
 import { GroupIcon } from '../../widgets/group_icons';
-import { cssColor, parseColor } from '../word_group_detail/detail_logic';
 import { fraction, roleText } from './groups_logic';
+import { cssColor, parseColor } from './word_group_detail/detail_logic';
 
 export function LearningCard(p: {
   languageName: string;

@@ -1,6 +1,6 @@
 /** The word-groups tab's rules: languages, role texts and per-group studied counts. */
 import type { UserWordGroup } from '../../models/word_group';
-import { WordGroupService } from '../../services/word_group_service';
+import { WordGroupService } from '../../services/word_groups/word_group_service';
 import { log } from '../../utils/logger';
 
 const SAME_LANGUAGE: ReadonlySet<string> = new Set([

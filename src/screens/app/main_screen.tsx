@@ -1,0 +1,251 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import {
+  BADGE_CONTROLLER,
+  BadgeController,
+  badgeLabel,
+  usePendingCount,
+} from '../../controllers/badge_controller';
+import { registerController } from '../../controllers/controller_registry';
+import { ArticlesScreen, DebugScreen, WordGroupsScreen } from '../../navigation/lazy_routes';
+import { RouteManager, useRouteId } from '../../navigation/route_manager';
+import { getAppLifecycle } from '../../platform/app_lifecycle';
+import { AppLifecycleSyncManager } from '../../services/sync/app_lifecycle_sync_manager';
+import { LearningService } from '../../services/study/learning_service';
+import { SettingsService } from '../../services/profile/settings_service';
+import { log } from '../../utils/logger';
+import { Icon, type IconName } from '../../widgets/line_icons';
+import { TooltipButton } from '../../widgets/tooltip_button';
+import { LearningScreen } from '../study/learning/learning_screen';
+import { HomeScreen } from '../home/home_screen';
+
+const SELECTED = '#6366F1';
+const UNSELECTED = '#BDBDBD';
+const BADGE_RED = '#EF4444';
+const STUDY_TAB = 1;
+const ADMIN_CHECK_DELAY_MS = 500;
+
+interface Tab {
+  label: string;
+  /** The tab's name in the address ("/?tab=…"); the home tab has none. */
+  key?: string;
+  icon: IconName;
+  Page: React.ComponentType;
+}
+
+const StudyPage = () => <LearningScreen />;
+const ArticlesPage = () => <ArticlesScreen isGuestMode={false} />;
+
+/** The four pages, in tab order; only the selected one exists at a time. */
+const TABS: readonly Tab[] = [
+  { label: '首页', icon: 'home', Page: HomeScreen },
+  { label: '学习', key: 'study', icon: 'book', Page: StudyPage },
+  { label: '单词本', key: 'word-groups', icon: 'list', Page: WordGroupsScreen },
+  { label: '文章', key: 'articles', icon: 'article', Page: ArticlesPage },
+];
+
+function BugIcon({ size = 24, color = '#FFFFFF' }: { size?: number; color?: string }) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={1.8}
+      strokeLinecap="round"
+    >
+      <Path d="M8 8.5a4 4 0 0 1 8 0V15a4 4 0 0 1-8 0z" fill={color} />
+      <Circle cx={12} cy={5} r={2.2} fill={color} />
+      <Path d="M8 11H4M20 11h-4M8 15l-3.5 2.5M16 15l3.5 2.5M8.5 8L5 6M15.5 8L19 6" />
+    </Svg>
+  );
+}
+
+/** The study tab's book with the red count of today's due words over its corner. */
+function StudyTabIcon({
+  controller,
+  selected,
+}: {
+  controller: BadgeController;
+  selected: boolean;
+}) {
+  const label = badgeLabel(usePendingCount(controller));
+  return (
+    <View>
+      <Icon name="book" size={24} color={selected ? SELECTED : UNSELECTED} filled={selected} />
+      {label !== undefined && (
+        <View style={styles.badge} accessibilityLabel={`待学习 ${label}`}>
+          <Text style={styles.badgeText}>{label}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The signed-in user's tab screen: home, study, word groups and articles. */
+export function MainScreen() {
+  const routeId = useRouteId();
+  // Created with the screen and bound to its route: it leaves the registry with the route.
+  const [badgeController] = useState(() =>
+    registerController(BADGE_CONTROLLER, new BadgeController(), { routeId }),
+  );
+  // A reload at a tab's address starts on that tab.
+  const [currentIndex, setCurrentIndex] = useState(() =>
+    Math.max(
+      0,
+      TABS.findIndex((t) => t.key !== undefined && t.key === RouteManager.pendingHomeArgs()?.tab),
+    ),
+  );
+  const [hasAdminRole, setHasAdminRole] = useState(false);
+  const shown = useRef(true);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    shown.current = true;
+    const checkAdminRole = async () => {
+      const isAdmin = await SettingsService.hasAdminRole();
+      if (shown.current) setHasAdminRole(isAdmin);
+    };
+    const unsubscribe = getAppLifecycle().subscribe((state) => {
+      if (state !== 'resumed') return;
+      void badgeController.refreshPendingWordsCount();
+      void checkAdminRole();
+    });
+    void (async () => {
+      try {
+        await LearningService.initializeSession();
+        await badgeController.refreshPendingWordsCount();
+        // Read ahead, so that the study tab's first card has its senses at hand.
+        await LearningService.openStudyBoxes();
+      } catch (e) {
+        log(undefined, '初始化学习会话失败: ', e);
+      }
+    })();
+    const timer = setTimeout(() => void checkAdminRole(), ADMIN_CHECK_DELAY_MS);
+    // A page loaded at a named route's address opens it once the user is in.
+    RouteManager.resumePendingRoute(routeId);
+    return () => {
+      shown.current = false;
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [badgeController, routeId]);
+
+  useEffect(() => {
+    if (!routeId) return;
+    const key = TABS[currentIndex].key;
+    RouteManager.setRouteArgs(routeId, key ? { tab: key } : undefined);
+  }, [routeId, currentIndex]);
+
+  const selectTab = (i: number) => {
+    if (currentIndex === STUDY_TAB && i !== STUDY_TAB) {
+      AppLifecycleSyncManager.onTabSwitchFromLearning().catch((e: unknown) =>
+        log(undefined, '切换标签时同步失败: ', e),
+      );
+      void badgeController.refreshPendingWordsCount();
+    }
+    setCurrentIndex(i);
+  };
+
+  const { Page } = TABS[currentIndex];
+  return (
+    <View style={styles.root}>
+      <View style={styles.page}>
+        {/* The key discards a page that is left, so each visit builds it anew. */}
+        <Page key={currentIndex} />
+      </View>
+      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+        <View accessibilityRole="tablist" style={styles.tabs}>
+          {TABS.map((tab, i) => {
+            const selected = i === currentIndex;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                aria-selected={selected}
+                onPress={() => selectTab(i)}
+                style={styles.tab}
+              >
+                {i === STUDY_TAB ? (
+                  <StudyTabIcon controller={badgeController} selected={selected} />
+                ) : (
+                  <Icon
+                    name={tab.icon}
+                    size={24}
+                    color={selected ? SELECTED : UNSELECTED}
+                    filled={selected}
+                  />
+                )}
+                <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>
+                  {tab.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {/* At the bar's end, the administrators' button lies over no page's controls. */}
+        {hasAdminRole && (
+          <View style={styles.fabSlot}>
+            <TooltipButton
+              accessibilityRole="button"
+              accessibilityLabel="调试工具"
+              accessibilityHint="调试工具"
+              tooltip="调试工具"
+              onPress={() => void RouteManager.push(() => <DebugScreen />)}
+              style={styles.fab}
+            >
+              <BugIcon size={22} />
+            </TooltipButton>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    paddingTop: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    elevation: 8,
+  },
+  tabs: { flex: 1, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  label: { marginTop: 2, fontSize: 12 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    left: 14,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 5,
+    borderRadius: 9,
+    backgroundColor: BADGE_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: 'bold' },
+  fabSlot: { justifyContent: 'center', paddingHorizontal: 8 },
+  fab: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#FF9800',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

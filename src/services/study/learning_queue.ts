@@ -1,0 +1,218 @@
+/** Serving the day's words one at a time, the session counts, and adding a word to today. */
+import type { BoxValue } from '../../box_store/types';
+import type { UserWordProgress } from '../../models/user_word_progress';
+import { Word, WordDefinition } from '../../models/word';
+import { getClock } from '../../platform/clock';
+import { DateTime } from '../../utils/date_time';
+import { log } from '../../utils/logger';
+import { SettingsService } from '../profile/settings_service';
+import { UserDataPartitionService } from '../storage/user_data_partition_service';
+import {
+  DEFINITIONS_BOX,
+  isLearning,
+  openProgressBox,
+  openSessionBoxSafely,
+  openWordsBox,
+  progressOf,
+  SESSION_KEY,
+  sessionOf,
+  wordOf,
+} from './learning_boxes';
+import { isSessionCompleted, refillQueue, statsOf, type LearningStats } from './learning_session';
+
+/** A sense as the study screens read it; a value may be absent. */
+export type DefinitionEntry = Record<string, string | null>;
+
+export interface WordLearningItem {
+  word: Word;
+  progress: UserWordProgress;
+  definitions: DefinitionEntry[] | undefined;
+}
+
+const DEFINITION_KEYS = [
+  'partOfSpeech',
+  'translation',
+  'pronunciation',
+  'exampleSentence',
+  'exampleTranslation',
+  'verbConjugation',
+] as const;
+
+function textOrAbsent(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  try {
+    return JSON.stringify(v) ?? String(v);
+  } catch {
+    return String(v);
+  }
+}
+
+function entryOf(element: unknown): DefinitionEntry {
+  if (element instanceof WordDefinition) return { ...element.toDefinitionMap() };
+  const get =
+    element instanceof Map
+      ? (k: string) => element.get(k) as unknown
+      : element !== null && typeof element === 'object'
+        ? (k: string) => (element as Record<string, unknown>)[k]
+        : undefined;
+  if (!get) throw new TypeError(`not a definition: ${typeof element}`);
+  const entry: DefinitionEntry = {};
+  for (const key of DEFINITION_KEYS) entry[key] = textOrAbsent(get(key));
+  return entry;
+}
+
+/** A word's senses; reading problems are logged and never stop the word being served. */
+async function readDefinitions(wordId: string): Promise<DefinitionEntry[] | undefined> {
+  try {
+    const box = await UserDataPartitionService.openUserBox<BoxValue>(DEFINITIONS_BOX);
+    if (!box.containsKey(wordId)) return undefined;
+    const stored = box.get(wordId);
+    if (!Array.isArray(stored)) {
+      log(undefined, '⚠️ 单词释义格式不正确: ', wordId);
+      return [];
+    }
+    const out: DefinitionEntry[] = [];
+    for (const element of stored) {
+      try {
+        out.push(entryOf(element));
+      } catch (e) {
+        log(undefined, '⚠️ 跳过无法读取的释义: ', wordId, ', ', e);
+      }
+    }
+    return out;
+  } catch (e) {
+    log(undefined, '⚠️ 读取单词释义失败: ', wordId, ', ', e);
+    return undefined;
+  }
+}
+
+/**
+ * The head of the queue, which stays in place until it is answered. A head whose word
+ * or progress is missing, or that left the learning list (a server change can stop a word
+ * without touching the session), cannot be studied: it is dropped from the queue and the
+ * day's targets (so the day can still complete) and the next word is served.
+ */
+export async function getNextWord(): Promise<WordLearningItem | undefined> {
+  const box = await openSessionBoxSafely();
+  const session = sessionOf(box);
+  if (!session) return undefined;
+  const progress = await openProgressBox();
+  const words = await openWordsBox();
+  for (;;) {
+    if (isSessionCompleted(session, progress)) return undefined;
+    if (session.queue.length === 0) {
+      await refillQueue(box, session, progress);
+      if (session.queue.length === 0) return undefined;
+    }
+    const head = session.queue[0];
+    const word = wordOf(words, head);
+    const p = progressOf(progress, head);
+    if (word && isLearning(p)) {
+      return { word, progress: p, definitions: await readDefinitions(head) };
+    }
+    const why = !word ? '缺少词典数据' : p ? '不在学习列表中' : '缺少学习进度';
+    log(undefined, '⚠️ 跳过', why, '的单词: ', head);
+    session.queue = session.queue.filter((id) => id !== head);
+    session.targetWords = session.targetWords.filter((id) => id !== head);
+    session.updatedAt = DateTime.nowUtc();
+    await box.put(SESSION_KEY, session);
+  }
+}
+
+/**
+ * The word the queue holds after the one on screen, read without changing anything, so
+ * the screen can draw it ahead. Only a guess at what comes next: an answer may put the
+ * word on screen back, and `getNextWord` decides. Undefined when there is none, or when
+ * it could not be studied (`getNextWord` then drops it).
+ */
+export async function peekUpcomingWord(): Promise<WordLearningItem | undefined> {
+  const session = sessionOf(await openSessionBoxSafely());
+  const id = session?.queue[1];
+  if (id === undefined || id === session?.queue[0]) return undefined;
+  const word = wordOf(await openWordsBox(), id);
+  const p = progressOf(await openProgressBox(), id);
+  if (!word || !isLearning(p)) return undefined;
+  return { word, progress: p, definitions: await readDefinitions(id) };
+}
+
+/**
+ * Opens the boxes a card reads (the words and their senses; a session kept from earlier
+ * today opens neither), so that the study tab's first card does not wait for them to be
+ * read. Failures are left to the card's own reads, which report them.
+ */
+export async function openStudyBoxes(): Promise<void> {
+  try {
+    await openWordsBox();
+    await UserDataPartitionService.openUserBox<BoxValue>(DEFINITIONS_BOX);
+  } catch {
+    // The card's own reads report it.
+  }
+}
+
+export async function getNextBatch(): Promise<WordLearningItem[]> {
+  const item = await getNextWord();
+  return item ? [item] : [];
+}
+
+export async function getStats(): Promise<LearningStats> {
+  const session = sessionOf(await openSessionBoxSafely());
+  return statsOf(session, await openProgressBox());
+}
+
+export async function getTodayPendingWordsCount(): Promise<number> {
+  try {
+    const session = sessionOf(await openSessionBoxSafely());
+    if (!session || session.queue.length === 0) return 0;
+    const progress = await openProgressBox();
+    return session.queue.filter((id) => {
+      const p = progressOf(progress, id);
+      return p !== undefined && p.sessionScore < 1;
+    }).length;
+  } catch (e) {
+    log(undefined, '❌ 获取待学习单词数失败: ', e);
+    return 0;
+  }
+}
+
+export async function getTodayLearningWords(): Promise<string[]> {
+  try {
+    const session = sessionOf(await openSessionBoxSafely());
+    if (!session || session.targetWords.length === 0) return [];
+    const words = await openWordsBox();
+    return session.targetWords
+      .slice(0, 50)
+      .map((id) => wordOf(words, id)?.word)
+      .filter((w): w is string => w !== undefined);
+  } catch {
+    return [];
+  }
+}
+
+function shouldAddWordImmediately(p: UserWordProgress, nowMs: number): boolean {
+  if (p.needsSessionReview || p.isDifficult) return true;
+  if (p.nextReviewAt) return p.nextReviewAt.ms < nowMs;
+  return p.totalReviews === 0;
+}
+
+export async function addNewWordToCurrentSession(wordId: string): Promise<boolean> {
+  try {
+    const box = await openSessionBoxSafely();
+    const session = sessionOf(box);
+    if (!session || session.targetWords.includes(wordId)) return false;
+    const word = wordOf(await openWordsBox(), wordId);
+    if (!word || word.languageCode !== (await SettingsService.getCurrentLanguage())) return false;
+    if (session.targetWords.length >= session.dailyGoal) return false;
+    const p = progressOf(await openProgressBox(), wordId);
+    if (!isLearning(p) || !shouldAddWordImmediately(p, getClock().now())) return false;
+    session.targetWords.push(wordId);
+    session.queue.push(wordId);
+    session.updatedAt = DateTime.nowUtc();
+    await box.put(SESSION_KEY, session);
+    return true;
+  } catch (e) {
+    log(undefined, '❌ 添加新单词到当前队列失败: ', e);
+    return false;
+  }
+}
