@@ -7,10 +7,10 @@ import {
 import { completeBoxDataText } from '../../services/diagnostics/diagnostics_storage_view';
 import { errorText } from '../../services/transport/api_call';
 import { BOX_STORE_NAME } from '../../services/diagnostics/box_debug_helper';
-import type { DebugScreenState } from './debug_screen_state';
+import type { DebugActionsHost } from './debug_ui';
 
 export class DebugStatsActions {
-  constructor(private readonly state: DebugScreenState) {}
+  constructor(private readonly state: DebugActionsHost) {}
 
   showUnifiedStats = async (): Promise<void> => {
     const s = this.state;

@@ -26,3 +26,18 @@ export interface DebugUi {
   rolesDialog(info: RolesInfo): void;
   snack(title: string, message: string): void;
 }
+
+/**
+ * What the statistics actions need of the screen's state. Kept here rather than naming the
+ * state class, which creates the actions.
+ */
+export interface DebugActionsHost {
+  readonly shown: boolean;
+  readonly ui: DebugUi;
+  setStatus(message: string): void;
+  showView(
+    failurePrefix: string,
+    build: () => Promise<string>,
+    open: (text: string) => void,
+  ): Promise<void>;
+}
