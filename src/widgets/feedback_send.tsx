@@ -2,12 +2,13 @@
  * Sending a feedback form: the refusal of a blank description, the wait while the request runs
  * and the snack bar its end shows. The profile's feedback dialog and both word reports use it.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ApiResponse } from '../models/api_response';
-import type { SnackbarOptions } from '../navigation/overlays';
+import { leaveRules, type SnackbarOptions } from '../navigation/overlays';
 import { RouteManager } from '../navigation/route_manager';
+import { useShownRef } from './use_shown_ref';
 
 /** The snack bars a send can end in; each dialog words them its own way. */
 export interface FeedbackNotices {
@@ -65,37 +66,23 @@ export interface FeedbackSendOptions {
 /** A modal spinner that cannot be dismissed; the result closes it. */
 function showProgress(color: string): () => void {
   let closeIt: (() => void) | undefined;
-  void RouteManager.showDialog<void>(
-    (close) => {
-      closeIt = () => close();
-      return (
-        <View style={styles.progress} accessibilityLabel="正在提交">
-          <ActivityIndicator size="large" color={color} />
-        </View>
-      );
-    },
-    { dismissible: false },
-  );
+  void RouteManager.showDialog<void>((close) => {
+    closeIt = () => close();
+    return (
+      <View style={styles.progress} accessibilityLabel="正在提交">
+        <ActivityIndicator size="large" color={color} />
+      </View>
+    );
+  }, leaveRules.answer);
   return () => closeIt?.();
-}
-
-/** Whether the dialog is still on screen; one closed by a tap outside says nothing more. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /** `submit` sends the description once at a time; `busy` is the inline wait. */
 export function useFeedbackSend(options: FeedbackSendOptions) {
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
-  const shown = useShown();
+  // A dialog closed by a tap outside says nothing more.
+  const shown = useShownRef();
 
   const submit = async (description: string) => {
     const { notices, close } = options;

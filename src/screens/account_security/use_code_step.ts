@@ -1,24 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type {
   AccountSecurityApi,
   EmailCodePurpose,
 } from '../../services/account_security/account_security_api';
+import { useShownRef } from '../../widgets/use_shown_ref';
 import { useResendCountdown } from './countdown';
 import { emailProblem } from './email_check';
 import { securitySnack } from './security_snacks';
-
-/** False once the screen has gone away: late answers then change nothing. */
-export function useShownRef(): React.RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /**
  * The two-step flow of the e-mail screens: one request at a time under the loading flag,
