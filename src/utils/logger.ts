@@ -2,12 +2,14 @@
  * The app's one logger. Secrets never reach the console: known secret fields are
  * masked in any object logged, and bearer tokens are masked in texts.
  */
+import { writeToConsole } from './console_sink';
+
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => console.log(line);
+let sink: LogSink = writeToConsole;
 
 export function setLogSink(next: LogSink | undefined): void {
-  sink = next ?? ((line) => console.log(line));
+  sink = next ?? writeToConsole;
 }
 
 const SECRET_KEY = /token|password|secret|authorization|api[-_]?key|passwd|code_verifier/i;

@@ -1,0 +1,35 @@
+/**
+ * In the browser a console write is slow while developer tools or a test driver listen,
+ * so lines are written in order when the page is idle, never in the middle of drawing a
+ * card. They are written at once when the page goes away or an error surfaces.
+ */
+const pending: string[] = [];
+let scheduled = false;
+const LATEST_MS = 1000;
+
+export function flushConsole(): void {
+  scheduled = false;
+  // One at a time: a line logged while writing waits behind the ones before it.
+  while (pending.length > 0) console.log(pending.shift());
+}
+
+let listening = false;
+function listen(): void {
+  listening = true;
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  for (const event of ['pagehide', 'beforeunload', 'error', 'unhandledrejection'])
+    window.addEventListener(event, flushConsole);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flushConsole();
+  });
+}
+
+export function writeToConsole(line: string): void {
+  if (!listening) listen();
+  pending.push(line);
+  if (scheduled) return;
+  scheduled = true;
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(flushConsole, { timeout: LATEST_MS });
+  else setTimeout(flushConsole, 0);
+}
