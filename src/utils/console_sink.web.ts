@@ -9,8 +9,10 @@ const LATEST_MS = 1000;
 
 export function flushConsole(): void {
   scheduled = false;
-  // One at a time: a line logged while writing waits behind the ones before it.
-  while (pending.length > 0) console.log(pending.shift());
+  // A line logged while writing is appended and still written in its turn; indexing keeps a
+  // burst of thousands of lines linear.
+  for (let i = 0; i < pending.length; i++) console.log(pending[i]);
+  pending.length = 0;
 }
 
 let listening = false;
