@@ -24,6 +24,18 @@ describe("the browser's console sink", () => {
     expect(written).toEqual(['a', 'b', 'c', 'd']);
   });
 
+  it('writes each line once when a flush starts while another is writing', () => {
+    jest.spyOn(console, 'log').mockImplementation((line: string) => {
+      written.push(line);
+      if (line === 'a') flushConsole();
+    });
+    writeToConsole('a');
+    writeToConsole('b');
+    writeToConsole('c');
+    flushConsole();
+    expect(written).toEqual(['a', 'b', 'c']);
+  });
+
   it('writes what is waiting at once when asked (the page goes, an error surfaces)', () => {
     writeToConsole('a');
     writeToConsole('b');

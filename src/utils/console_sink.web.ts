@@ -7,12 +7,17 @@ const pending: string[] = [];
 let scheduled = false;
 const LATEST_MS = 1000;
 
+// The next line to write. Shared, so a flush that starts inside another (an error raised
+// while writing) carries on where that one is and no line is written twice; a burst of
+// thousands of lines stays linear.
+let head = 0;
+
 export function flushConsole(): void {
   scheduled = false;
-  // A line logged while writing is appended and still written in its turn; indexing keeps a
-  // burst of thousands of lines linear.
-  for (let i = 0; i < pending.length; i++) console.log(pending[i]);
+  // A line logged while writing is appended and still written in its turn.
+  while (head < pending.length) console.log(pending[head++]);
   pending.length = 0;
+  head = 0;
 }
 
 let listening = false;
