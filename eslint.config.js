@@ -50,6 +50,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // A facility serves the layers above it; a facility whose form is a piece of UI is
+    // handed to it from there.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(screens|widgets|navigation|controllers|services)(/|$)|(^|/)main$',
+              message:
+                'The platform layer imports nothing above it (services, screens, widgets, ' +
+                'navigation, controllers): take a callback or an interface.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Node-side tools: the local server, browser tests, benchmarks and scripts.
     files: ['devserver/**', 'e2e/**', 'bench/**', 'scripts/**', '*.mjs', '*.config.js'],
     languageOptions: {

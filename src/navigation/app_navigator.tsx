@@ -13,8 +13,13 @@ import {
   type StackParams,
 } from './route_manager';
 import { webLinking } from './web_linking';
+import { setInAppTimePicker } from '../platform/time_picker';
+import { showTimePickerDialog } from '../widgets/time_picker_dialog';
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+// Where the platform has no time dialog of its own, the app draws one over its overlay layer.
+setInAppTimePicker(showTimePickerDialog);
 
 /** The indigo light theme of the app; there is no dark theme. */
 export const appTheme: Theme = {

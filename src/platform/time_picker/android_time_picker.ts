@@ -1,3 +1,4 @@
+import { log } from '../../utils/logger';
 import type { ClockTime, TimePickerFacility } from './types';
 
 /** The part of the native picker module this facility uses. */
@@ -7,6 +8,7 @@ export interface NativeTimePicker {
     mode: 'time';
     onValueChange: (event: unknown, date: Date) => void;
     onDismiss: () => void;
+    onError: (error: Error) => void;
   }): void;
 }
 
@@ -30,8 +32,14 @@ export function createAndroidTimePicker(
             onValueChange: (_event, date) =>
               resolve({ hour: date.getHours(), minute: date.getMinutes() }),
             onDismiss: () => resolve(undefined),
+            // The module opens the dialog asynchronously: a failure arrives here, not as a throw.
+            onError: (error) => {
+              log('TimePicker', '❌ 无法打开时间选择器: ', error);
+              resolve(undefined);
+            },
           });
-        } catch {
+        } catch (error) {
+          log('TimePicker', '❌ 无法打开时间选择器: ', error);
           resolve(undefined);
         }
       });

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { makeSeam } from '../seam';
 import { createAndroidTimePicker, type NativeTimePicker } from './android_time_picker';
-import { createInAppTimePicker } from './in_app_time_picker';
+import { createDrawnTimePicker } from './drawn_time_picker';
 import type { TimePickerFacility } from './types';
 
 /** The part of @react-native-community/datetimepicker used here. */
@@ -21,7 +21,7 @@ function deviceUses24HourClock(): boolean {
 
 function createPhoneTimePicker(): TimePickerFacility {
   // Only Android's picker opens as a dialog of its own; elsewhere the app draws one.
-  if (Platform.OS !== 'android') return createInAppTimePicker(deviceUses24HourClock);
+  if (Platform.OS !== 'android') return createDrawnTimePicker(deviceUses24HourClock);
   // Loaded on first use, so that importing the seam under plain Node needs no native module.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const pickerModule = require('@react-native-community/datetimepicker') as PickerModule;
@@ -32,4 +32,5 @@ function createPhoneTimePicker(): TimePickerFacility {
 const seam = makeSeam<TimePickerFacility>(createPhoneTimePicker);
 export const getTimePicker = seam.get;
 export const setPlatformTimePicker = seam.set;
-export type { ClockTime, TimePickerFacility } from './types';
+export { setInAppTimePicker } from './drawn_time_picker';
+export type { ClockTime, InAppTimePicker, TimePickerFacility } from './types';

@@ -1,5 +1,5 @@
 import { makeSeam } from '../seam';
-import { createInAppTimePicker } from './in_app_time_picker';
+import { createDrawnTimePicker } from './drawn_time_picker';
 import type { TimePickerFacility } from './types';
 
 /** The browser's locale decides the clock: an hour cycle of h23 or h24 is a 24-hour one. */
@@ -13,7 +13,8 @@ function browserUses24HourClock(): boolean {
   }
 }
 
-const seam = makeSeam<TimePickerFacility>(() => createInAppTimePicker(browserUses24HourClock));
+const seam = makeSeam<TimePickerFacility>(() => createDrawnTimePicker(browserUses24HourClock));
 export const getTimePicker = seam.get;
 export const setPlatformTimePicker = seam.set;
-export type { ClockTime, TimePickerFacility } from './types';
+export { setInAppTimePicker } from './drawn_time_picker';
+export type { ClockTime, InAppTimePicker, TimePickerFacility } from './types';

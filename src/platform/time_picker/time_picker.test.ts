@@ -1,6 +1,7 @@
 import type { NativeTimePicker } from './android_time_picker';
 import { formatClockTime } from './clock_format';
-import type { TimePickerFacility } from './types';
+import type { setInAppTimePicker } from './drawn_time_picker';
+import type { ClockTime, TimePickerFacility } from './types';
 
 type OpenArgs = Parameters<NativeTimePicker['open']>[0];
 
@@ -65,4 +66,41 @@ describe("the phone build's picker on Android", () => {
     opened[0].onDismiss();
     await expect(picked).resolves.toBeUndefined();
   });
+
+  it('answers nothing when the system dialog fails to open', async () => {
+    const { picker, opened } = androidPicker(true);
+    const picked = picker.pickTime({ hour: 9, minute: 0 });
+    opened[0].onError(new Error('no activity'));
+    await expect(picked).resolves.toBeUndefined();
+  });
+});
+
+describe('the picker the app draws', () => {
+  it.each(['./index', './index.web'])(
+    '%s opens the dialog handed to it by the view layer',
+    async (implementation) => {
+      let picker!: TimePickerFacility;
+      let hand!: typeof setInAppTimePicker;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const rn = require('react-native') as typeof import('react-native');
+        jest.replaceProperty(rn.Platform, 'OS', 'ios');
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const facility = require(implementation) as typeof import('./index');
+        picker = facility.getTimePicker();
+        hand = facility.setInAppTimePicker;
+      });
+      await expect(picker.pickTime({ hour: 9, minute: 0 })).resolves.toBeUndefined();
+      const shown: ClockTime[] = [];
+      hand(async (initial) => {
+        shown.push(initial);
+        return { hour: 6, minute: 7 };
+      });
+      await expect(picker.pickTime({ hour: 9, minute: 0 })).resolves.toEqual({
+        hour: 6,
+        minute: 7,
+      });
+      expect(shown).toEqual([{ hour: 9, minute: 0 }]);
+    },
+  );
 });

@@ -11,3 +11,6 @@ export interface TimePickerFacility {
   /** Whether the device is set to show times on a 24-hour clock. */
   uses24HourClock(): boolean;
 }
+
+/** Opens the app's own picker dialog: the time picked, or undefined when it was cancelled. */
+export type InAppTimePicker = (initial: ClockTime) => Promise<ClockTime | undefined>;

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { overlays } from '../../navigation/overlays';
-import { useFocusFrame } from '../../widgets/focus_frame';
-import type { ClockTime, TimePickerFacility } from './types';
+import { useFocusFrame } from './focus_frame';
+import { overlays } from '../navigation/overlays';
+import type { ClockTime } from '../platform/time_picker';
 
 const ACCENT = '#6366F1';
 
@@ -99,15 +99,11 @@ export function TimePickerDialog({
   );
 }
 
-/** The app's own picker, where the platform has none to open. */
-export function createInAppTimePicker(uses24HourClock: () => boolean): TimePickerFacility {
-  return {
-    pickTime: (initial) =>
-      overlays.showDialog<ClockTime>((close) => (
-        <TimePickerDialog initial={initial} close={close} />
-      )),
-    uses24HourClock,
-  } satisfies TimePickerFacility;
+/** The app's own picker dialog, handed to the time-picker facility where the platform has none. */
+export function showTimePickerDialog(initial: ClockTime): Promise<ClockTime | undefined> {
+  return overlays.showDialog<ClockTime>((close) => (
+    <TimePickerDialog initial={initial} close={close} />
+  ));
 }
 
 const styles = StyleSheet.create({
