@@ -18,8 +18,16 @@ beforeEach(() => env.signIn('ann'));
 
 describe('staleness of the cache', () => {
   it.each<[string, DateTime | null, DateTime, boolean]>([
-    ['written 23:59 yesterday is stale at 00:01', at(13, 23, 59), at(14, 0, 1), true],
-    ['written 00:01 today is fresh at 23:59', at(14, 0, 1), at(14, 23, 59), false],
+    // The learning day starts at 03:00 (the profile's default offset is the phone's here).
+    ['written 02:59 is stale at 03:01', at(14, 2, 59), at(14, 3, 1), true],
+    ['written 23:59 is still fresh at 00:01', at(13, 23, 59), at(14, 0, 1), false],
+    ['written 03:01 is fresh until 02:59 the next morning', at(14, 3, 1), at(15, 2, 59), false],
+    [
+      'written 23:59 the day before yesterday is stale at 00:01',
+      at(12, 23, 59),
+      at(14, 0, 1),
+      true,
+    ],
     ['written tomorrow is fresh', at(15, 8, 0), at(14, 8, 0), false],
     ['no write time is stale', null, at(14, 8, 0), true],
   ])('%s', async (_, written, now, stale) => {

@@ -1,12 +1,15 @@
 /**
  * The per-user box "friends_cache": the last good ranking data and when it was written.
- * It is stale once the local date has moved on since that write.
+ * It is stale once the learning day has moved on since that write: the same "today" as the
+ * statistics it shows, so a ranking fetched at 01:00 still belongs to the day before.
  */
 import type { BoxValue } from '../../box_store/types';
 import { FriendLearningData } from '../../models/friend_data';
 import { DateTime } from '../../utils/date_time';
 import { isJsonObject, JsonReal, type JsonValue } from '../../utils/json';
+import { learningDayOf, type CalendarDay } from '../../utils/learning_day';
 import { log } from '../../utils/logger';
+import { readTimezoneOffset } from '../home/stats_today';
 import { UserDataPartitionService } from '../storage/user_data_partition_service';
 
 const TAG = 'FriendsSection';
@@ -54,7 +57,7 @@ export async function loadFriendsCache(): Promise<FriendLearningData | null> {
   }
 }
 
-/** Stale without a write time or when it was written on an earlier local date. */
+/** Stale without a write time or when it was written on an earlier learning day. */
 export async function shouldRefreshFriendsCache(now: DateTime = DateTime.now()): Promise<boolean> {
   try {
     const last: unknown = (await openCache()).get(LAST_UPDATE_KEY);
@@ -62,10 +65,9 @@ export async function shouldRefreshFriendsCache(now: DateTime = DateTime.now()):
     if (typeof last !== 'number' || !Number.isInteger(last)) {
       throw new TypeError(`"last_update" 不是整数: ${String(last)}`);
     }
-    const written = DateTime.local(last);
-    const today = now.toLocal();
-    const key = (d: DateTime) => d.year * 10_000 + d.month * 100 + d.day;
-    return key(written) < key(today);
+    const offset = await readTimezoneOffset();
+    const key = (d: CalendarDay) => d.year * 10_000 + d.month * 100 + d.day;
+    return key(learningDayOf(DateTime.utc(last), offset)) < key(learningDayOf(now, offset));
   } catch (e) {
     log(TAG, '检查缓存时效失败: ', e);
     return true;
