@@ -132,7 +132,7 @@ export function FriendsSection() {
   const store = provided ?? own;
 
   useEffect(() => {
-    store.start();
+    void store.start();
     return () => {
       if (store === own) store.dispose();
     };

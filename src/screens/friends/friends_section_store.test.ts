@@ -48,14 +48,10 @@ const cached = new FriendLearningData(
   new UserWeeklyStats('demo', '缓存的我', '', 1, 0, 960, 0, new WeeklyLearningStats()),
 );
 
-/** Runs the start-up load and waits until nothing is pending. */
+/** Runs the start-up load (the cache, its fetch when stale, the request count) to its end. */
 async function started(s = new FriendsSectionStore()): Promise<FriendsSectionStore> {
   store = s;
-  s.start();
-  for (let i = 0; i < 50 && (s.state.isLoading || !s.state.hasLoadedOnce); i++) {
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  await new Promise((r) => setTimeout(r, 100));
+  await s.start();
   return s;
 }
 

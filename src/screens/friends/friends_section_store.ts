@@ -55,7 +55,7 @@ export class FriendsSectionStore {
     hasLoadedOnce: false,
   };
   private readonly listeners = new Set<Listener>();
-  private started = false;
+  private startup: Promise<void> | undefined;
   private disposed = false;
 
   constructor(readonly friendsService = new FriendsService(HttpService.instance)) {}
@@ -81,12 +81,13 @@ export class FriendsSectionStore {
     for (const l of [...this.listeners]) l();
   }
 
-  /** The cache with its possible fetch and the request count, together, once. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    void this.loadFromCacheAndRefresh();
-    void this.loadPendingRequestsCount();
+  /** The cache with its possible fetch and the request count, together, once; settles when both end. */
+  start(): Promise<void> {
+    this.startup ??= Promise.all([
+      this.loadFromCacheAndRefresh(),
+      this.loadPendingRequestsCount(),
+    ]).then(() => undefined);
+    return this.startup;
   }
 
   async loadFromCacheAndRefresh(): Promise<void> {
