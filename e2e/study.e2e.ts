@@ -12,7 +12,7 @@ async function probeHostAnswers(context: BrowserContext): Promise<void> {
   );
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
 
 async function signInAsDemo(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 30_000 });
@@ -130,6 +130,58 @@ e2eTest(
     await openStudyTab(page);
     await page.getByText('今日学习完成！').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByRole('button', { name: /^点击显示释义/ }).count(), 0);
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 240_000 },
+);
+
+/** Answers "认识" to every card until the day-complete screen; the words answered, in order. */
+async function studyToTheEnd(page: Page): Promise<string[]> {
+  const words: string[] = [];
+  for (;;) {
+    assert.ok(words.length <= 60, 'more answers than a day holds');
+    const word = await shownWord(page);
+    words.push(word);
+    await reveal(page);
+    await button(page, '认识').click();
+    if ((await afterAnswer(page, word)) === 'done') return words;
+  }
+}
+
+e2eTest(
+  'a goal raised after the day is done serves only new words, also after a reload',
+  async ({ page, context, openApp, pageErrors }) => {
+    await probeHostAnswers(context);
+    await openApp();
+    await signInAsDemo(page);
+    await openStudyTab(page);
+    await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 30_000 });
+    const [, total] = await progress(page);
+    const first = await studyToTheEnd(page);
+    assert.equal(first.length, total);
+
+    await page.getByRole('tab', { name: /首页/ }).click();
+    await button(page, '设置').click();
+    await button(page, /^学习设置/).click();
+    await button(page, /^每日学习目标 /).click();
+    await page.getByLabel('自定义数量').fill(String(total + 10));
+    await button(page, '确定').click();
+    await button(page, `每日学习目标 ${total + 10} 个单词`).waitFor();
+
+    // Reopened as after a restart: the stored queue is read back from the files.
+    await openApp();
+    await openStudyTab(page);
+    await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 30_000 });
+    const [done, raised] = await progress(page);
+    assert.equal(done, total);
+    assert.ok(raised > total && raised <= total + 10, `the raised day holds ${raised}`);
+    const second = await studyToTheEnd(page);
+    assert.deepEqual(
+      second.filter((w) => first.includes(w)),
+      [],
+      'no word answered earlier today comes back',
+    );
+    assert.equal(second.length, raised - total);
     assert.deepEqual(pageErrors, []);
   },
   { timeoutMs: 240_000 },

@@ -1,5 +1,5 @@
 /** Serving the day's words one at a time, the session counts, and adding a word to today. */
-import type { BoxValue } from '../../box_store/types';
+import type { Box, BoxValue } from '../../box_store/types';
 import type { UserWordProgress } from '../../models/user_word_progress';
 import { Word, WordDefinition } from '../../models/word';
 import { getClock } from '../../platform/clock';
@@ -88,6 +88,11 @@ async function readDefinitions(wordId: string): Promise<DefinitionEntry[] | unde
   }
 }
 
+function isDone(progress: Box<UserWordProgress>, id: string): boolean {
+  const p = progressOf(progress, id);
+  return p !== undefined && p.sessionScore >= 1;
+}
+
 /**
  * The head of the queue, which stays in place until it is answered. A head whose word
  * or progress is missing, or that left the learning list (a server change can stop a word
@@ -109,6 +114,13 @@ export async function getNextWord(): Promise<WordLearningItem | undefined> {
     const head = session.queue[0];
     const word = wordOf(words, head);
     const p = progressOf(progress, head);
+    if (p && p.sessionScore >= 1) {
+      // Finished today: a queue read back after a restart starts from every target word.
+      session.queue = session.queue.filter((id) => !isDone(progress, id));
+      session.updatedAt = DateTime.nowUtc();
+      await box.put(SESSION_KEY, session);
+      continue;
+    }
     if (word && isLearning(p)) {
       return { word, progress: p, definitions: await readDefinitions(head) };
     }
@@ -129,10 +141,13 @@ export async function getNextWord(): Promise<WordLearningItem | undefined> {
  */
 export async function peekUpcomingWord(): Promise<WordLearningItem | undefined> {
   const session = sessionOf(await openSessionBoxSafely());
-  const id = session?.queue[1];
-  if (id === undefined || id === session?.queue[0]) return undefined;
+  if (!session) return undefined;
+  const progress = await openProgressBox();
+  // The words `getNextWord` will serve: a word finished today is skipped there too.
+  const [first, id] = session.queue.filter((q) => !isDone(progress, q));
+  if (id === undefined || id === first) return undefined;
   const word = wordOf(await openWordsBox(), id);
-  const p = progressOf(await openProgressBox(), id);
+  const p = progressOf(progress, id);
   if (!word || !isLearning(p)) return undefined;
   return { word, progress: p, definitions: await readDefinitions(id) };
 }

@@ -157,6 +157,53 @@ describe('daily list and session', () => {
     expect((await session()).targetWords).toEqual(s.targetWords);
   });
 
+  it('a goal raised after the day is done serves only the added words, before and after a restart', async () => {
+    await SettingsService.updateDailyLearningGoal(5);
+    await seedWords(freshWords(12));
+    await LearningService.initializeSession();
+    for (const id of freshWords(5).map((w) => w.id)) await answer(id, familiar);
+    expect(await head()).toBeUndefined();
+
+    await SettingsService.updateDailyLearningGoal(8);
+    const raised = await LearningService.initializeSession();
+    const added = [wordId(6), wordId(7), wordId(8)];
+    expect(raised.queue).toEqual(added);
+    expect(await LearningService.getStats()).toMatchObject({ completedCount: 5, totalCount: 8 });
+    expect(await head()).toBe(wordId(6));
+
+    // Read back from the files, the queue starts from every target word again.
+    await boxStore.closeAll();
+    await env.signIn(`ann${userNo}`);
+    await SettingsService.updateDailyLearningGoal(10);
+    const again = await LearningService.initializeSession();
+    expect(again.queue).toEqual([...added, wordId(9), wordId(10)]);
+    const served = [];
+    for (let id = await head(); id; id = await head()) {
+      served.push(id);
+      await answer(id, familiar);
+    }
+    expect(served).toEqual([...added, wordId(9), wordId(10)]);
+    expect(await LearningService.getStats()).toMatchObject({ completedCount: 10, totalCount: 10 });
+  });
+
+  it('a drained day reopened after a restart never serves a word finished today', async () => {
+    await SettingsService.updateDailyLearningGoal(3);
+    await seedWords(freshWords(3));
+    await LearningService.initializeSession();
+    await answer(wordId(1), familiar);
+    await answer(wordId(2), familiar);
+    await answer(wordId(3), forgotten);
+    await answer(wordId(3), known); // score 0: out of the queue, which is now empty
+    expect((await session()).queue).toEqual([]);
+
+    await boxStore.closeAll();
+    await env.signIn(`ann${userNo}`);
+    await LearningService.initializeSession();
+    expect(await LearningService.peekUpcomingWord()).toBeUndefined();
+    expect(await head()).toBe(wordId(3));
+    expect(await LearningService.getTodayPendingWordsCount()).toBe(1);
+  });
+
   it('a new learning day resets every score and flag and empties the undo slot', async () => {
     await seedWords(freshWords(3));
     await LearningService.initializeSession();

@@ -295,8 +295,10 @@ export async function checkAndAdjustSessionForGoalChange(
       next.targetWords = [...next.targetWords, ...additions];
       next.stableDailyList = list;
       next.languageCode = languageCode;
-      if (next.queue.length === 0) next.queue = pendingTargets(next, progress);
-      else next.queue.push(...additions);
+      // The copy's constructor fills an empty queue with every target: test the stored one.
+      // Words finished today (a queue read back after a restart holds them) never return.
+      if (session.queue.length === 0) next.queue = pendingTargets(next, progress);
+      else next.queue = [...session.queue.filter((id) => !isCompleted(progress, id)), ...additions];
     }
     next.updatedAt = DateTime.nowUtc();
     await box.put(SESSION_KEY, next);
