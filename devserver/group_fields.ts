@@ -1,10 +1,11 @@
 /** The fields every member's copy of a group shares: texts of a bounded length only. */
+import { GROUP_NAME_MAX_LENGTH } from '../src/models/group_name_limits';
 import { HttpError } from './http_types';
 import type { JsonMap } from './sync_store';
 
 /** Longest text each field may hold; an emoji with joiners and modifiers stays well inside. */
 export const GROUP_FIELD_LIMITS = {
-  groupName: 100,
+  groupName: GROUP_NAME_MAX_LENGTH,
   emoji: 32,
   themeColor: 32,
   languageCode: 16,

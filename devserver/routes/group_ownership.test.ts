@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { GROUP_NAME_MAX_LENGTH } from '../../src/models/group_name_limits';
 import { TOO_MANY_CODE_ATTEMPTS } from '../code_attempts';
 import { startServer, type RunningServer } from '../server';
 import { DEMO_GROUP } from '../sync_seed';
@@ -182,7 +183,7 @@ describe('shared group fields', () => {
   it.each<[string, object]>([
     ['a name that is an object', { groupName: { evil: [1, 2] } }],
     ['an emoji that is a number', { emoji: 7 }],
-    ['a name of 101 characters', { groupName: 'x'.repeat(101) }],
+    ["a name one past the app's limit", { groupName: 'x'.repeat(GROUP_NAME_MAX_LENGTH + 1) }],
     ['a theme colour of 33 characters', { themeColor: '#'.repeat(33) }],
     ['a language code of 17 characters', { languageCode: 'p'.repeat(17) }],
   ])('refuses %s and stores nothing of the upload', async (_, bad) => {
@@ -195,6 +196,13 @@ describe('shared group fields', () => {
     expect(r.status).toBe(400);
     expect(groupOf('ann', 'g-ann')).toBeUndefined();
     expect(userSync(server.state, 'ann').progress).toEqual({});
+  });
+
+  it('takes a name as long as the app lets a person type', async () => {
+    const name = '名'.repeat(GROUP_NAME_MAX_LENGTH);
+    const r = await upload('ann', groupUpload('g-long', name, at()));
+    expect(r.status).toBe(200);
+    expect(groupOf('ann', 'g-long')?.data['groupName']).toBe(name);
   });
 
   it('previews and joins a group an older server stored bad fields for, with defaults', async () => {

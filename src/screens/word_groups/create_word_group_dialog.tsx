@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { v4 as uuidv4 } from 'uuid';
 
+import { GROUP_NAME_MAX_LENGTH } from '../../models/group_name_limits';
 import { SyncAction } from '../../models/sync_queue_item';
 import { UserWordGroup } from '../../models/word_group';
 import { RouteManager } from '../../navigation/route_manager';
@@ -147,6 +148,7 @@ export function CreateWordGroupDialog(p: { onCreated: () => void; close: () => v
           accessibilityLabel="单词本名称"
           value={name}
           onChangeText={setName}
+          maxLength={GROUP_NAME_MAX_LENGTH}
           placeholder="例如：英语测试1"
           placeholderTextColor="#9E9E9E"
           {...focus.inputProps}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { GROUP_NAME_MAX_LENGTH } from '../../models/group_name_limits';
 import { UserWordGroup } from '../../models/word_group';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { RouteManager } from '../../navigation/route_manager';
@@ -13,6 +14,7 @@ import { WordGroupService } from '../../services/word_groups/word_group_service'
 import { boxesPerTest } from '../../testing/boxes';
 import { seedWords } from '../../testing/learning_words';
 import { until } from './word_group_detail/detail_testing';
+import { copyName } from './word_group_detail/group_dialogs';
 import { WordGroupsScreen } from './word_groups_screen';
 
 const env = boxesPerTest();
@@ -144,6 +146,8 @@ describe('CreateWordGroupDialog', () => {
     await mount();
     fireEvent.press(screen.getByLabelText('创建单词本'));
     const name = await screen.findByLabelText('单词本名称');
+    // Every name the dialog lets through is one the server takes.
+    expect(name.props.maxLength).toBe(GROUP_NAME_MAX_LENGTH);
     await screen.findByText('🇧🇷 Português');
     fireEvent.changeText(name, '   ');
     fireEvent.press(screen.getByLabelText('创建'));
@@ -169,5 +173,19 @@ describe('CreateWordGroupDialog', () => {
       (i) => i.entityId === group.groupId,
     );
     expect(pending.map((i) => [i.dataType, i.action])).toEqual([['user_word_group', 'created']]);
+  });
+});
+
+describe('copyName', () => {
+  it.each([
+    ['a short name', '动词', '动词(副本)'],
+    [
+      'a name at the limit',
+      'x'.repeat(GROUP_NAME_MAX_LENGTH),
+      `${'x'.repeat(GROUP_NAME_MAX_LENGTH - 4)}(副本)`,
+    ],
+  ])('suggests a copy of %s within the limit', (_, name, copy) => {
+    expect(copyName(name)).toBe(copy);
+    expect(copyName(name).length).toBeLessThanOrEqual(GROUP_NAME_MAX_LENGTH);
   });
 });

@@ -2,6 +2,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { GROUP_NAME_MAX_LENGTH } from '../../../models/group_name_limits';
 import { RouteManager } from '../../../navigation/route_manager';
 import { DialogFrame, dialogStyles } from '../../../widgets/dialog_frame';
 import { useFocusFrame } from '../../../widgets/focus_frame';
@@ -48,6 +49,7 @@ export function EditGroupDialog(p: {
       <TextInput
         value={name}
         onChangeText={setName}
+        maxLength={GROUP_NAME_MAX_LENGTH}
         placeholder="请输入单词本名称"
         {...focus.inputProps}
         style={[dialogStyles.input, focus.frame]}
@@ -60,9 +62,15 @@ export function EditGroupDialog(p: {
   );
 }
 
+/** The copy's suggested name, kept within the limit however long the original's is. */
+export function copyName(groupName: string): string {
+  const suffix = '(副本)';
+  return `${groupName.slice(0, GROUP_NAME_MAX_LENGTH - suffix.length)}${suffix}`;
+}
+
 /** Closes with the trimmed name, also when it is empty (the caller refuses that). */
 export function CopyGroupDialog(p: { groupName: string; close: (name?: string) => void }) {
-  const [name, setName] = useState(`${p.groupName}(副本)`);
+  const [name, setName] = useState(copyName(p.groupName));
   const focus = useFocusFrame();
   return (
     <DialogFrame
@@ -82,6 +90,7 @@ export function CopyGroupDialog(p: { groupName: string; close: (name?: string) =
       <TextInput
         value={name}
         onChangeText={setName}
+        maxLength={GROUP_NAME_MAX_LENGTH}
         placeholder="请输入单词本名称"
         {...focus.inputProps}
         style={[dialogStyles.input, focus.frame]}

@@ -2,10 +2,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { UNIT_NAME_MAX_LENGTH } from '../../../models/group_name_limits';
 import { DialogFrame, dialogStyles } from '../../../widgets/dialog_frame';
 import { useFocusFrame } from '../../../widgets/focus_frame';
 
-export const MAX_UNIT_NAME = 50;
+export const MAX_UNIT_NAME = UNIT_NAME_MAX_LENGTH;
 
 const INDIGO = '#6366F1';
 const RED = '#EF4444';
