@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { overlays } from '../navigation/overlays';
+import { setPlatformClipboard } from '../platform/clipboard';
+import { RecordingClipboard } from '../platform/clipboard/recording_clipboard';
 import { setPlatformShareSheet } from '../platform/share_sheet';
 import { RecordingShareSheet } from '../platform/share_sheet/recording_share_sheet';
 import { setPlatformWeChat } from '../platform/wechat';
@@ -20,7 +22,10 @@ class FailingWeChat extends ScriptedWeChat {
   }
 }
 
-const failingSheet = { shareText: () => Promise.reject(new TypeError('no sheet')) };
+const failingSheet = {
+  isAvailable: () => true,
+  shareText: () => Promise.reject(new TypeError('no sheet')),
+};
 
 let logged: string[] = [];
 beforeEach(() => {
@@ -155,5 +160,31 @@ describe('sending and its notes', () => {
       '[T] 使用系统分享',
       '[T] 分享成功',
     ]);
+  });
+});
+
+describe('without a system share sheet', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    setPlatformClipboard(undefined);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ['复制', '邀请的全文', ['已复制']],
+    ['取消', undefined, []],
+  ])('offers the text for copying; "%s" copies %j', async (button, copied, titles) => {
+    const sheet = Object.assign(new RecordingShareSheet(), { available: false });
+    const clipboard = new RecordingClipboard();
+    setPlatformShareSheet(sheet);
+    setPlatformClipboard(clipboard);
+    const done = shareTextToSystem('邀请的全文', '主题', report);
+    render(overlays.current.overlays[0].element);
+    screen.getByText('复制分享内容');
+    expect(screen.getByTestId('share-copy-text').props.children).toBe('邀请的全文');
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await done;
+    expect([clipboard.text, sheet.shared]).toEqual([copied, []]);
+    expect(overlays.current.snackbars.map((s) => s.title)).toEqual(titles);
   });
 });

@@ -13,6 +13,7 @@ import { sameTextMessage, type WeChatShareScene } from '../platform/wechat/types
 import { errorText } from '../services/transport/api_call';
 import { log } from '../utils/logger';
 import { Icon, LineIconFrame } from './line_icons';
+import { offerCopyInstead } from './share_copy_dialog';
 
 export type ShareChoice = WeChatShareScene | 'other';
 
@@ -160,13 +161,22 @@ export async function shareTextToWeChat(
   }
 }
 
-/** The system sheet tells nothing of what the user did there: closing it counts as shared. */
+/**
+ * The system sheet tells nothing of what the user did there: closing it counts as shared.
+ * Where there is no sheet the text is offered for copying.
+ */
 export async function shareTextToSystem(
   text: string,
   subject: string,
   report: ShareReport,
 ): Promise<void> {
   try {
+    if (!getShareSheet().isAvailable()) {
+      log(report.tag, '系统分享不可用，改为复制');
+      if (report.isShown && !report.isShown()) return;
+      if (await offerCopyInstead(text)) log(report.tag, '已复制分享内容');
+      return;
+    }
     log(report.tag, '使用系统分享');
     await getShareSheet().shareText(text, subject);
     log(report.tag, '分享成功');

@@ -5,6 +5,7 @@ import type { ShareSheetFacility } from './types';
 
 function createNativeShareSheet(): ShareSheetFacility {
   return {
+    isAvailable: () => true,
     async shareText(text, subject) {
       await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
     },

@@ -3,6 +3,7 @@ import type { ShareSheetFacility } from './types';
 
 function createWebShareSheet(): ShareSheetFacility {
   return {
+    isAvailable: () => typeof navigator !== 'undefined' && typeof navigator.share === 'function',
     async shareText(text, subject) {
       if (typeof navigator.share !== 'function') throw new Error('此浏览器不支持系统分享');
       try {
