@@ -46,6 +46,10 @@ export class AppBadgeService {
       }
     } catch (e) {
       log(TAG, '更新App徽章失败: ', e);
+      // A launcher without badges is only found out by the first count it refuses.
+      AppBadgeService.isSupported = await getAppBadge()
+        .isSupported()
+        .catch(() => false);
     }
   }
 
