@@ -62,7 +62,12 @@ describe('searching and answering over the local server', () => {
   const until = async (check: () => boolean) => {
     for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 20));
   };
-  const snacks = () => overlays.current.snackbars.map((s) => s.message);
+  /** The page's notes are the plain bottom bar: no title, colours or duration of their own. */
+  const snacks = () =>
+    overlays.current.snackbars.map((s) => {
+      expect(s).toEqual({ id: s.id, title: '', message: s.message, position: 'bottom' });
+      return s.message;
+    });
 
   it('sends nothing for blanks and the trimmed text otherwise', async () => {
     page().setSearchText('   ');

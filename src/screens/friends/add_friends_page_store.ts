@@ -48,8 +48,9 @@ export function statusTagOf(hit: FriendSearchResult): StatusTag | null {
   }
 }
 
-function snack(title: string, message: string): void {
-  RouteManager.showSnackbar({ title, message });
+/** The platform's plain snack bar: one line at the bottom, its default look and duration. */
+function snack(message: string): void {
+  RouteManager.showSnackbar({ title: '', message, position: 'bottom' });
 }
 
 type Listener = () => void;
@@ -127,11 +128,11 @@ export class AddFriendsPageStore {
     try {
       sent = await this.friendsService.sendFriendRequest(targetUserId);
     } catch (e) {
-      if (!this.disposed) snack('错误', `发送失败: ${friendsFailureText(e)}`);
+      if (!this.disposed) snack(`发送失败: ${friendsFailureText(e)}`);
       return;
     }
     if (this.disposed) return;
-    snack('提示', sent ? '好友请求已发送' : '好友请求未能发送');
+    snack(sent ? '好友请求已发送' : '好友请求未能发送');
     // The hit shows its new status.
     if (this.current.searchText !== '') void this.searchUsers(this.current.searchText);
   }
@@ -141,12 +142,12 @@ export class AddFriendsPageStore {
     try {
       done = await this.friendsService.handleFriendRequest(friendshipId, action);
     } catch (e) {
-      if (!this.disposed) snack('错误', `操作失败: ${friendsFailureText(e)}`);
+      if (!this.disposed) snack(`操作失败: ${friendsFailureText(e)}`);
       return;
     }
     if (this.disposed) return;
-    if (done) snack('提示', action === 'accept' ? '已接受好友请求' : '已拒绝好友请求');
-    else snack('提示', '该请求未能处理');
+    if (done) snack(action === 'accept' ? '已接受好友请求' : '已拒绝好友请求');
+    else snack('该请求未能处理');
     void this.loadPendingRequests();
   }
 
