@@ -99,8 +99,15 @@ function snackbarView(s: Snackbar) {
       key={s.id}
       accessibilityRole="alert"
       onPress={() => overlays.dismissSnackbar(s.id)}
-      style={[styles.snackbar, s.backgroundColor ? { backgroundColor: s.backgroundColor } : null]}
+      style={[styles.snackbar, s.backgroundColor ? styles.tintBase : null]}
     >
+      {/* A tint (the light 20 % ones) lies on an opaque card: the screen never shows through. */}
+      {s.backgroundColor ? (
+        <View
+          testID="snackbar-tint"
+          style={[styles.tint, { backgroundColor: s.backgroundColor }]}
+        />
+      ) : null}
       <View style={styles.snackRow}>
         {s.icon}
         <View style={styles.snackBody}>
@@ -128,6 +135,8 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 4,
   },
+  tintBase: { backgroundColor: '#FFFFFF' },
+  tint: { ...StyleSheet.absoluteFillObject, borderRadius: 8 },
   snackRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   snackBody: { flex: 1 },
   snackTitle: { color: '#fff', fontWeight: '600', fontSize: 15 },
