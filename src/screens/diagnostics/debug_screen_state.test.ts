@@ -146,7 +146,7 @@ describe('quick sign-in', () => {
     expect(state.statusMessage).toBe('');
   });
 
-  it('signs the test account in without showing it or logging its password', async () => {
+  it('signs the test account in, naming it but never showing or logging its password', async () => {
     const ui = new RecordingUi();
     const account = { username: LEARNER_USERNAME, password: DEFAULT_LEARNER_PASSWORD };
     const state = new DebugScreenState(ui, { testAccount: account });
@@ -158,8 +158,8 @@ describe('quick sign-in', () => {
     };
     await state.quickLogin();
     expect(state.statusMessage).toBe('快速登录成功！');
-    // Neither half of the build's test account reaches the screen.
-    expect(shown.join('\n')).not.toContain(LEARNER_USERNAME);
+    expect(shown[0]).toBe(`正在快速登录测试...(用户名: ${LEARNER_USERNAME})`);
+    expect(shown.join('\n')).not.toContain(DEFAULT_LEARNER_PASSWORD);
     expect(state.status.isLoggedIn).toBe(true);
     expect(state.canQuickLogin).toBe(false);
     expect(UserDataPartitionService.currentUserId).toBe(LEARNER_USERNAME);

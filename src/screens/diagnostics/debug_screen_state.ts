@@ -102,8 +102,8 @@ export class DebugScreenState {
     const account = this.testAccount;
     if (!account || this.status.isLoggedIn) return;
     try {
-      // The build's test account is never shown, its name included.
-      this.setStatus('正在快速登录测试...');
+      // The test account's password is never shown; its name says which account this is.
+      this.setStatus(`正在快速登录测试...(用户名: ${account.username})`);
       const reply = await this.authApi.login(account.username, account.password);
       if (!this.shown) return;
       if (reply.isSuccess) {

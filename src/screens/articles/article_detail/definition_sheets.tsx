@@ -150,7 +150,12 @@ export function showAIWordDefinitionDialog(
           <Text style={styles.meaning}>{d.translation}</Text>
           {d.verbConjugation ? (
             <View style={styles.conjugation}>
-              <Text style={styles.conjugationLabel}>动词变位</Text>
+              <View style={styles.conjugationHead}>
+                <View testID="conjugation-icon">
+                  <ArticleIcon name="text" size={14} color="#1976D2" />
+                </View>
+                <Text style={styles.conjugationLabel}>动词变位</Text>
+              </View>
               <Text style={styles.conjugationText}>{d.verbConjugation}</Text>
             </View>
           ) : null}
@@ -237,6 +242,7 @@ const styles = StyleSheet.create({
     borderColor: '#BBDEFB',
     backgroundColor: '#E3F2FD',
   },
+  conjugationHead: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   conjugationLabel: { fontSize: 12, fontWeight: '600', color: '#1976D2' },
   conjugationText: { fontSize: 13, color: '#424242', marginTop: 2 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
