@@ -137,3 +137,35 @@ e2eTest(
   },
   { timeoutMs: 120_000 },
 );
+
+e2eTest(
+  "after the session ended, the browser's forward never opens a signed-in page over the sign-in screen",
+  async ({ page, context, openApp, appUrl, pageErrors }) => {
+    await openApp();
+    await signInAsDemo(page);
+    await page.getByText('学习统计').first().click();
+    await statsHeading(page).waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await statsHeading(page).waitFor({ state: 'detached', timeout: 10_000 });
+
+    // Everything the app keeps in the browser goes, as when the user clears the site's data.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(appUrl).origin,
+      storageTypes: 'local_storage,indexeddb,cache_storage,service_workers',
+    });
+    await page.reload();
+    const username = page.getByPlaceholder('请输入用户名');
+    await username.waitFor({ timeout: 30_000 });
+
+    await page.goForward();
+    await page.waitForTimeout(1_500);
+    assert.equal(await statsHeading(page).count(), 0, 'forward opened the statistics page');
+    assert.equal(await page.getByRole('tab').count(), 0, 'forward opened the main screen');
+    assert.ok(await username.isVisible(), 'the sign-in screen is gone');
+    assert.deepEqual(
+      pageErrors.filter((e) => !/status of 401/.test(e)),
+      [],
+    );
+  },
+);
