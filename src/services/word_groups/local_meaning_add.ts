@@ -8,14 +8,28 @@ import { Word } from '../../models/word_group';
 import { getClock } from '../../platform/clock';
 import { log } from '../../utils/logger';
 import { DictionaryApi } from '../dictionary/dictionary_api';
+import { openTypedBoxSafely } from '../dictionary/dictionary_boxes';
 import { DictionaryService, type MeaningMap } from '../dictionary/dictionary_service';
 import { WordGroupService } from './word_group_service';
 
 const TAG = 'LocalMeaningAdd';
 
-/** A word id made on the phone: the clock's milliseconds as decimal text. */
-export function isPhoneMadeWordId(id: string): boolean {
-  return /^\d+$/.test(id);
+/**
+ * The ids this phone made for words the server could not name at the time, in a shared
+ * box. The mark, not the id's look, tells them apart: the server's own ids may be digits
+ * too (an official word "7043"), and a word any server list gave keeps its id.
+ */
+const PHONE_MADE_BOX = 'phone_made_word_ids';
+
+export async function isPhoneMadeWordId(id: string): Promise<boolean> {
+  return (await openTypedBoxSafely<boolean>(PHONE_MADE_BOX)).get(id) === true;
+}
+
+/** Makes a word id on the phone (the clock's milliseconds as decimal text) and marks it. */
+export async function makePhoneWordId(now: () => number): Promise<string> {
+  const id = String(now());
+  await (await openTypedBoxSafely<boolean>(PHONE_MADE_BOX)).put(id, true);
+  return id;
 }
 
 /** The id the phone's dictionary holds a typed or tapped word by, if any. */
@@ -34,13 +48,14 @@ export async function dictionaryWordIdOf(text: string): Promise<string | undefin
 async function serverWordIdOf(text: string, language: string): Promise<string | undefined> {
   try {
     const held = await DictionaryApi.searchLocalDictionary(text, language);
-    const known = held.find(
-      (r) =>
-        !isPhoneMadeWordId(r.wordId) && DictionaryApi.isLanguageMatch(r.languageCode, language),
-    );
-    if (known) return known.wordId;
+    for (const r of held) {
+      if (!DictionaryApi.isLanguageMatch(r.languageCode, language)) continue;
+      if (!(await isPhoneMadeWordId(r.wordId))) return r.wordId;
+    }
     const [found] = await DictionaryApi.searchServerWord(language, text);
-    return found !== undefined && !isPhoneMadeWordId(found.wordId) ? found.wordId : undefined;
+    return found !== undefined && !(await isPhoneMadeWordId(found.wordId))
+      ? found.wordId
+      : undefined;
   } catch (e) {
     log(TAG, '服务器词典查询失败: ', e);
     return undefined;
@@ -58,8 +73,8 @@ export async function addLocalMeaning(
 ): Promise<string> {
   const text = found.typed.trim();
   let wordId = found.wordId;
-  if (wordId === undefined || isPhoneMadeWordId(wordId)) {
-    wordId = (await serverWordIdOf(text, found.language)) ?? wordId ?? String(now());
+  if (wordId === undefined || (await isPhoneMadeWordId(wordId))) {
+    wordId = (await serverWordIdOf(text, found.language)) ?? wordId ?? (await makePhoneWordId(now));
   }
   if (!(await WordGroupService.getWord(wordId))) {
     const translation = found.meaning['translation'];

@@ -7,6 +7,7 @@ import { groupWordIds, userSync } from '../../../../devserver/sync_store';
 import { UserWordGroup } from '../../../models/word_group';
 import { DictionaryService } from '../../../services/dictionary/dictionary_service';
 import { SyncService } from '../../../services/sync/sync_service';
+import { makePhoneWordId } from '../../../services/word_groups/local_meaning_add';
 import { WordGroupService } from '../../../services/word_groups/word_group_service';
 import { freshName, syncPerTest } from '../../../testing/sync_fixture';
 import { performAddWord } from './add_to_group_sheet';
@@ -53,9 +54,13 @@ describe("a reader word from the phone's own dictionary", () => {
   it.each([
     // [word, the id the phone's dictionary holds it by, the id that must reach the member]
     ['amigo', 'pt-br-amigo', /^pt-br-amigo$/],
+    // An official word's id ("chuva" is 7043 on the local server) is all digits, and the server's own.
+    ['chuva', '7043', /^7043$/],
     // Held under an id this phone made: the server's dictionary gives the word its own.
-    ['chuva', '1767000000000', /^gen-pt-br-/],
-  ])('"%s" (held as %s) reaches the member, once in the group', async (word, localId, shared) => {
+    ['chuva', 'phone:1767000000000', /^gen-pt-br-/],
+  ])('"%s" (held as %s) reaches the member, once in the group', async (word, held, shared) => {
+    const localId = held.replace('phone:', '');
+    if (held !== localId) await makePhoneWordId(() => Number(localId));
     const owner = freshName('owner');
     const member = freshName('member');
     const groupId = `g-${owner}`;

@@ -14,6 +14,7 @@ import {
   FORMS_BOX,
   WORDS_BOX,
 } from '../../../services/dictionary/dictionary_boxes';
+import { makePhoneWordId } from '../../../services/word_groups/local_meaning_add';
 import { WordGroupService } from '../../../services/word_groups/word_group_service';
 import { boxesPerTest } from '../../../testing/boxes';
 import { signedInServerPerTest } from '../../../testing/signed_in_server';
@@ -98,6 +99,34 @@ describe('EnhancedAddWordDialog', () => {
     expect(await WordGroupService.getWordsInGroup('g1')).toEqual(['d-falar']);
     // The dictionary keeps its headword: the typed form does not replace it.
     expect((await WordGroupService.getWord('d-falar'))?.word).toBe('falar');
+  });
+
+  it("files a capitalised inflected form under its base word's id, an all-digit server id", async () => {
+    // "7043" is an official word's id: digits, but the server's own, so it is kept as it is.
+    await storeLocalWord('7043', 'chover', 1, 'choveu');
+    await openDialog();
+    await search('Choveu');
+    fireEvent.press(await screen.findByText('义1'));
+    await until(() => added === 1);
+    expect(await WordGroupService.getWordsInGroup('g1')).toEqual(['7043']);
+    expect((await WordGroupService.getWord('7043'))?.word).toBe('chover');
+  });
+
+  it('shows it is busy while the server names a phone-made word, and adds it once', async () => {
+    const phoneId = await makePhoneWordId(() => 1767000000000);
+    await storeLocalWord(phoneId, 'janela', 1);
+    dictionaryArea(fx.server.state).generationDelayMs = 300;
+    await openDialog();
+    await search('janela');
+    fireEvent.press(await screen.findByText('义1'));
+    await screen.findByLabelText('添加中...');
+    fireEvent.press(screen.getByText('义1'));
+    fireEvent.press(screen.getByLabelText('添加中...'));
+    await until(() => added === 1);
+    const words = await WordGroupService.getWordsInGroup('g1');
+    expect(words).toHaveLength(1);
+    expect(words[0]).toMatch(/^gen-pt-br-/);
+    expect(added).toBe(1);
   });
 
   it('asks the server for a word the phone does not know and adds the generated one', async () => {

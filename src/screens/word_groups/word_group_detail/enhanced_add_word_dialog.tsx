@@ -33,6 +33,8 @@ export function EnhancedAddWordDialog(p: {
   const [resultSource, setResultSource] = useState<'local' | 'ai'>('local');
   const [group, setGroup] = useState<UserWordGroup | undefined>();
   const [groupLanguage, setGroupLanguage] = useState('pt-BR');
+  const [isAdding, setIsAdding] = useState(false);
+  const adding = useRef(false);
   const mounted = useRef(true);
   const input = useRef<TextInput>(null);
 
@@ -94,6 +96,10 @@ export function EnhancedAddWordDialog(p: {
   };
 
   const add = async (what: { result: WordSearchResult } | { meaning: MeaningMap }) => {
+    // Adding may ask the server's dictionary for the word's id first: one add at a time.
+    if (adding.current) return;
+    adding.current = true;
+    setIsAdding(true);
     try {
       if ('result' in what) await addSearchResult(p.groupId, what.result);
       else
@@ -106,6 +112,9 @@ export function EnhancedAddWordDialog(p: {
     } catch (e) {
       RouteManager.showSnackbar({ title: '错误', message: `添加失败: ${errorText(e)}` });
       return;
+    } finally {
+      adding.current = false;
+      if (mounted.current) setIsAdding(false);
     }
     p.close();
     p.onWordAdded();
@@ -164,24 +173,34 @@ export function EnhancedAddWordDialog(p: {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={isSearching ? '智能查询中...' : canAdd ? '添加到单词本' : '智能查询'}
+        accessibilityLabel={
+          isSearching
+            ? '智能查询中...'
+            : isAdding
+              ? '添加中...'
+              : canAdd
+                ? '添加到单词本'
+                : '智能查询'
+        }
         // Not disabled while busy: a disabled button gives up the keyboard focus, which would
         // fall out of the dialog onto the page behind.
-        aria-busy={isSearching}
-        aria-disabled={isSearching}
+        aria-busy={isSearching || isAdding}
+        aria-disabled={isSearching || isAdding}
         onPress={() => {
-          if (isSearching) return;
+          if (isSearching || isAdding) return;
           void (canAdd ? add({ result: aiResults[0] }) : smartSearch());
         }}
         style={[
           styles.main,
-          { backgroundColor: isSearching ? '#A5B4FC' : canAdd ? '#10B981' : '#6366F1' },
+          {
+            backgroundColor: isSearching || isAdding ? '#A5B4FC' : canAdd ? '#10B981' : '#6366F1',
+          },
         ]}
       >
-        {isSearching ? (
+        {isSearching || isAdding ? (
           <View style={styles.mainRow}>
             <ActivityIndicator size="small" color="#FFFFFF" />
-            <Text style={styles.mainText}> 智能查询中...</Text>
+            <Text style={styles.mainText}>{isSearching ? ' 智能查询中...' : ' 添加中...'}</Text>
           </View>
         ) : (
           <Text style={styles.mainText}>{canAdd ? '⊕ 添加到单词本' : '✦ 智能查询'}</Text>
