@@ -45,6 +45,11 @@ export class BadgeController {
     return this.refreshPendingWordsCount();
   }
 
+  /** After an answer was taken back: its word is due again. */
+  onFeedbackUndone(): Promise<void> {
+    return this.refreshPendingWordsCount();
+  }
+
   /** After a word joined today's queue. */
   onWordAddedToQueue(): Promise<void> {
     return this.refreshPendingWordsCount();

@@ -74,6 +74,7 @@ export interface StudyToast {
 
 interface BadgeControllerLike {
   onWordCompleted(): unknown;
+  onFeedbackUndone?(): unknown;
 }
 
 export interface LearningScreenUi {
@@ -293,10 +294,18 @@ export class LearningController {
     let nextShown: Promise<void> | undefined;
     // The counts and the next card are drawn together, in one render, as soon as the answer
     // is in memory; its writes, the pop-ups and the badge recount come after.
+    // Counts that cannot be read still let the next card in: the answer was taken, and a
+    // card left locked would take no answer, "熟" or undo until the tab changes.
     const showNext = () =>
       (nextShown ??= (async () => {
-        this.stats = await LearningService.getStats();
+        let counts: { failure: unknown } | undefined;
+        try {
+          this.stats = await LearningService.getStats();
+        } catch (failure) {
+          counts = { failure };
+        }
         await this.loadNextBatch();
+        if (counts) throw counts.failure;
       })());
     try {
       const cardMs = this.timer.endCard();
@@ -330,10 +339,10 @@ export class LearningController {
     }
   }
 
-  private notifyBadge(): void {
+  private notifyBadge(undone = false): void {
     try {
       const badge = findController<BadgeControllerLike>('BadgeController');
-      const pending = badge?.onWordCompleted();
+      const pending = undone ? badge?.onFeedbackUndone?.() : badge?.onWordCompleted();
       if (pending instanceof Promise) pending.catch(() => undefined);
     } catch {
       // Without the main screen there is no badge to recount.
@@ -416,6 +425,8 @@ export class LearningController {
         this.ui.showErrorDialog('撤销操作失败');
         return;
       }
+      // The undone word is due again: the tab badge counts it from now on.
+      this.notifyBadge(true);
       this.stats = await LearningService.getStats();
       this.rebuild();
       await this.loadNextBatch();

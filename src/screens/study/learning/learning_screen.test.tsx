@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { BadgeController } from '../../../controllers/badge_controller';
 import { registerController, unregisterController } from '../../../controllers/controller_registry';
 import { LearningFeedback, type LearningFeedbackResult } from '../../../models/learning_types';
 import { OverlayHost } from '../../../navigation/overlay_host';
@@ -229,6 +230,42 @@ describe('answers', () => {
     failWrite(new Error('disk full'));
     await until(() => screen.queryByText('提交反馈失败: disk full'), 'the error dialog');
     expect(shownWord()).not.toBe(first);
+  });
+
+  it('unlocks the next card with the failure text when the counts cannot be read after an answer', async () => {
+    await seedWords(freshWords(3));
+    await mount();
+    const answered = jest.spyOn(LearningService, 'processFeedback');
+    jest.spyOn(LearningService, 'getStats').mockRejectedValueOnce(new Error('box closed'));
+    await reveal();
+    const first = shownWord();
+    press('认识');
+    await until(() => screen.queryByText('提交反馈失败: box closed'), 'the error dialog');
+    await nextCard(first);
+    act(() => overlays.closeAll());
+    fireEvent.press(screen.getByLabelText('撤销上一次反馈'));
+    await until(() => screen.queryByTestId('card-hidden') && shownWord() === first, 'the undo');
+    await reveal();
+    press('认识');
+    await nextCard(first);
+    expect(answered).toHaveBeenCalledTimes(2);
+  });
+
+  it('recounts the tab badge after an undo', async () => {
+    const badge = new BadgeController();
+    registerController('BadgeController', badge);
+    await seedWords(freshWords(3));
+    await mount();
+    await act(() => badge.refreshPendingWordsCount());
+    expect(badge.pendingCount).toBe(3);
+    await reveal();
+    const first = shownWord();
+    press('认识');
+    await nextCard(first);
+    await act(() => badge.refreshPendingWordsCount());
+    expect(badge.pendingCount).toBe(2);
+    fireEvent.press(screen.getByLabelText('撤销上一次反馈'));
+    await until(() => badge.pendingCount === 3, 'the recount after the undo');
   });
 
   it('reports a refused undo in an error dialog', async () => {
