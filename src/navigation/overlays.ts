@@ -116,10 +116,12 @@ export const overlays = {
     return state;
   },
 
-  showSnackbar(options: SnackbarOptions): void {
+  /** Answers its id, by which it can be dismissed before its time. */
+  showSnackbar(options: SnackbarOptions): number {
     const snackbar = { ...options, id: nextId++ };
     emit({ ...state, snackbars: [...state.snackbars, snackbar] });
     setTimeout(() => overlays.dismissSnackbar(snackbar.id), options.durationMs ?? 3000);
+    return snackbar.id;
   },
 
   dismissSnackbar(id: number): void {

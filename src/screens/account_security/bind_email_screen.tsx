@@ -7,7 +7,7 @@ import { PageBar } from '../../widgets/legal_page';
 import { EmailCodeFields } from './email_code_fields';
 import { codeProblem } from './password_rules';
 import { formStyles, InfoCard, MainButton } from './security_form';
-import { securitySnack } from './security_snacks';
+import { dismissSecurityNotes, securitySnack } from './security_snacks';
 import { useCodeStep } from './use_code_step';
 
 /** "绑定邮箱": a code mailed to the address, then the binding; closes with true. */
@@ -28,8 +28,10 @@ export function BindEmailScreen() {
     await step.run(async () => {
       const reply = await api.bindEmail(email.trim(), code.trim());
       if (!step.shown.current) return;
-      if (reply.isSuccess) RouteManager.pop(true);
-      else securitySnack('失败', reply.message);
+      if (reply.isSuccess) {
+        dismissSecurityNotes();
+        RouteManager.pop(true);
+      } else securitySnack('失败', reply.message);
     }, '绑定邮箱失败');
   };
 

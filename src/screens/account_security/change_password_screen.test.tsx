@@ -100,6 +100,8 @@ describe('ChangePasswordScreen', () => {
     expect(await result).toBe(true);
     await until(() => screen.queryByText('主页') !== null);
     expect(local.server.state.checkPassword('demo', 'abcdefg1')).toBeDefined();
+    // The earlier hint does not stay behind over the account security screen.
+    expect(snackTexts()).toEqual([]);
     // The screen is gone, and so is its timer.
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -7,7 +7,7 @@ import { PageBar } from '../../widgets/legal_page';
 import { EmailCodeFields } from './email_code_fields';
 import { passwordFormProblem } from './password_rules';
 import { FieldLabel, formStyles, InfoCard, InputField, MainButton } from './security_form';
-import { securitySnack } from './security_snacks';
+import { dismissSecurityNotes, securitySnack } from './security_snacks';
 import { useCodeStep } from './use_code_step';
 
 /** "修改密码": a code mailed to the bound address, then the new password; closes with true. */
@@ -33,8 +33,10 @@ export function ChangePasswordScreen({ email: initialEmail }: { email?: string }
     await step.run(async () => {
       const reply = await api.setPassword(email.trim(), code.trim(), password.trim());
       if (!step.shown.current) return;
-      if (reply.isSuccess) RouteManager.pop(true);
-      else securitySnack('失败', reply.message);
+      if (reply.isSuccess) {
+        dismissSecurityNotes();
+        RouteManager.pop(true);
+      } else securitySnack('失败', reply.message);
     }, '修改密码失败');
   };
 
