@@ -38,7 +38,7 @@ async function register(
   await page.getByPlaceholder('请输入登录用户名').fill(username);
   await page.getByPlaceholder('请输入昵称').fill('新同学');
   await page.getByPlaceholder('请输入邮箱地址').fill(`${username}@example.com`);
-  await page.getByPlaceholder('请输入密码（至少8位，包含数字和字母）').fill('secret123');
+  await page.getByPlaceholder('请输入密码（至少6位）').fill('secret123');
   await page.getByPlaceholder('请再次输入密码').fill('secret123');
   await page.getByRole('checkbox').click();
   await screenshot?.('register-form');

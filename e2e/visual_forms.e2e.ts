@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { e2eTest } from './harness';
 
 const PHONE = { width: 360, height: 780 };
-const PASSWORD_HINT = '请输入密码（至少8位，包含数字和字母）';
+const PASSWORD_HINT = '请输入密码（至少6位）';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

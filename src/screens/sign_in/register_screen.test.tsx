@@ -112,6 +112,18 @@ describe('RegisterScreen', () => {
     expect(snacks()).toEqual([['提示', '请输入用户名']]);
   });
 
+  it('states the password rule as it is enforced: six characters of any kind', async () => {
+    await openRegister();
+    screen.getByPlaceholderText('请输入密码（至少6位）');
+    await tick();
+    fill({ ...form, 密码: '12345', 确认密码: '12345' });
+    await submit();
+    expect(snacks()).toEqual([['提示', '密码长度不能少于6位']]);
+    fill({ ...form, 密码: '123456', 确认密码: '123456' });
+    await submit();
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
   it('sends trimmed values and no blank nickname', async () => {
     register.mockResolvedValue(ApiResponse.failure(409, '用户名已存在'));
     await openRegister();

@@ -204,7 +204,7 @@ export function RegisterScreen() {
           look={lightLook}
           labelAbove
           label="密码"
-          hint="请输入密码（至少8位，包含数字和字母）"
+          hint="请输入密码（至少6位）"
           icon="lock"
           value={password}
           onChangeText={setPassword}
