@@ -30,11 +30,14 @@ export function useServerRecord<T>(
         .then(fetch)
         .then(
           (r) => {
+            // A late answer belongs to a screen that has gone: the one shown now hears nothing.
             if (!shown.current) return;
             if (r.isSuccess && r.data) setData(r.data);
             else showError(r.message);
           },
-          (e: unknown) => showError(failureText(failurePrefix, e)),
+          (e: unknown) => {
+            if (shown.current) showError(failureText(failurePrefix, e));
+          },
         )
         .finally(() => {
           if (shown.current) setLoading(false);

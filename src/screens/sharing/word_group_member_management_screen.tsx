@@ -3,10 +3,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { GroupMember } from '../../models/word_group_sharing';
-import { RouteManager, useRouteArgs } from '../../navigation/route_manager';
+import { RouteManager, useRouteArgs, useRouteId } from '../../navigation/route_manager';
+import { syncAfterSharingChange } from '../../services/sharing/sharing_sync';
 import { WordGroupSharingApi } from '../../services/sharing/word_group_sharing_api';
 import { UserSessionManager } from '../../services/storage/user_session_manager';
 import { argbToCss } from '../../utils/theme_color';
+import { closeIfOnTop, screenBeneath } from '../../widgets/close_own_screen';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { SharingPage, useServerRecord } from './sharing_page';
 import { AMBER, BRAND, Button, ConfirmDialog, RED, runServerStep, styles } from './sharing_ui';
@@ -112,6 +114,7 @@ function RoleDialog({ member, close }: { member: GroupMember; close: (role?: str
 
 export function WordGroupMemberManagementScreen() {
   const args = useRouteArgs();
+  const routeId = useRouteId();
   const groupId = args.groupId ?? '';
   const groupName = args.groupName ?? '';
   const api = useRef(new WordGroupSharingApi()).current;
@@ -134,6 +137,12 @@ export function WordGroupMemberManagementScreen() {
     });
   }, [isShown]);
 
+  const afterMemberChange = () => {
+    void loadMembers();
+    // What the server now holds of the group reaches this phone now, not at a later upload.
+    void syncAfterSharingChange();
+  };
+
   const showChangeRoleDialog = async (member: GroupMember) => {
     const role = await RouteManager.showDialog<string>((close) => (
       <RoleDialog member={member} close={close} />
@@ -142,7 +151,7 @@ export function WordGroupMemberManagementScreen() {
     await runServerStep(
       '修改角色失败: ',
       () => api.updateMemberRole(groupId, role, member.userId),
-      () => void loadMembers(),
+      afterMemberChange,
     );
   };
 
@@ -162,7 +171,7 @@ export function WordGroupMemberManagementScreen() {
     await runServerStep(
       '移除成员失败: ',
       () => api.removeMember(groupId, member.userId),
-      () => void loadMembers(),
+      afterMemberChange,
     );
   };
 
@@ -183,10 +192,13 @@ export function WordGroupMemberManagementScreen() {
     await runServerStep(
       '转让所有权失败: ',
       () => api.transferOwnership(groupId, member.userId),
-      () => {
-        // Back past the group screen too: its role is no longer the one it shows.
-        RouteManager.pop();
-        RouteManager.pop();
+      async () => {
+        // The phone takes its new role first, so no screen offers the owner's actions.
+        await syncAfterSharingChange();
+        // Back past the group screen too, when the user is still here: its role is no longer
+        // the one it shows, and the list beneath reads the groups again.
+        const page = screenBeneath(routeId);
+        if (closeIfOnTop(routeId)) closeIfOnTop(page, true);
       },
     );
   };

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { WordGroupPreview } from '../../models/word_group_sharing';
 import { RouteManager } from '../../navigation/route_manager';
 import { assertJoinable, importJoinedGroup } from '../../services/sharing/word_group_join_import';
+import { syncAfterSharingChange } from '../../services/sharing/sharing_sync';
 import { WordGroupSharingApi } from '../../services/sharing/word_group_sharing_api';
 import { errorText } from '../../services/transport/api_call';
 import { argbToCss, parseThemeColor } from '../../utils/theme_color';
@@ -51,6 +52,9 @@ export function WordGroupPreviewDialog({
         });
         return;
       }
+      // The server made this account's copy with its units and words: fetch it before the
+      // import, which would otherwise hold the copy back as a pending local edit.
+      await syncAfterSharingChange();
       await importJoinedGroup(r.data);
       open.current = false;
       close(true);

@@ -6,6 +6,7 @@ import type { ShareInfoData } from '../../models/word_group_sharing';
 import { RouteManager, useRouteArgs } from '../../navigation/route_manager';
 import { getClipboard } from '../../platform/clipboard';
 import type { WeChatShareScene } from '../../platform/wechat/types';
+import { uploadGroupFirst } from '../../services/sharing/sharing_sync';
 import { WordGroupSharingApi } from '../../services/sharing/word_group_sharing_api';
 import { errorText } from '../../services/transport/api_call';
 import { WordGroupService } from '../../services/word_groups/word_group_service';
@@ -57,7 +58,10 @@ export function WordGroupShareManagementScreen() {
     load: loadShareInfo,
     isShown,
   } = useServerRecord(
-    useCallback(() => api.getShareInfo(groupId), [api, groupId]),
+    useCallback(
+      () => uploadGroupFirst(groupId).then(() => api.getShareInfo(groupId)),
+      [api, groupId],
+    ),
     '加载分享信息失败: ',
   );
   const [isGenerating, setGenerating] = useState(false);
@@ -66,6 +70,7 @@ export function WordGroupShareManagementScreen() {
   const generateShareCode = async () => {
     setGenerating(true);
     try {
+      await uploadGroupFirst(groupId);
       const r = await api.generateShareCode(groupId);
       if (r.isSuccess && r.data) {
         // The group page offers member management to a shared group from its next opening.

@@ -10,7 +10,7 @@ import { UserWordGroup } from '../../models/word_group';
 import { GroupMember, ShareInfoData } from '../../models/word_group_sharing';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { overlays } from '../../navigation/overlays';
-import { RouteManager } from '../../navigation/route_manager';
+import { navigationRef, RouteManager } from '../../navigation/route_manager';
 import { setPlatformClipboard } from '../../platform/clipboard';
 import { RecordingClipboard } from '../../platform/clipboard/recording_clipboard';
 import { setPlatformShareSheet } from '../../platform/share_sheet';
@@ -19,6 +19,7 @@ import { setPlatformWeChat } from '../../platform/wechat';
 import { ScriptedWeChat } from '../../platform/wechat/scripted_wechat';
 import { SettingsService } from '../../services/profile/settings_service';
 import { UserSessionManager } from '../../services/storage/user_session_manager';
+import { WordGroupSharingApi } from '../../services/sharing/word_group_sharing_api';
 import { HttpService } from '../../services/transport/http_service';
 import { WordGroupService } from '../../services/word_groups/word_group_service';
 import { boxesPerTest } from '../../testing/boxes';
@@ -29,6 +30,7 @@ import {
   memberOptions,
   WordGroupMemberManagementScreen,
 } from './word_group_member_management_screen';
+import { showWordGroupPreviewDialog } from './word_group_preview_dialog';
 import { shownCode, WordGroupShareManagementScreen } from './word_group_share_management_screen';
 
 const env = boxesPerTest();
@@ -66,7 +68,8 @@ async function firstRefused(path: string, message: string, method = 'GET'): Prom
   HttpService.instance.initialize({ baseUrl: proxy.url });
 }
 
-function mount(route: string, args: Record<string, string>): void {
+/** The app's stack with home at its root, and `route` over it when one is given. */
+function mount(route?: string, args: Record<string, string> = {}): void {
   RouteManager.configure({
     home: () => <Text>首页</Text>,
     routes: {
@@ -75,7 +78,7 @@ function mount(route: string, args: Record<string, string>): void {
     },
   });
   render(<AppNavigator title="t" />);
-  act(() => RouteManager.pushNamed(route, args));
+  if (route !== undefined) act(() => RouteManager.pushNamed(route, args));
 }
 
 const snackTexts = () => overlays.current.snackbars.map((s) => `${s.title}/${s.message}`);
@@ -203,6 +206,173 @@ describe('WordGroupMemberManagementScreen', () => {
     expect(screen.getByLabelText('成员 演示用户').props.accessibilityState?.disabled).toBe(true);
     expect(screen.getByLabelText('成员 Bob').props.accessibilityState?.disabled).toBe(false);
     // The screen's own read of the id must end before the test's boxes are removed.
+    await act(() => UserSessionManager.getRealUserId());
+  });
+});
+
+describe('after an ownership transfer', () => {
+  /** Home, then the group page, then the member screen; `page()` is what the group page gave. */
+  async function overGroupPage(): Promise<() => unknown> {
+    let result: unknown = 'still open';
+    mount();
+    await screen.findByText('首页');
+    await act(async () => {
+      void RouteManager.push(() => <Text>单词本页</Text>).then((r) => (result = r));
+    });
+    await screen.findByText('单词本页');
+    act(() =>
+      RouteManager.pushNamed('/word-group-member-management', {
+        groupId: G,
+        groupName: 'g',
+        userRole: 'owner',
+      }),
+    );
+    await screen.findByText('2 人');
+    return () => result;
+  }
+  const depth = () => navigationRef.getRootState()?.routes.length;
+
+  it('closes itself and the group page, the phone already holding its new role', async () => {
+    await bobJoins();
+    await WordGroupService.createWordGroup(
+      new UserWordGroup({ ...DEMO_GROUP, groupType: 'shared', userRole: 'owner' }),
+      { skipSync: true },
+    );
+    const page = await overGroupPage();
+    fireEvent.press(screen.getByLabelText('成员 Bob'));
+    fireEvent.press(await screen.findByLabelText('转让所有权'));
+    fireEvent.press(await screen.findByLabelText('确认转让'));
+    await waitFor(() => expect(page()).toBe(true));
+    expect(depth()).toBe(1);
+    expect((await WordGroupService.getWordGroup(G))?.userRole).toBe('editor');
+  });
+
+  it('closes nothing once the user has left the member screen', async () => {
+    await bobJoins();
+    let release!: () => void;
+    const until = new Promise<void>((r) => (release = r));
+    proxy = await startFaultProxy(local.server.url, (r) =>
+      r.path.endsWith('/transfer-ownership') ? { kind: 'holdReply', until } : { kind: 'pass' },
+    );
+    HttpService.instance.initialize({ baseUrl: proxy.url });
+    const page = await overGroupPage();
+    fireEvent.press(screen.getByLabelText('成员 Bob'));
+    fireEvent.press(await screen.findByLabelText('转让所有权'));
+    fireEvent.press(await screen.findByLabelText('确认转让'));
+    await waitFor(() => expect(sharedGroup(local.server.state, G)!.owner).toBe('bob'));
+    await act(async () => RouteManager.pop());
+    expect(depth()).toBe(2);
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect([depth(), page()]).toEqual([2, 'still open']);
+  });
+});
+
+describe('joining by code', () => {
+  it("brings the group's units with the copy, each word in its unit", async () => {
+    const { state, url } = local.server;
+    state.createUser({ username: 'ann', password: 'secret-pass', nickname: 'Ann' });
+    const ann = state.issueTokens('ann').accessToken;
+    const at = new Date(Date.now() - 60_000).toISOString();
+    const gid = 'g-ann-trip';
+    const up = await call(url, '/api/async/learning', {
+      method: 'POST',
+      token: ann,
+      body: {
+        userWordGroups: {
+          items: [
+            {
+              action: 'created',
+              groupId: gid,
+              data: { groupId: gid, groupName: '旅行', languageCode: 'pt-BR', emoji: '🧳' },
+              modifiedAt: at,
+            },
+          ],
+        },
+        wordGroupUnits: {
+          items: [
+            {
+              action: 'created',
+              unitId: 'u-1',
+              data: { unitId: 'u-1', groupId: gid, unitName: '第一课', createdAt: at },
+              modifiedAt: at,
+            },
+          ],
+        },
+        groupItems: {
+          items: [
+            { action: 'created', groupId: gid, data: { wordId: 'pt-br-casa' }, modifiedAt: at },
+            {
+              action: 'created',
+              groupId: gid,
+              data: { wordId: 'pt-br-casa', unitId: 'u-1' },
+              modifiedAt: at,
+            },
+          ],
+        },
+      },
+    });
+    expect(up.status).toBe(200);
+    const made = await call(url, `/api/user-word-groups/${gid}/share-code`, {
+      method: 'POST',
+      token: ann,
+    });
+    const code = (made.json as { data: { share_code: string } }).data.share_code;
+    const preview = await new WordGroupSharingApi().previewWordGroup(code);
+    mount();
+    await screen.findByText('首页');
+    let joined: boolean | undefined;
+    act(() => void showWordGroupPreviewDialog(preview.data!).then((j) => (joined = j)));
+    fireEvent.press(await screen.findByLabelText('加入单词本'));
+    await waitFor(() => expect(joined).toBe(true));
+    const copy = await WordGroupService.getWordGroup(gid);
+    expect(copy?.units.map((u) => u.unitName)).toEqual(['第一课']);
+    expect(copy?.wordUnits.get('pt-br-casa')).toBe('u-1');
+    expect(await WordGroupService.getWordsInGroup(gid)).toEqual(['pt-br-casa']);
+  });
+});
+
+describe('a group made a moment ago', () => {
+  it('is on the server before its sharing is read, so a code can be made at once', async () => {
+    const groupId = `g-new-${Date.now()}`;
+    await WordGroupService.createWordGroup(
+      new UserWordGroup({
+        groupId,
+        groupName: '新的',
+        languageCode: 'pt-BR',
+        emoji: '📚',
+        themeColor: '#2196F3',
+      }),
+    );
+    mount('/word-group-share-management', { groupId, groupName: '新的' });
+    fireEvent.press(await screen.findByLabelText('生成分享代码'));
+    await screen.findByTestId('share-code');
+    expect(snackTexts()).toEqual([]);
+    expect(sharedGroup(local.server.state, groupId)?.owner).toBe('demo');
+  });
+});
+
+describe('leaving a sharing screen while its first load is pending', () => {
+  it.each([
+    ['/word-group-share-management', 'share-info'],
+    ['/word-group-member-management', 'members'],
+  ])('%s: its late refusal shows nothing on the screen now open', async (route, tail) => {
+    let release!: () => void;
+    const until = new Promise<void>((r) => (release = r));
+    const refusal = JSON.stringify({ success: false, code: 500, message: '迟到的错误' });
+    proxy = await startFaultProxy(local.server.url, (r) =>
+      r.path === `/api/user-word-groups/${G}/${tail}`
+        ? { kind: 'rewrite', until, change: () => refusal }
+        : { kind: 'pass' },
+    );
+    HttpService.instance.initialize({ baseUrl: proxy.url });
+    mount(route, { groupId: G, groupName: 'g', userRole: 'owner' });
+    await waitFor(() => expect(proxy!.requests.some((q) => q.path.endsWith(tail))).toBe(true));
+    fireEvent.press(screen.getByLabelText('返回'));
+    await screen.findByText('首页');
+    release();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(snackTexts()).toEqual([]);
     await act(() => UserSessionManager.getRealUserId());
   });
 });

@@ -69,6 +69,8 @@ export async function assertJoinable(groupId: string | undefined): Promise<void>
 /** Makes a joined group the user's own on the phone: the record, its words, its changes. */
 export async function importJoinedGroup(result: JoinGroupResult): Promise<void> {
   await assertJoinable(result.groupId);
+  // The join's reply has no units: a sync just before may have brought them with the copy.
+  const held = await WordGroupService.getWordGroup(result.groupId);
   const group = new UserWordGroup({
     groupId: result.groupId,
     groupName: result.groupName,
@@ -79,8 +81,8 @@ export async function importJoinedGroup(result: JoinGroupResult): Promise<void> 
     groupType: 'shared',
     userRole: result.yourRole,
     createdAt: DateTime.now(),
-    units: [],
-    wordUnits: new Map(),
+    units: held?.units ?? [],
+    wordUnits: held?.wordUnits ?? new Map(),
   });
   await WordGroupService.createWordGroup(group);
   if (result.words && result.words.size > 0) await saveWordDataToLocal(group.groupId, result.words);

@@ -239,12 +239,12 @@ async function post(body: JsonObject): Promise<JsonObject> {
  * opposite group-word change is queued after them instead of cancelling them, which
  * would leave the server with the change the phone took back.
  */
-async function uploadOnce(): Promise<SyncResult> {
+async function uploadOnce(pull = false): Promise<SyncResult> {
   let upload: SyncUpload | undefined;
   try {
     if (UserDataPartitionService.currentUserId === undefined) throw new Error(NO_CURRENT_USER);
     upload = await SyncQueueService.beginUpload({ dataTypes: LEARNING_DATA_TYPES });
-    if (upload.isEmpty) return SyncResult.ok('没有学习数据需要同步');
+    if (upload.isEmpty && !pull) return SyncResult.ok('没有学习数据需要同步');
     const result = await send(upload);
     if (result.success) upload.accepted();
     return result;
@@ -259,9 +259,13 @@ async function uploadOnce(): Promise<SyncResult> {
 
 let current: Promise<SyncResult> | undefined;
 let following: Promise<SyncResult> | undefined;
+/** A run asked to fetch the server's changes even with nothing to send; the next run does. */
+let pullWanted = false;
 
 function start(): Promise<SyncResult> {
-  const run = uploadOnce().finally(() => {
+  const pull = pullWanted;
+  pullWanted = false;
+  const run = uploadOnce(pull).finally(() => {
     if (current === run) current = undefined;
   });
   current = run;
@@ -275,8 +279,12 @@ function start(): Promise<SyncResult> {
  * first moved them, and the server would hand back the first upload's own changes as
  * its, over local state that has moved on. A call during an upload waits for it and then
  * shares one more run, which sends whatever is pending by then.
+ *
+ * `pull`: ask even with nothing pending, for what the server changed on its own (a role
+ * given or taken, a group joined).
  */
-export function syncLearningData(): Promise<SyncResult> {
+export function syncLearningData(options?: { pull?: boolean }): Promise<SyncResult> {
+  if (options?.pull === true) pullWanted = true;
   if (following) return following;
   if (!current) return start();
   following = current.then(() => {

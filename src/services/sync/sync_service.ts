@@ -46,8 +46,8 @@ export class SyncService {
     return openBoxSafely();
   }
 
-  static syncLearningData(): Promise<SyncResult> {
-    return syncLearningData();
+  static syncLearningData(options?: { pull?: boolean }): Promise<SyncResult> {
+    return syncLearningData(options);
   }
 
   /** Applies a reply's changes; answers the kinds that were not fully applied. */

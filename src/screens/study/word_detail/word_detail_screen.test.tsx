@@ -8,7 +8,7 @@ import { UserWordProgress } from '../../../models/user_word_progress';
 import { Word, WordDefinition } from '../../../models/word';
 import { AppNavigator } from '../../../navigation/app_navigator';
 import { overlays } from '../../../navigation/overlays';
-import { RouteManager } from '../../../navigation/route_manager';
+import { navigationRef, RouteManager } from '../../../navigation/route_manager';
 import { setPlatformAudio } from '../../../platform/audio';
 import { FakeAudio } from '../../../platform/audio/fake_audio';
 import { FeedbackService } from '../../../services/profile/feedback_service';
@@ -177,6 +177,28 @@ describe('WordDetailScreen removal', () => {
     await chooseRemoval();
     await screen.findByText('移除失败: 磁盘已满');
     expect(screen.getByText('amor')).toBeTruthy();
+  });
+
+  it('closes only itself, and only while it is shown, when the removal ends late', async () => {
+    let release!: () => void;
+    jest
+      .spyOn(WordGroupService, 'removeWordFromLearning')
+      .mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+    RouteManager.configure({ home: () => <Text>home</Text> });
+    render(<AppNavigator title="t" />);
+    await screen.findByText('home');
+    await act(async () => void RouteManager.push(() => <Text>上一页</Text>));
+    await screen.findByText('上一页');
+    await act(async () => void RouteManager.push(() => <WordDetailScreen word={amor} />));
+    await screen.findByText(/^(释义与例句|暂无释义)$/);
+    await chooseRemoval();
+    // The user leaves before the removal ends; the page beneath is now the one shown.
+    await act(async () => RouteManager.pop());
+    const depth = () => navigationRef.getRootState()?.routes.length;
+    expect(depth()).toBe(2);
+    await act(async () => release());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(depth()).toBe(2);
   });
 
   it('cancelling the confirmation changes nothing', async () => {

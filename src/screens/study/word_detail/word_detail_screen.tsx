@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LearningHistory } from '../../../models/learning_history';
 import { UserWordProgress } from '../../../models/user_word_progress';
 import { WordDefinition, type Word } from '../../../models/word';
-import { RouteManager } from '../../../navigation/route_manager';
+import { RouteManager, useRouteId } from '../../../navigation/route_manager';
 import { DEFINITIONS_BOX, meaningsOf } from '../../../services/dictionary/dictionary_boxes';
 import { UserDataPartitionService } from '../../../services/storage/user_data_partition_service';
 import { HISTORY_BOX, PROGRESS_BOX } from '../../../services/study/learning_boxes';
@@ -18,6 +18,7 @@ import { PronunciationService } from '../../../services/study/pronunciation_serv
 import { WordGroupService } from '../../../services/word_groups/word_group_service';
 import { DateTime } from '../../../utils/date_time';
 import { log } from '../../../utils/logger';
+import { closeIfOnTop } from '../../../widgets/close_own_screen';
 import { LinearGradientFill } from '../../../widgets/linear_gradient_fill';
 import {
   RemoveFromLearningDialog,
@@ -92,6 +93,7 @@ export function WordDetailScreen({ word }: { word: Word }) {
   const [isLoading, setIsLoading] = useState(true);
   const mounted = useRef(true);
   const bottom = useBottomMessage();
+  const routeId = useRouteId();
 
   useEffect(() => {
     mounted.current = true;
@@ -117,7 +119,8 @@ export function WordDetailScreen({ word }: { word: Word }) {
   const removeWordFromLearningQueue = async () => {
     try {
       await WordGroupService.removeWordFromLearning(word.wordId);
-      RouteManager.pop(SELECTION_CHANGED);
+      // Left meanwhile: the screen shown now is not this one's to close.
+      closeIfOnTop(routeId, SELECTION_CHANGED);
     } catch (e) {
       RouteManager.showSnackbar({ title: '错误', message: `移除失败: ${errorText(e)}` });
     }
