@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   tintBase: { backgroundColor: '#FFFFFF' },
-  tint: { ...StyleSheet.absoluteFillObject, borderRadius: 8 },
+  tint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 8 },
   snackRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   snackBody: { flex: 1 },
   snackTitle: { color: '#fff', fontWeight: '600', fontSize: 15 },
