@@ -14,7 +14,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import { lazyScreen } from './navigation/lazy_screen';
 import { RouteManager } from './navigation/route_manager';
 import { SplashScreenV2 } from './screens/sign_in/splash_screen_v2';
-import { setLoginRedirect } from './services/app/route_manager_bridge';
+import { setLoginRedirect, setUserNotice } from './services/app/route_manager_bridge';
 import { holdLaunchForStartUp } from './services/sign_in/start_up_state';
 import { afterNextPaint } from './utils/after_paint';
 import { log } from './utils/logger';
@@ -121,6 +121,9 @@ export function main(): React.ComponentType {
     hasNavigationContext: () => RouteManager.hasContext,
     replaceAllWithLogin: () => RouteManager.replaceAll(() => <LoginScreen />),
   });
+  setUserNotice(({ title, message }) =>
+    RouteManager.showSnackbar({ title, message, backgroundColor: '#FEF5E7', textColor: '#B45309' }),
+  );
   return Boot;
 }
 

@@ -18,3 +18,22 @@ export function setLoginRedirect(next: LoginRedirect | undefined): void {
 export function getLoginRedirect(): LoginRedirect | undefined {
   return redirect;
 }
+
+/** A short notice for the user (a snack bar), for services that cannot reach the screens. */
+export interface UserNotice {
+  title: string;
+  message: string;
+}
+
+let notice: ((n: UserNotice) => void) | undefined;
+
+export function setUserNotice(next: ((n: UserNotice) => void) | undefined): void {
+  notice = next;
+}
+
+/** Shows the notice when the app has installed a way to; answers whether it did. */
+export function showUserNotice(n: UserNotice): boolean {
+  if (!notice) return false;
+  notice(n);
+  return true;
+}

@@ -295,8 +295,9 @@ export class ExperienceService {
   syncWithServerLevelInfo(
     info: ServerLevelInfo,
     session: LearningSessionResult,
+    forUser?: string,
   ): Promise<LevelUpResult> {
-    return syncWithServerLevelInfo(info, session);
+    return syncWithServerLevelInfo(info, session, forUser);
   }
 
   syncWithLoginLevelInfo(info: LoginUserLevelInfo): Promise<boolean> {

@@ -143,16 +143,28 @@ function merged(
 const range = (from: number, to: number) =>
   Array.from({ length: Math.max(0, to - from) }, (_, i) => from + 1 + i);
 
+/** `forUser`: the user the server's answer is about; another user's level is left alone. */
 export function syncWithServerLevelInfo(
   info: ServerLevelInfo,
   session: LearningSessionResult,
+  forUser?: string,
 ): Promise<LevelUpResult> {
+  const isOther = () => forUser !== undefined && UserDataPartitionService.currentUserId !== forUser;
   return runLevelChange(async () => {
     let before: number | undefined;
     try {
       const box = await openLevelBox();
       const data = storedLevelData(box) ?? new UserLevelData();
       before = data.currentLevel;
+      if (isOther()) {
+        log(undefined, '⚠️ 等级信息属于另一位用户，未应用');
+        return {
+          userLeveledUp: false,
+          oldUserLevel: before,
+          newUserLevel: before,
+          unlockedFeatures: [],
+        };
+      }
       const level = info.currentLevel;
       const { next, features } = merged(
         data,
@@ -162,7 +174,7 @@ export function syncWithServerLevelInfo(
         range(before, level),
       );
       await box.put(USER_LEVEL_KEY, next);
-      await saveServerSyncSession(info, session);
+      await saveServerSyncSession(info, session, isOther);
       return {
         userLeveledUp: info.isLevelUp,
         oldUserLevel: info.previousLevel,
@@ -188,6 +200,7 @@ export function syncWithServerLevelInfo(
 async function saveServerSyncSession(
   info: ServerLevelInfo,
   session: LearningSessionResult,
+  isOther: () => boolean,
 ): Promise<void> {
   try {
     const sessionData = sessionDataMap(session, 'server');
@@ -215,6 +228,7 @@ async function saveServerSyncSession(
       ['breakdown', breakdown],
     ]);
     const box = await UserDataPartitionService.openUserBox<BoxValue>('last_learning_session');
+    if (isOther()) return;
     await box.putAll(
       new Map<string, BoxValue>([
         ['session_data', sessionData],

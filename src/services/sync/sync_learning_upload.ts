@@ -10,15 +10,26 @@ import { LevelSystemService } from '../study/level_system_service';
 import { SettingsService } from '../profile/settings_service';
 import type { PendingEntry } from './sync_queue_boxes';
 import { SyncQueueReads } from './sync_queue_reads';
-import { LEARNING_DATA_TYPES, SyncQueueService, type SyncUpload } from './sync_queue_service';
+import {
+  LEARNING_DATA_TYPES,
+  SyncQueueService,
+  type SyncUpload,
+  type UploadPart,
+} from './sync_queue_service';
 import { HttpService } from '../transport/http_service';
 import { SyncResult } from './sync_result';
 import { NO_CURRENT_USER, UserDataPartitionService } from '../storage/user_data_partition_service';
 import {
+  checkReplyOwner,
   processServerDifferentialData,
+  ReplyOwnerChanged,
   type ChangeKind,
   type PendingLocalChanges,
 } from './sync_server_changes';
+import { setAsideRefused, type Refusal } from './sync_refused_changes';
+import { halves, partSize, refuseAll, refusedInReply } from './sync_upload_parts';
+import { showUserNotice } from '../app/route_manager_bridge';
+import { isTransportFailure } from '../transport/transport_failure';
 
 const log0 = (...parts: unknown[]) => log(undefined, ...parts);
 
@@ -90,7 +101,7 @@ export function formatWordUnitChanges(moves: WordGroupSyncQueueItem[]): JsonObje
   });
 }
 
-async function buildBody(upload: SyncUpload): Promise<JsonObject> {
+async function buildBody(upload: UploadPart): Promise<JsonObject> {
   const lastSync = await LastModifiedClock.getLastModifiedTime('user_word_progress');
   const body: JsonObject = {
     lastSyncTime: lastSync ? lastSync.toIsoString() : null,
@@ -121,7 +132,10 @@ async function buildBody(upload: SyncUpload): Promise<JsonObject> {
   return body;
 }
 
-/** The outbox's entries still waiting after the accepted ones left it. */
+/**
+ * The outbox's entries still waiting after the accepted ones left it, in both queues: a
+ * unit renamed or deleted, or a word moved, while the upload was out keeps its local state.
+ */
 async function pendingAfterUpload(): Promise<PendingLocalChanges> {
   const entries = await SyncQueueReads.getAllPendingChanges();
   const keys = new Set<string>();
@@ -129,9 +143,23 @@ async function pendingAfterUpload(): Promise<PendingLocalChanges> {
     const wordId = e.dataType === 'group_items' ? String(e.payload['wordId'] ?? '') : '';
     keys.add(`${e.dataType}\u0000${e.entityId}\u0000${wordId}`);
   }
+  const unitEdits = new Map<string, { units: Set<string>; words: Set<string> }>();
+  const editsOf = (groupId: string) => {
+    let edits = unitEdits.get(groupId);
+    if (!edits) unitEdits.set(groupId, (edits = { units: new Set(), words: new Set() }));
+    return edits;
+  };
+  for (const e of await SyncQueueReads.getAllPendingWordGroupChanges()) {
+    if (e.dataType === 'word_group_units') {
+      editsOf(String(e.payload['groupId'] ?? '')).units.add(e.entityId);
+    } else if (e.dataType === 'group_items') {
+      editsOf(e.entityId).words.add(String(e.payload['changedWordId'] ?? ''));
+    }
+  }
   return {
     has: (dataType, entityId, wordId = '') =>
       keys.has(`${dataType}\u0000${entityId}\u0000${wordId}`),
+    unitEdits: (groupId) => unitEdits.get(groupId),
   };
 }
 
@@ -179,58 +207,145 @@ export async function updateLastModifiedTimesFromResponse(
   }
 }
 
-async function mergeLevel(body: JsonObject, progressSent: number): Promise<void> {
+async function mergeLevel(body: JsonObject, progressSent: number, owner: string): Promise<void> {
   const raw = body['userLevelInfo'];
   if (raw === undefined || raw === null) return;
   try {
     const info = ServerLevelInfo.fromJson(raw);
     const settings = await SettingsService.getSettings();
-    await new ExperienceService(new LevelSystemService()).syncWithServerLevelInfo(info, {
-      wordsLearned: progressSent,
-      studyTimeMinutes: 0,
-      languageCode: settings.currentLanguageCode,
-      completedDailyGoal: false,
-      sessionTime: DateTime.now(),
-    });
+    checkReplyOwner(owner);
+    await new ExperienceService(new LevelSystemService()).syncWithServerLevelInfo(
+      info,
+      {
+        wordsLearned: progressSent,
+        studyTimeMinutes: 0,
+        languageCode: settings.currentLanguageCode,
+        completedDailyGoal: false,
+        sessionTime: DateTime.now(),
+      },
+      owner,
+    );
   } catch (e) {
     log0('⚠️ 等级信息同步失败: ', e);
   }
 }
 
-async function send(upload: SyncUpload): Promise<SyncResult> {
-  const reply = await post(await buildBody(upload));
-  if (reply['status'] !== 200) return SyncResult.failure(`学习数据同步失败: ${reply['status']}`);
-  const data = reply['body'] as JsonObject;
-  const message = data['message'];
-  if (message !== undefined && message !== null && typeof message !== 'string') {
-    throw new TypeError('"message" is not a text');
-  }
-  if (data['success'] !== true) return SyncResult.failure(message ?? '学习数据同步失败');
-
-  // Accepted: the sent entries leave first, so that what is still queued afterwards is
-  // exactly the local changes the server has not seen, which its changes must not overwrite.
-  const removed = await upload.removeSent();
-  log0('已移除 ', removed, ' 条已上传的同步记录');
-  const notApplied = await processServerDifferentialData(data, await pendingAfterUpload());
-  const progressSent = ofType(upload.changes, 'user_word_progress').length;
-  await mergeLevel(data, progressSent);
-  await updateLastModifiedTimesFromResponse(data, notApplied);
-  return SyncResult.ok('学习数据同步成功');
+/** One upload run: its entries, its user, and what the server refused on the way. */
+interface Run {
+  upload: SyncUpload;
+  owner: string;
+  refusals: Refusal[];
 }
 
-/** Thrown when a request went out and no readable answer came back. */
+/** Applies an accepted part's reply, for the upload's user only. */
+async function applyReply(run: Run, part: UploadPart, data: JsonObject): Promise<void> {
+  checkReplyOwner(run.owner);
+  // Refused entries are set aside before the sent ones leave the outbox with the rest.
+  const refused = refusedInReply(data, part);
+  await setAside(run, refused);
+  // Accepted: the sent entries leave first, so that what is still queued afterwards is
+  // exactly the local changes the server has not seen, which its changes must not overwrite.
+  const removed = await run.upload.removeSent(part);
+  log0('已移除 ', removed, ' 条已上传的同步记录');
+  const pending = await pendingAfterUpload();
+  const notApplied = await processServerDifferentialData(data, pending, run.owner);
+  const progressSent = ofType(part.changes, 'user_word_progress').length;
+  await mergeLevel(data, progressSent, run.owner);
+  checkReplyOwner(run.owner);
+  await updateLastModifiedTimesFromResponse(data, notApplied);
+}
+
+async function setAside(run: Run, refusals: Refusal[]): Promise<void> {
+  if (refusals.length === 0) return;
+  if (!(await setAsideRefused(run.owner, refusals))) throw new ReplyOwnerChanged();
+  run.refusals.push(...refusals);
+}
+
+/**
+ * Sends one part. Answers a result when the run must stop there (a failure), nothing when
+ * it goes on. A part the server will not take is halved; a lone entry it refuses is set
+ * aside and leaves the outbox, so it never blocks the entries after it.
+ */
+async function sendPart(run: Run, part: UploadPart): Promise<SyncResult | undefined> {
+  const posted = await post(await buildBody(part));
+  if (posted.kind === 'accepted') {
+    await applyReply(run, part, posted.body);
+    return undefined;
+  }
+  if (posted.kind === 'failed') return posted.result;
+  if (partSize(part) > 1) {
+    log0('⚠️ 服务器未接受本次上传 (', posted.reason, ')，分批重试');
+    for (const half of halves(part)) {
+      const stop = await sendPart(run, half);
+      if (stop) return stop;
+    }
+    return undefined;
+  }
+  checkReplyOwner(run.owner);
+  await setAside(run, refuseAll(part, posted.reason));
+  await run.upload.removeSent(part);
+  return undefined;
+}
+
+/** Tells the user once per upload which changes stay on the phone only. */
+function tellRefused(refusals: readonly Refusal[]): void {
+  if (refusals.length === 0) return;
+  const reason = refusals[0].reason.slice(0, 80);
+  const message =
+    refusals.length === 1
+      ? `有 1 项修改未被服务器接受（${reason}），它只保留在本机，其他数据照常同步`
+      : `有 ${refusals.length} 项修改未被服务器接受（${reason}等），它们只保留在本机，其他数据照常同步`;
+  showUserNotice({ title: '部分修改未同步', message });
+}
+
+/** Thrown when a request went out and no answer came back. */
 class Undelivered extends Error {}
 
-async function post(body: JsonObject): Promise<JsonObject> {
+type Posted =
+  | { kind: 'accepted'; body: JsonObject }
+  | { kind: 'failed'; result: SyncResult }
+  /** The server will not take this request as it is (too large, or an entry it refuses). */
+  | { kind: 'notTaken'; reason: string };
+
+/** Statuses that say "not now" rather than "not this": the same request may pass later. */
+const RETRY_LATER = new Set([401, 407, 408, 425, 429]);
+
+function replyMessage(data: unknown, fallback: string): string {
+  const m = isJsonObject(data) ? data['message'] : undefined;
+  return typeof m === 'string' && m !== '' ? m : fallback;
+}
+
+async function post(body: JsonObject): Promise<Posted> {
   let reply;
   try {
     reply = await HttpService.instance.post(LEARNING_PATH, body);
   } catch (e) {
+    const status = isTransportFailure(e) ? e.reply?.status : undefined;
+    if (status !== undefined && status >= 400 && status < 500) {
+      if (RETRY_LATER.has(status)) {
+        return { kind: 'failed', result: SyncResult.failure(`学习数据同步失败: ${status}`) };
+      }
+      const fallback = status === 413 ? '数据过大，服务器拒绝接收' : `服务器拒绝 (${status})`;
+      return {
+        kind: 'notTaken',
+        reason: replyMessage(isTransportFailure(e) ? e.reply?.data : undefined, fallback),
+      };
+    }
     throw new Undelivered(errorText(e));
   }
-  if (reply.status !== 200) return { status: reply.status };
-  if (!isJsonObject(reply.data)) throw new Undelivered('the reply is not a JSON object');
-  return { status: 200, body: reply.data };
+  if (reply.status !== 200) {
+    return { kind: 'failed', result: SyncResult.failure(`学习数据同步失败: ${reply.status}`) };
+  }
+  const data = reply.data;
+  if (!isJsonObject(data)) throw new Undelivered('the reply is not a JSON object');
+  const message = data['message'];
+  if (message !== undefined && message !== null && typeof message !== 'string') {
+    throw new TypeError('"message" is not a text');
+  }
+  if (data['success'] !== true) {
+    return { kind: 'failed', result: SyncResult.failure(message ?? '学习数据同步失败') };
+  }
+  return { kind: 'accepted', body: data };
 }
 
 /**
@@ -241,17 +356,27 @@ async function post(body: JsonObject): Promise<JsonObject> {
  */
 async function uploadOnce(pull = false): Promise<SyncResult> {
   let upload: SyncUpload | undefined;
+  let run: Run | undefined;
   try {
-    if (UserDataPartitionService.currentUserId === undefined) throw new Error(NO_CURRENT_USER);
+    const owner = UserDataPartitionService.currentUserId;
+    if (owner === undefined) throw new Error(NO_CURRENT_USER);
     upload = await SyncQueueService.beginUpload({ dataTypes: LEARNING_DATA_TYPES });
     if (upload.isEmpty && !pull) return SyncResult.ok('没有学习数据需要同步');
-    const result = await send(upload);
-    if (result.success) upload.accepted();
-    return result;
+    run = { upload, owner, refusals: [] };
+    const stop = await sendPart(run, upload);
+    if (stop) return stop;
+    upload.accepted();
+    return SyncResult.ok('学习数据同步成功');
   } catch (e) {
+    if (e instanceof ReplyOwnerChanged) {
+      // That user's next sync asks for the same changes again.
+      log0('⚠️ 同步回复到达时已切换用户，回复已丢弃');
+      return SyncResult.failure('同步期间用户已切换，本次回复未应用');
+    }
     if (e instanceof Undelivered) upload?.unanswered();
     return SyncResult.failure(`同步学习数据异常: ${errorText(e)}`);
   } finally {
+    if (run) tellRefused(run.refusals);
     // An unanswered upload keeps its hold; every other outcome lets go of its own entries.
     if (upload && !upload.isUnanswered) upload.end();
   }

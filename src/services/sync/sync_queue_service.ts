@@ -25,7 +25,7 @@ import { beginUpload, removeSentItem, SyncUpload, UploadSelection } from './sync
 import { UserDataPartitionService } from '../storage/user_data_partition_service';
 
 export type { PendingEntry, SyncQueueName } from './sync_queue_boxes';
-export { LEARNING_DATA_TYPES, SyncUpload } from './sync_queue_upload';
+export { LEARNING_DATA_TYPES, SyncUpload, type UploadPart } from './sync_queue_upload';
 export type { UploadSelection } from './sync_queue_upload';
 
 const log0 = (...parts: unknown[]) => log(undefined, ...parts);

@@ -65,6 +65,12 @@ export function removeSentItem(
   return removeIfUnchanged(queue, key, changeTime);
 }
 
+/** Some of an upload's entries, sent on their own. */
+export interface UploadPart {
+  readonly changes: readonly PendingEntry<SyncQueueItem>[];
+  readonly wordGroupChanges: readonly PendingEntry<WordGroupSyncQueueItem>[];
+}
+
 /**
  * What one upload took from the outbox, held as in flight until `end()`.
  *
@@ -78,7 +84,7 @@ export function removeSentItem(
  * }
  * ```
  */
-export class SyncUpload {
+export class SyncUpload implements UploadPart {
   constructor(
     /** The taken entries of "sync_queue", in key order. */
     readonly changes: readonly PendingEntry<SyncQueueItem>[],
@@ -95,13 +101,14 @@ export class SyncUpload {
   /**
    * Removes each taken entry that is still as it was sent: same key, same change time,
    * not put again during the upload. Entries recorded or replaced meanwhile stay for the
-   * next upload. Answers how many were removed. Call it before `end()`.
+   * next upload. Answers how many were removed. Call it before `end()`. `only` limits it
+   * to some of the taken entries (one part of an upload sent in parts).
    */
-  async removeSent(): Promise<number> {
+  async removeSent(only?: UploadPart): Promise<number> {
     let removed = 0;
     const queues: [SyncQueueName, readonly PendingEntry[]][] = [
-      [SYNC_QUEUE_BOX, this.changes],
-      [WORD_GROUP_SYNC_QUEUE_BOX, this.wordGroupChanges],
+      [SYNC_QUEUE_BOX, only?.changes ?? this.changes],
+      [WORD_GROUP_SYNC_QUEUE_BOX, only?.wordGroupChanges ?? this.wordGroupChanges],
     ];
     for (const [queue, entries] of queues) {
       const expected = this.boxNames[queue];

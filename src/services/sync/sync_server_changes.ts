@@ -1,5 +1,6 @@
 /** Writing the server's changes of an upload reply into the user's boxes. */
 import { checkKey } from '../../box_store/keys';
+import type { Box } from '../../box_store/types';
 import { DailyLearningStats } from '../../models/daily_learning_stats';
 import { UserWordProgress } from '../../models/user_word_progress';
 import { UserWordGroup, Word } from '../../models/word_group';
@@ -16,6 +17,7 @@ import {
 } from './sync_dictionary_words';
 import { isInt, isText } from './sync_bootstrap_records';
 import { UserDataPartitionService } from '../storage/user_data_partition_service';
+import { userBoxName } from '../storage/user_box_names';
 
 const log0 = (...parts: unknown[]) => log(undefined, ...parts);
 
@@ -45,9 +47,43 @@ const ALL_KINDS: ChangeKind[] = [...ITEM_KINDS, 'dictionaryRecords', 'wordDictio
  */
 export interface PendingLocalChanges {
   has(dataType: string, entityId: string, wordId?: string): boolean;
+  /** The group's units and word placements with a change waiting in the unit outbox. */
+  unitEdits?(groupId: string): UnitEdits | undefined;
+}
+
+export interface UnitEdits {
+  units: ReadonlySet<string>;
+  words: ReadonlySet<string>;
 }
 
 export const NO_PENDING: PendingLocalChanges = { has: () => false };
+
+/** The reply belongs to a user who is no longer the current one: nothing more is applied. */
+export class ReplyOwnerChanged extends Error {
+  constructor() {
+    super('同步期间用户已切换');
+    this.name = 'ReplyOwnerChanged';
+  }
+}
+
+/**
+ * The current user's box, only while that user is the reply's owner: a reply that lands
+ * after another user signed in must not write into that user's boxes.
+ */
+export function checkReplyOwner(owner: string | undefined): void {
+  if (owner !== undefined && UserDataPartitionService.currentUserId !== owner) {
+    throw new ReplyOwnerChanged();
+  }
+}
+
+async function openOwnBox<T>(base: string, owner: string | undefined): Promise<Box<T>> {
+  checkReplyOwner(owner);
+  const box = await UserDataPartitionService.openUserBox<T>(base);
+  if (owner !== undefined && box.name.toLowerCase() !== userBoxName(base, owner).toLowerCase()) {
+    throw new ReplyOwnerChanged();
+  }
+  return box;
+}
 
 interface Item {
   action: string;
@@ -102,10 +138,11 @@ async function ensureWordExists(wordId: string, data: LooseMap): Promise<void> {
 async function processUserWordProgressItems(
   items: unknown[],
   pending: PendingLocalChanges,
+  owner?: string,
 ): Promise<boolean> {
   if (items.length === 0) return true;
   try {
-    const box = await UserDataPartitionService.openUserBox<UserWordProgress>('user_progress');
+    const box = await openOwnBox<UserWordProgress>('user_progress', owner);
     for (const raw of items) {
       const item = itemOf(raw, 'wordId');
       if (!upserts(item.action) && item.action !== 'deleted') continue;
@@ -126,19 +163,41 @@ async function processUserWordProgressItems(
     }
     return true;
   } catch (e) {
+    if (e instanceof ReplyOwnerChanged) throw e;
     log0('处理单词进度增量数据失败: ', e);
     return false;
+  }
+}
+
+/**
+ * The server's group over the local one, except for the units and word placements with a
+ * change still waiting to go up: those keep their local state (a unit deleted here stays
+ * deleted), or the reply would undo an edit made while its upload was out.
+ */
+function keepPendingUnitEdits(record: UserWordGroup, local: UserWordGroup, edits: UnitEdits): void {
+  for (const unitId of edits.units) {
+    const mine = local.units.find((u) => u.unitId === unitId);
+    const at = record.units.findIndex((u) => u.unitId === unitId);
+    if (mine && at >= 0) record.units[at] = mine;
+    else if (mine) record.units.push(mine);
+    else if (at >= 0) record.units.splice(at, 1);
+  }
+  for (const wordId of edits.words) {
+    const unitId = local.wordUnits.get(wordId);
+    if (unitId === undefined) record.wordUnits.delete(wordId);
+    else record.wordUnits.set(wordId, unitId);
   }
 }
 
 async function processUserWordGroupItems(
   items: unknown[],
   pending: PendingLocalChanges,
+  owner?: string,
 ): Promise<boolean> {
   if (items.length === 0) return true;
   try {
-    const groups = await UserDataPartitionService.openUserBox<UserWordGroup>('word_groups');
-    const lists = await UserDataPartitionService.openUserBox<string[]>('group_items');
+    const groups = await openOwnBox<UserWordGroup>('word_groups', owner);
+    const lists = await openOwnBox<string[]>('group_items', owner);
     for (const raw of items) {
       const item = itemOf(raw, 'groupId');
       if (!upserts(item.action) && item.action !== 'deleted') continue;
@@ -155,10 +214,14 @@ async function processUserWordGroupItems(
         await lists.delete(item.id);
         continue;
       }
+      const edits = pending.unitEdits?.(item.id);
+      const local = groups.get(item.id);
+      if (edits && local instanceof UserWordGroup) keepPendingUnitEdits(record, local, edits);
       await groups.put(item.id, record);
     }
     return true;
   } catch (e) {
+    if (e instanceof ReplyOwnerChanged) throw e;
     log0('处理单词本增量数据失败: ', e);
     return false;
   }
@@ -167,11 +230,12 @@ async function processUserWordGroupItems(
 async function processGroupItemsItems(
   items: unknown[],
   pending: PendingLocalChanges,
+  owner?: string,
 ): Promise<boolean> {
   if (items.length === 0) return true;
   try {
-    const lists = await UserDataPartitionService.openUserBox<string[]>('group_items');
-    const groups = await UserDataPartitionService.openUserBox<UserWordGroup>('word_groups');
+    const lists = await openOwnBox<string[]>('group_items', owner);
+    const groups = await openOwnBox<UserWordGroup>('word_groups', owner);
     const parsed = items
       .map((raw) => itemOf(raw, 'groupId'))
       .filter((item) => item.id === '' || readable('单词本内容', item, () => true));
@@ -205,6 +269,7 @@ async function processGroupItemsItems(
     log0('✅ 单词本内容同步完成，共处理 ', sets.size, ' 个单词本');
     return true;
   } catch (e) {
+    if (e instanceof ReplyOwnerChanged) throw e;
     log0('❌ 处理单词本内容增量数据失败: ', e);
     return false;
   }
@@ -244,11 +309,11 @@ function looseStatsFrom(data: LooseMap): DailyLearningStats {
 async function processDailyLearningStatsItems(
   items: unknown[],
   pending: PendingLocalChanges,
+  owner?: string,
 ): Promise<boolean> {
   if (items.length === 0) return true;
   try {
-    const box =
-      await UserDataPartitionService.openUserBox<DailyLearningStats>('daily_learning_stats');
+    const box = await openOwnBox<DailyLearningStats>('daily_learning_stats', owner);
     for (const raw of items) {
       const item = itemOf(raw, 'statsId');
       if (!upserts(item.action) && item.action !== 'deleted') continue;
@@ -265,6 +330,7 @@ async function processDailyLearningStatsItems(
     }
     return true;
   } catch (e) {
+    if (e instanceof ReplyOwnerChanged) throw e;
     log0('处理每日统计增量数据失败: ', e);
     return false;
   }
@@ -303,7 +369,10 @@ async function processDictionaryRecords(records: LooseMap): Promise<boolean> {
   return ok;
 }
 
-async function processWordDictionaryNewFormat(dictionary: LooseMap): Promise<boolean> {
+async function processWordDictionaryNewFormat(
+  dictionary: LooseMap,
+  owner?: string,
+): Promise<boolean> {
   try {
     const time = S.getStringFromMap(dictionary, 'lastModifiedTime');
     for (const [wordId, value] of Object.entries(S.safeMap(dictionary['items']))) {
@@ -314,10 +383,12 @@ async function processWordDictionaryNewFormat(dictionary: LooseMap): Promise<boo
       }
     }
     if (time !== '') {
+      checkReplyOwner(owner);
       await LastModifiedClock.updateLastModifiedTime('dictionary_records', DateTime.parse(time));
     }
     return true;
   } catch (e) {
+    if (e instanceof ReplyOwnerChanged) throw e;
     log0('处理词典新格式数据失败: ', e);
     return false;
   }
@@ -330,6 +401,7 @@ async function processWordDictionaryNewFormat(dictionary: LooseMap): Promise<boo
 export async function processServerDifferentialData(
   body: unknown,
   pending: PendingLocalChanges = NO_PENDING,
+  owner?: string,
 ): Promise<Set<ChangeKind>> {
   const failed = new Set<ChangeKind>();
   const data = isJsonObject(body) ? body['data'] : undefined;
@@ -342,23 +414,25 @@ export async function processServerDifferentialData(
     if (!isJsonObject(data)) throw new TypeError('"data" should be a map');
     for (; index < ALL_KINDS.length; index++) {
       const kind = ALL_KINDS[index];
+      checkReplyOwner(owner);
       const value = data[kind];
       if (value === undefined || value === null) continue;
       if (!isJsonObject(value)) throw new TypeError(`"${kind}" should be a map`);
       let ok: boolean;
       if (kind === 'dictionaryRecords') ok = await processDictionaryRecords(value);
-      else if (kind === 'wordDictionary') ok = await processWordDictionaryNewFormat(value);
+      else if (kind === 'wordDictionary') ok = await processWordDictionaryNewFormat(value, owner);
       else {
         const rawItems = value['items'];
         if (rawItems !== undefined && rawItems !== null && !Array.isArray(rawItems)) {
           throw new TypeError(`"${kind}.items" should be a list`);
         }
         const items = (rawItems ?? []) as unknown[];
-        ok = await applyItems(kind, items, pending);
+        ok = await applyItems(kind, items, pending, owner);
       }
       if (!ok) failed.add(kind);
     }
   } catch (e) {
+    if (e instanceof ReplyOwnerChanged) throw e;
     log0('处理服务器差异数据失败: ', e);
     for (const kind of ALL_KINDS.slice(index)) failed.add(kind);
   }
@@ -369,16 +443,17 @@ function applyItems(
   kind: ChangeKind,
   items: unknown[],
   pending: PendingLocalChanges,
+  owner: string | undefined,
 ): Promise<boolean> | boolean {
   switch (kind) {
     case 'userWordProgress':
-      return processUserWordProgressItems(items, pending);
+      return processUserWordProgressItems(items, pending, owner);
     case 'userWordGroups':
-      return processUserWordGroupItems(items, pending);
+      return processUserWordGroupItems(items, pending, owner);
     case 'groupItems':
-      return processGroupItemsItems(items, pending);
+      return processGroupItemsItems(items, pending, owner);
     case 'dailyLearningStats':
-      return processDailyLearningStatsItems(items, pending);
+      return processDailyLearningStatsItems(items, pending, owner);
     default:
       return processLearningHistoryItems(items);
   }

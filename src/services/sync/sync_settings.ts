@@ -4,6 +4,7 @@ import { DateTime } from '../../utils/date_time';
 import { isJsonObject, type JsonObject } from '../../utils/json';
 import { log } from '../../utils/logger';
 import { SettingsService } from '../profile/settings_service';
+import { UserDataPartitionService } from '../storage/user_data_partition_service';
 import { HttpService } from '../transport/http_service';
 import { SyncQueueService, type SyncUpload } from './sync_queue_service';
 import { SyncResult } from './sync_result';
@@ -68,7 +69,7 @@ function readSyncStatus(data: JsonObject): number {
  * Posts the whole current settings. The queued settings items leave the outbox only once
  * the server has answered with a known outcome; an item recorded again meanwhile stays.
  */
-async function exchange(upload: SyncUpload): Promise<SyncResult> {
+async function exchange(upload: SyncUpload, owner: string | undefined): Promise<SyncResult> {
   const settings = await SettingsService.getSettings();
   const body: JsonObject = { userLanguageSettings: settings.toSyncJson() };
   if (upload.changes.length > 0) {
@@ -77,6 +78,10 @@ async function exchange(upload: SyncUpload): Promise<SyncResult> {
     log0('没有本地变更，但仍检查服务器同步状态');
   }
   const reply = await HttpService.instance.post(CONFIG_PATH, body);
+  // A reply that lands after another user signed in is about the user who sent it.
+  if (UserDataPartitionService.currentUserId !== owner) {
+    return SyncResult.failure('同步期间用户已切换，本次回复未应用');
+  }
   if (reply.status !== 200) return SyncResult.failure(`用户设置同步失败: ${reply.status}`);
   if (!isJsonObject(reply.data)) throw new TypeError('the reply is not a JSON object');
   const rawData = reply.data['data'];
@@ -102,6 +107,9 @@ async function exchange(upload: SyncUpload): Promise<SyncResult> {
   const stillQueued = (await SyncQueueService.getAllPendingChanges()).some(
     (e) => e.dataType === SETTINGS_TYPE,
   );
+  if (UserDataPartitionService.currentUserId !== owner) {
+    return SyncResult.failure('同步期间用户已切换，本次回复未应用');
+  }
   if (stillQueued) {
     log0('同步期间本地设置又有修改，保留本地设置，下次同步提交');
   } else {
@@ -124,12 +132,13 @@ async function removeAccepted(upload: SyncUpload): Promise<void> {
 export async function syncUserSettings(): Promise<SyncResult> {
   log0('=== 开始同步用户设置 ===');
   let upload: SyncUpload | undefined;
+  const owner = UserDataPartitionService.currentUserId;
   try {
     upload = await SyncQueueService.beginUpload({
       dataTypes: [SETTINGS_TYPE],
       wordGroupQueue: false,
     });
-    return await exchange(upload);
+    return await exchange(upload, owner);
   } catch (e) {
     return SyncResult.failure(`同步用户设置异常: ${errorText(e)}`);
   } finally {
