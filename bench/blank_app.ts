@@ -53,17 +53,20 @@ const styles = StyleSheet.create({
 });
 `;
 
-/** The Expo modules and the navigation the app's web build takes in, each put to use. */
-const MODULES_APP = `
-import Constants from 'expo-constants';
-import * as ImagePicker from 'expo-image-picker';
-import * as ImageManipulator from 'expo-image-manipulator';
+/**
+ * A blank app that takes in `packages` (the app's launch path's, from launch_modules.ts),
+ * each put to use so the bundler keeps it, inside the same navigation shell the app has.
+ */
+function modulesApp(packages: string[]): string {
+  const imports = packages.map((p, i) => `import * as m${i} from ${JSON.stringify(p)};`);
+  return `
+${imports.join('\n')}
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Text } from 'react-native';
 const Stack = createNativeStackNavigator();
-const used = [Constants.expoConfig, ImagePicker.launchImageLibraryAsync, ImageManipulator.manipulateAsync];
+const used = [${packages.map((_, i) => `Object.keys(m${i}).length`).join(', ')}];
 function Home() {
   return <Text>${BLANK_TEXT} {used.length}</Text>;
 }
@@ -79,6 +82,7 @@ export default function App() {
   );
 }
 `;
+}
 
 function build(appSource: string): BlankApp {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vesk-blank-'));
@@ -122,8 +126,8 @@ function build(appSource: string): BlankApp {
 /** A blank app showing one text, as a new Expo project starts. */
 export const buildPlainBlankApp = () => build(PLAIN_APP);
 
-/** A blank app that imports the same Expo modules and navigation as the app. */
-export const buildModulesBlankApp = () => build(MODULES_APP);
+/** A blank app that takes in exactly `packages`, in the app's navigation shell. */
+export const buildModulesBlankApp = (packages: string[]) => build(modulesApp(packages));
 
 /** Gzip bytes of one file. */
 export const gzipBytes = (file: string) => gzipSync(readFileSync(file)).length;

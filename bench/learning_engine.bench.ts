@@ -1,7 +1,8 @@
 /**
  * The learning engine over 50,000 progress records in a real box: building a new learning
  * day's session and serving its first word, against sorting the same 50,000 priorities
- * with Array.prototype.sort; and one answer, against one box put of a progress record.
+ * as the fastest plain sort does (a Float64Array sorted without a comparator); and one
+ * answer, against one box put of a progress record.
  *
  *   npx tsx bench/learning_engine.bench.ts
  */
@@ -66,10 +67,15 @@ async function run(): Promise<void> {
     const records = await seed(start);
     await SettingsService.updateDailyLearningGoal(100);
 
-    // Baseline: the same 50,000 priorities sorted, highest first.
-    const priorities = records.map((r) => calculateWordPriority(r, env.clock.now()));
-    let toSort: number[] = [];
-    const sortBase = await measure(() => toSort.sort((a, b) => b - a), {
+    // Baseline: the same 50,000 priorities sorted, highest first (negated, so the typed
+    // array's own ascending sort needs no comparator).
+    const priorities = Float64Array.from(
+      records,
+      (r) => -calculateWordPriority(r, env.clock.now()),
+    );
+    let toSort = new Float64Array(0);
+    const sortBase = await measure(() => toSort.sort(), {
+      iterations: 30,
       setup: () => {
         toSort = priorities.slice();
       },
@@ -87,7 +93,7 @@ async function run(): Promise<void> {
       },
     );
     report('initializeSession + getNextBatch, 50,000 progress records', build.medianMs, 'ms', {
-      name: 'Array.prototype.sort of 50,000 priorities',
+      name: 'Float64Array sort of 50,000 priorities',
       value: sortBase.medianMs,
     });
 

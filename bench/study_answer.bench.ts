@@ -1,63 +1,133 @@
 /**
- * The study screen in chromium, as a person feels it: a signed-in user with 5,000 words in
- * learning (taken with the first download from the local server) answers 50 cards. Per
- * answer: from the hand-over (the button's press animation has ended and the answer call
- * starts) to the next card's word being in the page, against one awaited box put in the
- * same page; from the finger leaving the button (pointerup) to the frame that paints the
- * next word (a requestAnimationFrame poll), against the press animation plus one frame.
- * One more run with the CPU slowed 4x (the DevTools protocol's throttling), a cheap
- * phone's speed: answer call to painted, against two frames. And the study tab's first
- * card: from the tap on "学习" right after a launch to the frame that paints the word.
+ * The study screen in chromium, as a person feels it, beside an anchor measured the same
+ * way in the same run: a minimal React page (`anchor_page.tsx`) that swaps a card's word
+ * 80 ms after the tap, as the app's press animation hands the answer on.
+ *
+ * Every press is a real one: pointer down, a short hold, pointer up. Every figure runs from
+ * that pointerup to a task posted from the first animation frame that shows the next word,
+ * so the frame's own style, layout and paint are inside it. A signed-in user with 5,000
+ * words answers 50 cards (none dropped as warm-up), at full speed and with the CPU slowed
+ * 4x (a cheap phone). Then, still at 4x, fresh launches: the tap on "学习" to its first card,
+ * and that card's answer, the first a learner feels after opening the app.
  *
  *   npx tsx bench/study_answer.bench.ts
  *   BENCH_WEB_DIST=/path/to/dist npx tsx bench/study_answer.bench.ts   (another build)
  */
-import path from 'node:path';
-
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { startServer } from '../devserver/server';
-import type { boxProbe } from '../src/box_store/browser_probe';
-import { ANSWER_MARK } from '../src/utils/timing_marks';
 import { launchChromium } from '../e2e/browser';
 import { prepareWebBuild } from '../e2e/build_web';
 import { API_BASE_URL_GLOBAL } from '../e2e/harness';
-import { pageScript } from '../e2e/platform_bundle';
 import { serveStatic } from '../e2e/static_server';
+import { serveAnchorPage } from './anchor_server';
 import { report } from './harness';
 import { BENCH_PASSWORD, BENCH_USER, seedLearner } from './study_seed';
 
 const WORDS = 5_000;
 const ANSWERS = 50;
-const WARM_UP = 5;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-/** Launches per run whose first study card is timed from the tap. */
-const LAUNCHES = 3;
-const FRAME_MS = 1000 / 60;
-/** The press animation the answer buttons play before the answer is handed on. */
-const PRESS_MS = 80;
+/** Fresh launches (CPU 4x) whose first tap on "学习" and first answer are timed. */
+const LAUNCHES = 5;
+/** How long a finger rests on the button between pointerdown and pointerup. */
+const HOLD_MS = 60;
 const CHEAP_PHONE_SLOWDOWN = 4;
-
-/** One answer: hand-over to the word in the page, pointerup to painted, hand-over to painted. */
-interface Sample {
-  handOverToShown: number;
-  releaseToPainted: number;
-  handOverToPainted: number;
-}
 
 // The card's word and its hidden face, as this build and older ones mark them.
 const WORD_OF = '[data-testid="card-word"], [aria-label^="播放 "][aria-label$=" 的发音"]';
 const HIDDEN_FACE = '#study-reveal, [aria-label="点击显示释义"]';
 
-type Probe = { vesk: { boxes: typeof boxProbe } };
-
 const quantile = (sorted: number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-const median = (xs: number[]) =>
-  quantile(
-    [...xs].sort((a, b) => a - b),
-    0.5,
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+const sortedOf = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => quantile(sortedOf(xs), 0.5);
+const p95 = (xs: number[]) => quantile(sortedOf(xs), 0.95);
+
+/**
+ * Installs, in the page, a watch for the next card: `window.nextCard` resolves with the
+ * time of the last pointerup, of the first animation frame that finds a word other than
+ * `before` with its hidden face, and of a task posted from that frame's callback (it runs
+ * once the frame's rendering is done). A script text: the page has no helpers for the
+ * names tsx keeps.
+ */
+const watchNextCard = `(() => {
+  const wordNow = () => {
+    const el = document.querySelector(${JSON.stringify(WORD_OF)});
+    return el ? el.textContent || el.getAttribute('aria-label') : null;
+  };
+  const before = wordNow();
+  const changed = () => {
+    const w = wordNow();
+    return !!w && w !== before && document.querySelector(${JSON.stringify(HIDDEN_FACE)}) !== null;
+  };
+  let releasedAt = NaN;
+  document.addEventListener('pointerup', (e) => { releasedAt = e.timeStamp; }, { capture: true, once: true });
+  window.nextCard = new Promise((resolve) => {
+    const poll = () => {
+      if (!changed()) return requestAnimationFrame(poll);
+      const frameAt = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve({ releasedAt, frameAt, doneAt: performance.now() });
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(poll);
+  });
+})()`;
+
+interface Seen {
+  releasedAt: number;
+  frameAt: number;
+  doneAt: number;
+}
+/** Pointerup to the frame that shows the next card, and to the end of that frame. */
+interface Sample {
+  toFrame: number;
+  toDone: number;
+}
+
+const sampleOf = (s: Seen): Sample => ({
+  toFrame: s.frameAt - s.releasedAt,
+  toDone: s.doneAt - s.releasedAt,
+});
+
+/** A person's press: down on the middle of the target, a short hold, up. */
+async function press(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(HOLD_MS);
+  await page.mouse.up();
+}
+
+/** Presses `target` and waits for the next card to be painted. */
+async function timePress(page: Page, target: Locator): Promise<Sample> {
+  await page.evaluate(watchNextCard);
+  await press(page, target);
+  return sampleOf(
+    await page.evaluate(() => (window as unknown as { nextCard: Promise<Seen> }).nextCard),
   );
+}
+
+/** Turns the card on screen and answers it with "认识". */
+async function answerOne(page: Page): Promise<Sample> {
+  await press(page, page.getByRole('button', { name: /^点击显示释义/ }));
+  const known = page.getByRole('button', { name: '认识', exact: true });
+  await known.waitFor();
+  return timePress(page, known);
+}
+
+async function answerMany(page: Page, n: number): Promise<Sample[]> {
+  const out: Sample[] = [];
+  for (let i = 0; i < n; i++) out.push(await answerOne(page));
+  return out;
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
 
 async function signInAndOpenStudy(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl, { waitUntil: 'load' });
@@ -72,89 +142,32 @@ async function signInAndOpenStudy(page: Page, appUrl: string): Promise<void> {
 }
 
 /**
- * Installs, in the page, a watch for the next card: `window.nextCard` resolves with the
- * time of the last pointerup, of the DOM change that shows a word other than `before`
- * with its hidden face, and of the first animation frame that finds it (that frame paints
- * it). A script text: the page has no helpers for the names tsx keeps.
- */
-const watchNextCard = (wordOf: string, hiddenFace: string) => `(() => {
-  const wordNow = () => {
-    const el = document.querySelector(${JSON.stringify(wordOf)});
-    return el ? el.textContent || el.getAttribute('aria-label') : null;
-  };
-  const before = wordNow();
-  const changed = () => {
-    const w = wordNow();
-    return !!w && w !== before && document.querySelector(${JSON.stringify(hiddenFace)}) !== null;
-  };
-  let releasedAt = NaN;
-  document.addEventListener('pointerup', (e) => { releasedAt = e.timeStamp; }, { capture: true, once: true });
-  window.nextCard = new Promise((resolve) => {
-    let shownAt = NaN;
-    const observer = new MutationObserver(() => {
-      if (!changed()) return;
-      shownAt = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    const poll = () => {
-      if (!changed()) return requestAnimationFrame(poll);
-      const paintedAt = performance.now();
-      observer.disconnect();
-      resolve({ releasedAt, shownAt: Number.isNaN(shownAt) ? paintedAt : shownAt, paintedAt });
-    };
-    requestAnimationFrame(poll);
-  });
-})()`;
-
-type Seen = { releasedAt: number; shownAt: number; paintedAt: number };
-
-const nextCardSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { nextCard: Promise<Seen> }).nextCard);
-
-/** Answers the card on screen with "认识" and times the way to the next one. */
-async function answerOne(page: Page): Promise<Sample> {
-  await page.getByRole('button', { name: /^点击显示释义/ }).click();
-  const known = page.getByRole('button', { name: '认识', exact: true });
-  await known.waitFor();
-  await page.evaluate(watchNextCard(WORD_OF, HIDDEN_FACE));
-  await known.click();
-  const seen = await nextCardSeen(page);
-  const handOver = await page.evaluate((mark) => {
-    const marks = performance.getEntriesByName(mark);
-    return marks[marks.length - 1].startTime;
-  }, ANSWER_MARK);
-  return {
-    handOverToShown: seen.shownAt - handOver,
-    releaseToPainted: seen.paintedAt - seen.releasedAt,
-    handOverToPainted: seen.paintedAt - handOver,
-  };
-}
-
-/**
  * Loads the app anew at its home address (the data stays; a reload would keep the study
- * tab open) and times the tap on "学习" to its first card painted.
+ * tab open), presses "学习" as soon as it shows, then answers that first card.
  */
-async function firstCardAfterLaunch(page: Page, appUrl: string): Promise<number> {
+async function launch(page: Page, appUrl: string): Promise<{ tap: Sample; answer: Sample }> {
   await page.goto(appUrl, { waitUntil: 'load' });
   const tab = page.getByRole('tab', { name: /学习/ });
   await tab.waitFor({ timeout: 60_000 });
-  await page.evaluate(watchNextCard(WORD_OF, HIDDEN_FACE));
-  await tab.click();
-  const seen = await nextCardSeen(page);
-  await page.getByRole('button', { name: /^点击显示释义/ }).waitFor();
-  return seen.paintedAt - seen.releasedAt;
+  const tap = await timePress(page, tab);
+  return { tap, answer: await answerOne(page) };
 }
 
 interface Run {
-  answers: Sample[];
-  putMs: number;
-  firstCards: number[];
+  app: Sample[];
+  anchor: Sample[];
+  launches: { tap: Sample; answer: Sample }[];
 }
 
-async function oneRun(appUrl: string, slowdown = 1): Promise<Run> {
+/** One server, one browser: the app and the anchor answer alternately first. */
+async function oneRun(
+  appUrl: string,
+  anchorUrl: string,
+  slowdown: number,
+  appFirst: boolean,
+): Promise<Run> {
   const server = await startServer({});
-  seedLearner(server.state, WORDS, WARM_UP + ANSWERS + 10);
+  seedLearner(server.state, WORDS, ANSWERS + LAUNCHES + 10);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({
@@ -170,24 +183,22 @@ async function oneRun(appUrl: string, slowdown = 1): Promise<Run> {
     );
     const page = await context.newPage();
     await signInAndOpenStudy(page, appUrl);
-    if (slowdown !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    }
-    for (let i = 0; i < WARM_UP; i++) await answerOne(page);
-    const answers: Sample[] = [];
-    for (let i = 0; i < ANSWERS; i++) answers.push(await answerOne(page));
-    if (slowdown !== 1) return { answers, putMs: NaN, firstCards: [] };
-    // The baseline: the store's own put, in this page, beside the app's files.
-    await page.addScriptTag({
-      content: pageScript(path.join(__dirname, '../src/box_store/browser_probe.ts')),
-    });
-    const puts = await page.evaluate(() =>
-      (window as unknown as Probe).vesk.boxes.timePuts('vesk-bench-puts', 'bench_box', 60),
-    );
-    const firstCards: number[] = [];
-    for (let i = 0; i < LAUNCHES; i++) firstCards.push(await firstCardAfterLaunch(page, appUrl));
-    return { answers, putMs: median(puts.slice(10)), firstCards };
+    await throttle(context, page, slowdown);
+    const anchorPage = await context.newPage();
+    await anchorPage.goto(anchorUrl, { waitUntil: 'load' });
+    await throttle(context, anchorPage, slowdown);
+    let app: Sample[] = [];
+    let anchor: Sample[] = [];
+    if (!appFirst) anchor = await answerMany(anchorPage, ANSWERS);
+    await page.bringToFront();
+    app = await answerMany(page, ANSWERS);
+    await anchorPage.bringToFront();
+    if (appFirst) anchor = await answerMany(anchorPage, ANSWERS);
+    await anchorPage.close();
+    const launches = [];
+    if (slowdown !== 1)
+      for (let i = 0; i < LAUNCHES; i++) launches.push(await launch(page, appUrl));
+    return { app, anchor, launches };
   } finally {
     await browser.close();
     await server.close();
@@ -197,59 +208,67 @@ async function oneRun(appUrl: string, slowdown = 1): Promise<Run> {
 const range = (xs: number[]) =>
   `${Math.min(...xs).toFixed(1)}-${Math.max(...xs).toFixed(1)} ms over ${xs.length}`;
 
-/** Median and 95th percentile of one run's figure. */
-function spread(samples: Sample[], pick: (s: Sample) => number): { p50: number; p95: number } {
-  const sorted = samples.map(pick).sort((a, b) => a - b);
-  return { p50: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
+/** The app's median and 95th percentile beside the anchor's, each the median over runs. */
+function reportPair(label: string, runs: Run[], pick: (s: Sample) => number): void {
+  const appMedians = runs.map((r) => median(r.app.map(pick)));
+  const appP95s = runs.map((r) => p95(r.app.map(pick)));
+  const anchorMedians = runs.map((r) => median(r.anchor.map(pick)));
+  const anchorP95s = runs.map((r) => p95(r.anchor.map(pick)));
+  report(`${label}, median of ${ANSWERS}`, median(appMedians), 'ms', {
+    name: 'the anchor page, median',
+    value: median(anchorMedians),
+  });
+  report(`${label}, 95th percentile`, median(appP95s), 'ms', {
+    name: 'the anchor page, 95th percentile',
+    value: median(anchorP95s),
+  });
+  console.log(
+    `  (app medians ${range(appMedians)} runs, anchor medians ${range(anchorMedians)}; ` +
+      `app 95th ${range(appP95s)}, anchor 95th ${range(anchorP95s)})`,
+  );
 }
 
 async function run(): Promise<void> {
   const build = process.env.BENCH_WEB_DIST ? undefined : prepareWebBuild({ quiet: true });
   const web = await serveStatic(process.env.BENCH_WEB_DIST ?? build!.dir);
+  const anchor = await serveAnchorPage();
   try {
     const runs: Run[] = [];
-    for (let r = 0; r < RUNS; r++) runs.push(await oneRun(web.url));
-    const slow = await oneRun(web.url, CHEAP_PHONE_SLOWDOWN);
+    for (let r = 0; r < RUNS; r++) runs.push(await oneRun(web.url, anchor.url, 1, r % 2 === 0));
+    const slow = await oneRun(web.url, anchor.url, CHEAP_PHONE_SLOWDOWN, RUNS % 2 === 0);
 
-    const put = { name: 'one box put', value: median(runs.map((r) => r.putMs)) };
-    const floor = {
-      name: `the ${PRESS_MS} ms press animation + one frame`,
-      value: PRESS_MS + FRAME_MS,
-    };
-    const figures: [string, (s: Sample) => number, { name: string; value: number }][] = [
-      ['answer to next card', (s) => s.handOverToShown, put],
-      ['pointerup to next card painted', (s) => s.releaseToPainted, floor],
-    ];
-    for (const [name, pick, baseline] of figures) {
-      const each = runs.map((r) => spread(r.answers, pick));
-      const p50s = each.map((e) => e.p50);
-      const p95s = each.map((e) => e.p95);
-      report(`${name}, median of ${ANSWERS}, ${WORDS} words`, median(p50s), 'ms', baseline);
-      report(`${name}, 95th percentile, ${WORDS} words`, median(p95s), 'ms', baseline);
-      console.log(`  (medians ${range(p50s)} runs; 95th percentiles ${range(p95s)} runs)`);
-    }
-    console.log(`  (put ${range(runs.map((r) => r.putMs))} runs)`);
-
-    const twoFrames = { name: 'two frames', value: 2 * FRAME_MS };
-    const cheap = spread(slow.answers, (s) => s.handOverToPainted);
-    const cheapName = `answer call to next card painted, CPU ${CHEAP_PHONE_SLOWDOWN}x slower`;
-    report(`${cheapName}, median of ${ANSWERS}`, cheap.p50, 'ms', twoFrames);
-    report(`${cheapName}, 95th percentile`, cheap.p95, 'ms', twoFrames);
-    const cheapTap = spread(slow.answers, (s) => s.releaseToPainted);
+    reportPair(`pointerup to next card painted, ${WORDS} words`, runs, (s) => s.toDone);
+    const frames = runs.map((r) => median(r.app.map((s) => s.toFrame)));
+    const anchorFrames = runs.map((r) => median(r.anchor.map((s) => s.toFrame)));
     console.log(
-      `  (same run: pointerup to painted median ${cheapTap.p50.toFixed(1)} ms, ` +
-        `95th percentile ${cheapTap.p95.toFixed(1)} ms)`,
+      `  (to the frame's callback only: app ${median(frames).toFixed(1)} ms, ` +
+        `anchor ${median(anchorFrames).toFixed(1)} ms)`,
     );
+    const cheap = `CPU ${CHEAP_PHONE_SLOWDOWN}x slower`;
+    reportPair(`pointerup to next card painted, ${cheap}`, [slow], (s) => s.toDone);
 
-    const firstCards = runs.flatMap((r) => r.firstCards);
+    const slowMedian = median(slow.app.map((s) => s.toDone));
+    const firstAnswers = slow.launches.map((l) => l.answer.toDone);
     report(
-      `tap on "学习" to its first card painted, right after a launch, ${WORDS} words`,
-      median(firstCards),
+      `first answer after a launch, ${cheap}, median of ${LAUNCHES}`,
+      median(firstAnswers),
       'ms',
-      { name: 'the 100 ms goal', value: 100 },
+      {
+        name: 'the median answer, same CPU',
+        value: slowMedian,
+      },
     );
-    console.log(`  (${range(firstCards)} launches)`);
+    console.log(`  (${range(firstAnswers)} launches)`);
+    const taps = slow.launches.map((l) => l.tap.toDone);
+    report(
+      `tap on "学习" to its first card painted, right after a launch, ${cheap}, ${WORDS} words`,
+      median(taps),
+      'ms',
+      { name: 'the 250 ms goal', value: 250 },
+    );
+    console.log(`  (${range(taps)} launches, 95th percentile ${p95(taps).toFixed(1)} ms)`);
   } finally {
+    await anchor.close();
     await web.close();
     build?.remove();
   }
