@@ -202,6 +202,34 @@ describe('DictionaryApi.searchWordWithFallback', () => {
   });
 });
 
+describe('the look-up client', () => {
+  const DEFAULT_TRANSFER_MS = DictionaryApi.transferTimeoutMs;
+  let hooked: RunningServer;
+  beforeEach(async () => {
+    hooked = await startServer({ testHooks: true });
+    HttpService.instance.initialize({ baseUrl: hooked.url });
+  });
+  afterEach(() => hooked.close());
+
+  // Pieces come every 150 ms, well inside the idle limit; the whole reply takes about 2.4 s.
+  const trickle = { parts: 16, intervalMs: 150 };
+  const arrives = () =>
+    DictionaryApi.createDictionaryClient()
+      .get('/__test/trickle', { params: trickle })
+      .then(
+        () => true,
+        () => false,
+      );
+
+  it('waits 90 s for a whole reply, its own ceiling rather than the 15 s of a normal call', async () => {
+    expect(DEFAULT_TRANSFER_MS).toBe(90_000);
+    DictionaryApi.transferTimeoutMs = 1000;
+    expect(await arrives()).toBe(false);
+    DictionaryApi.transferTimeoutMs = 6000;
+    expect(await arrives()).toBe(true);
+  });
+});
+
 describe('openTypedBoxSafely', () => {
   it('deletes and recreates a shared box that holds an unknown record type', async () => {
     const other = new BoxStore();

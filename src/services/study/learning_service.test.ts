@@ -13,6 +13,7 @@ import { boxesPerTest } from '../../testing/boxes';
 import { freshWords, progressRecord, seedWords, wordId } from '../../testing/learning_words';
 import { DateTime } from '../../utils/date_time';
 import { LearningService } from './learning_service';
+import { generateStableDailyWordList } from './learning_session';
 import { SettingsService } from '../profile/settings_service';
 import { UserDataPartitionService } from '../storage/user_data_partition_service';
 
@@ -330,6 +331,15 @@ describe('the kept ranking', () => {
     // The new ranking lacks the two words done today; the goal is not overshot for them.
     expect(s.targetWords).toEqual(ids.slice(0, 300));
     expect(s.queue).toEqual(ids.slice(2, 300));
+  });
+});
+
+describe('the ranking limit', () => {
+  it('holds no more than its limit when a run of equal priorities crosses it', async () => {
+    const overdue = { reviewStage: 3, nextReviewAt: DateTime.localFrom(2026, 1, 12) };
+    await seedWords([{ id: 'a-overdue', progress: overdue }, ...freshWords(12)]);
+    const ranked = await generateStableDailyWordList('pt-BR', { limit: 5 });
+    expect(ranked).toEqual(['a-overdue', ...freshWords(4).map((w) => w.id)]);
   });
 });
 
