@@ -3,6 +3,7 @@ import type { SyncQueueItem } from '../../models/sync_queue_item';
 import { dateTimeText, yesNo } from '../../utils/debug_text';
 import { AppLifecycleSyncManager } from '../sync/app_lifecycle_sync_manager';
 import { SyncQueueService } from '../sync/sync_queue_service';
+import { getRefusedChanges } from '../sync/sync_refused_changes';
 import type { SyncResult } from '../sync/sync_result';
 import { SyncService } from '../sync/sync_service';
 import { linesText, requireCurrentUser } from './diagnostics_learning_views';
@@ -39,6 +40,21 @@ export async function syncQueueText(): Promise<string> {
       );
     });
     lines.push(...moreLine(10, changes.length));
+  }
+  const refused = await getRefusedChanges();
+  if (refused.length > 0) {
+    // Newest first: the latest refusal is the one a user asks about.
+    const shown = [...refused].reverse().slice(0, 10);
+    lines.push('', `服务器拒绝的变更 (不再上传): ${refused.length} 条`);
+    shown.forEach((c, i) => {
+      lines.push(
+        `${i + 1}. ${c.dataType} - ${c.action} - ${c.entityId}`,
+        `   原因: ${c.reason}`,
+        `   时间: ${c.modifiedAt}`,
+        '',
+      );
+    });
+    lines.push(...moreLine(10, refused.length));
   }
   return linesText(lines);
 }
