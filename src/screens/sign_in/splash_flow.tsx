@@ -123,6 +123,9 @@ export async function decideLaunch(view: LaunchView): Promise<void> {
   };
 
   const initializeApp = async () => {
+    // The 2 s check runs from the moment the launch screen decides, while the start-up
+    // steps finish behind it: the steps need not add their own time to it.
+    const checked = wait(2000);
     try {
       await startUpFinished();
     } catch {
@@ -130,7 +133,7 @@ export async function decideLaunch(view: LaunchView): Promise<void> {
     }
     try {
       view.show('正在检查应用状态...');
-      await wait(2000);
+      await checked;
       if (!view.isShown()) return;
       view.show('正在检查登录状态...');
       const status = await AuthService.checkAuthStatus();

@@ -12,6 +12,7 @@ import { setPlatformSystemSettings } from '../../platform/system_settings';
 import { RecordingSystemSettings } from '../../platform/system_settings/recording_system_settings';
 import { AppBadgeService } from '../../services/reminders/app_badge_service';
 import { SessionKeys } from '../../services/sign_in/session_store';
+import { holdLaunchForStartUp } from '../../services/sign_in/start_up_state';
 import { HttpService } from '../../services/transport/http_service';
 import { startFaultProxy, type Fault } from '../../testing/fault_proxy';
 import { freshName, syncPerTest } from '../../testing/sync_fixture';
@@ -121,6 +122,17 @@ describe('launch decision', () => {
     await advance(1000);
     await settle(() => shows(destination));
     expect(screen.getByText(destination)).toBeTruthy();
+  });
+
+  it('counts its 2 s check from its own start, while the start-up steps finish behind it', async () => {
+    const handOver = holdLaunchForStartUp();
+    mountSplash();
+    await advance(1500);
+    handOver(Promise.resolve());
+    await advance(500);
+    // Only a moment's slack: a check that began after the steps would need 1.5 s more.
+    await settle(() => shows('需要登录，正在跳转...'), 20);
+    expect(screen.getByText('需要登录，正在跳转...')).toBeTruthy();
   });
 
   it('stays with "认证失效，请重新登录" and "重试" when the download fails, and retries from the start', async () => {
