@@ -12,6 +12,7 @@ import {
   RouteScreen,
   type StackParams,
 } from './route_manager';
+import { installWebBackGuard } from './web_back_guard';
 import { webLinking } from './web_linking';
 import { setInAppTimePicker } from '../platform/time_picker';
 import { showTimePickerDialog } from '../widgets/time_picker_dialog';
@@ -20,6 +21,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 // Where the platform has no time dialog of its own, the app draws one over its overlay layer.
 setInAppTimePicker(showTimePickerDialog);
+if (Platform.OS === 'web') installWebBackGuard();
 
 /** The indigo light theme of the app; there is no dark theme. */
 export const appTheme: Theme = {
