@@ -26,6 +26,7 @@ function createExpoNotifications(): NotificationsFacility {
   const n = load();
   let tapListener: { remove(): void } | undefined;
   return {
+    keepsDailySchedule: true,
     async initialize(onTapped: (tap: NotificationTap) => void) {
       n.setNotificationHandler({
         handleNotification: async () => ({

@@ -10,6 +10,7 @@ import type { NotificationsFacility } from './types';
 function createBrowserNotifications(): NotificationsFacility {
   const api = typeof Notification === 'undefined' ? undefined : Notification;
   return {
+    keepsDailySchedule: false,
     async initialize() {},
 
     async requestPermission() {

@@ -7,6 +7,8 @@ import type {
 
 /** Tests: keeps the pending notifications in memory and records every call. */
 export class RecordingNotifications implements NotificationsFacility {
+  /** False acts as a browser, where no daily schedule is kept. */
+  keepsDailySchedule = true;
   /** The permission answer; `undefined` acts as a platform that asks nothing. */
   permission: boolean | undefined = true;
   /** When set, the named call rejects with it. */

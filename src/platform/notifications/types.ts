@@ -23,6 +23,8 @@ export interface NotificationTap {
 
 /** Local notifications: the daily study reminder's needs and nothing more. */
 export interface NotificationsFacility {
+  /** Whether a daily notification can fire here at all: a browser page cannot wake itself. */
+  readonly keepsDailySchedule: boolean;
   /** Prepares the facility and its channels; `onTapped` runs when the user taps one. */
   initialize(onTapped: (tap: NotificationTap) => void): Promise<void>;
   /**

@@ -57,6 +57,11 @@ export class StudyReminderService {
     return getNotifications();
   }
 
+  /** False where no reminder can fire at all (a browser): the setting is kept for the phone. */
+  get remindersFireHere(): boolean {
+    return this.notificationsPlugin.keepsDailySchedule;
+  }
+
   /** Answers whether notifications may be posted; runs once per process unless forced. */
   async initialize({ forceReinit = false }: { forceReinit?: boolean } = {}): Promise<boolean> {
     if (this.initialized && !forceReinit) return this.permissionGranted;

@@ -16,9 +16,12 @@ export interface ReminderChoice extends ClockTime {
 /** "设置学习提醒": the switch and, while it is on, the time of day. */
 export function ReminderDialog({
   initial,
+  note,
   close,
 }: {
   initial: ReminderChoice;
+  /** Said under the switch: where reminders do not fire. */
+  note?: string;
   close: (choice?: ReminderChoice) => void;
 }) {
   const [enabled, setEnabled] = useState(initial.enabled);
@@ -43,6 +46,7 @@ export function ReminderDialog({
         <Text style={styles.label}>开启学习提醒</Text>
         <AppSwitch accessibilityLabel="开启学习提醒" value={enabled} onValueChange={setEnabled} />
       </View>
+      {note !== undefined && <Text style={styles.note}>{note}</Text>}
       {enabled ? (
         <Pressable
           accessibilityRole="button"
@@ -70,6 +74,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   label: { fontSize: 15, color: '#1F2937' },
+  note: { fontSize: 13, color: '#B45309' },
   time: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   timeText: { fontSize: 15, color: ACCENT, fontWeight: '600' },
 });

@@ -67,7 +67,10 @@ export async function updateReminder(
   try {
     await SettingsService.updateReminderSettings(enabled, storedReminderTime(hour, minute));
     const reminders = StudyReminderService.instance;
-    if (enabled) {
+    if (enabled && !reminders.remindersFireHere) {
+      // Kept for the phone app; nothing here could fire it, so no permission is asked for.
+      log(TAG, '此处不发送提醒，仅保存设置: ', `${hour}:${minute}`);
+    } else if (enabled) {
       log(TAG, '设置学习提醒: ', `${hour}:${minute}`);
       if (!(await reminders.initialize())) {
         if (host.isShown()) settingsSnack('red', '需要通知权限', PERMISSION_HELP, 4000);

@@ -245,6 +245,32 @@ describe('reminder', () => {
     expect(notifications.pending.size).toBe(0);
   });
 
+  it('where no reminder fires (a browser) keeps the setting, says so, and asks for no permission', async () => {
+    notifications.keepsDailySchedule = false;
+    notifications.permission = false;
+    await store('pt-BR', lang('pt-BR', { reminderEnabled: false }));
+    await mount();
+    const phoneOnly = '浏览器中不会发送提醒，请在手机App中使用';
+    expect(screen.getByLabelText('学习提醒 已关闭').props.accessibilityHint).toBe(phoneOnly);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('学习提醒 已关闭'));
+    });
+    screen.getByText(phoneOnly);
+    await act(async () => {
+      fireEvent(screen.getByLabelText('开启学习提醒'), 'valueChange', true);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定'));
+    });
+    await screen.findByLabelText('学习提醒 每日 09:00');
+    screen.getByText(phoneOnly);
+    expect(overlays.current.snackbars).toEqual([]);
+    expect(notifications.calls).not.toContain('requestPermission');
+    expect(
+      (await SettingsService.getSettings()).getCurrentLanguageSettings()?.reminderEnabled,
+    ).toBe(true);
+  });
+
   it('switching it off cancels the one daily notification', async () => {
     await store('pt-BR', lang('pt-BR'));
     await StudyReminderService.instance.setDailyReminder(9, 0);

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { LanguageSpecificSettings, UserSettings } from '../../../models/user_settings';
 import { RouteManager } from '../../../navigation/route_manager';
 import { SettingsService } from '../../../services/profile/settings_service';
+import { StudyReminderService } from '../../../services/reminders/study_reminder_service';
 import { PageBar } from '../../../widgets/legal_page';
 import { SettingsIcon } from '../settings_icons';
 import { failureText } from '../settings_snacks';
@@ -14,6 +15,7 @@ import {
   ActiveLanguagesSection,
   CurrentLanguageSection,
   CurrentLanguageSettingsSection,
+  REMINDER_PHONE_ONLY,
 } from './study_settings_sections';
 import { reminderClock } from './study_settings_logic';
 
@@ -66,7 +68,11 @@ export function StudySettingsScreen() {
   const showReminderDialog = async (entry: LanguageSpecificSettings) => {
     const initial = { enabled: entry.reminderEnabled, ...reminderClock(entry.reminderTime) };
     const choice = await RouteManager.showDialog<ReminderChoice>((close) => (
-      <ReminderDialog initial={initial} close={close} />
+      <ReminderDialog
+        initial={initial}
+        note={StudyReminderService.instance.remindersFireHere ? undefined : REMINDER_PHONE_ONLY}
+        close={close}
+      />
     ));
     if (choice) await actions.updateReminder(host, choice.enabled, choice.hour, choice.minute);
   };
@@ -102,6 +108,7 @@ export function StudySettingsScreen() {
           {current ? (
             <CurrentLanguageSettingsSection
               entry={current}
+              remindersFireHere={StudyReminderService.instance.remindersFireHere}
               onGoal={() => void showWordGoalDialog(current)}
               onReminder={() => void showReminderDialog(current)}
             />

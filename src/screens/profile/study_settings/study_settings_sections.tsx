@@ -12,6 +12,9 @@ import { formatTime, languageSwitchRows } from './study_settings_logic';
 
 const ACCENT = '#6366F1';
 
+/** Where no reminder fires (a browser), the setting is kept for the phone app. */
+export const REMINDER_PHONE_ONLY = '浏览器中不会发送提醒，请在手机App中使用';
+
 /** The table's name and flag, or the code itself and a globe for a language it lacks. */
 export function languageLabel(code: string): { name: string; flag: string } {
   const known = Language.getSupportedLanguages().find((l) => l.code === code);
@@ -71,17 +74,21 @@ function ValueRow({
   icon,
   title,
   value,
+  note,
   onPress,
 }: {
   icon: SettingsIconName;
   title: string;
   value: string;
+  /** A smaller line under the value. */
+  note?: string;
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${title} ${value}`}
+      accessibilityHint={note}
       onPress={onPress}
       style={styles.row}
     >
@@ -89,6 +96,7 @@ function ValueRow({
       <View style={styles.grow}>
         <Text style={styles.name}>{title}</Text>
         <Text style={styles.value}>{value}</Text>
+        {note !== undefined && <Text style={styles.valueNote}>{note}</Text>}
       </View>
       <SettingsIcon name="chevron" color="#9CA3AF" size={18} />
     </Pressable>
@@ -97,10 +105,12 @@ function ValueRow({
 
 export function CurrentLanguageSettingsSection({
   entry,
+  remindersFireHere,
   onGoal,
   onReminder,
 }: {
   entry: LanguageSpecificSettings;
+  remindersFireHere: boolean;
   onGoal: () => void;
   onReminder: () => void;
 }) {
@@ -116,7 +126,13 @@ export function CurrentLanguageSettingsSection({
           value={`${entry.dailyWordGoal} 个单词`}
           onPress={onGoal}
         />
-        <ValueRow icon="bell" title="学习提醒" value={reminder} onPress={onReminder} />
+        <ValueRow
+          icon="bell"
+          title="学习提醒"
+          value={reminder}
+          note={remindersFireHere ? undefined : REMINDER_PHONE_ONLY}
+          onPress={onReminder}
+        />
       </Card>
     </>
   );
@@ -185,6 +201,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: '#1F2937' },
   disabled: { color: '#9CA3AF' },
   value: { fontSize: 13, color: '#6B7280', marginTop: 2 },
+  valueNote: { fontSize: 12, color: '#B45309', marginTop: 2 },
   soon: {
     fontSize: 10,
     color: '#FFFFFF',
