@@ -10,6 +10,7 @@ import { log } from '../../utils/logger';
 import { authStatusText, AuthService } from '../sign_in/auth_service';
 import { GuestService } from '../sign_in/guest_service';
 import { ApiEndpoints } from '../transport/api_config';
+import { textConfirms } from '../transport/reply_confirmation';
 import {
   ArticleServiceError,
   failureText,
@@ -62,19 +63,15 @@ function objectOf(text: string): JsonObject {
 }
 
 /**
- * A 200 counts only as the server's envelope saying yes: a captive portal's page, an empty
- * body or a refusal inside a 200 would otherwise show a favourite that the server never kept.
+ * A 2xx is a yes unless its body says otherwise: a captive portal's page or a refusal
+ * inside the 2xx would show a favourite that the server never kept.
  */
 function confirmed(prefix: string, reply: OneShotReply): true {
-  let value: unknown;
-  try {
-    value = parseJson(reply.text);
-  } catch {
-    value = undefined;
-  }
-  if (isJsonObject(value) && value.success === true) return true;
+  if (textConfirms(reply.text)) return true;
   throw statusFailure(prefix, reply);
 }
+
+const isSuccessStatus = (status: number) => status >= 200 && status < 300;
 
 function statusFailure(prefix: string, reply: OneShotReply): ArticleServiceError {
   return new ArticleServiceError(`${prefix}${reply.status} - ${reply.text}`);
@@ -207,7 +204,7 @@ export class ArticleService {
         path: `/api/articles/${pathSegment(articleId)}/favorite`,
         headers: await ArticleService.getHeaders(),
       });
-      if (reply.status === 200) return confirmed(prefix, reply);
+      if (isSuccessStatus(reply.status)) return confirmed(prefix, reply);
       if (reply.status === 400) {
         throw new ArticleServiceError(messageOf(reply, '已经收藏过此文章'));
       }
@@ -223,7 +220,7 @@ export class ArticleService {
         path: `/api/articles/${pathSegment(articleId)}/favorite`,
         headers: await ArticleService.getHeaders(),
       });
-      if (reply.status === 200) return confirmed(prefix, reply);
+      if (isSuccessStatus(reply.status)) return confirmed(prefix, reply);
       if (reply.status === 404) throw new ArticleServiceError(messageOf(reply, '未收藏此文章'));
       throw statusFailure(prefix, reply);
     });

@@ -9,6 +9,7 @@ import { DateTime } from '../../utils/date_time';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../utils/json';
 import { ApiEndpoints } from '../transport/api_config';
 import { HttpService } from '../transport/http_service';
+import { bodyConfirms } from '../transport/reply_confirmation';
 import { isTransportFailure } from '../transport/transport_failure';
 
 function replyMessage(body: JsonObject): string {
@@ -84,9 +85,10 @@ export class OfficialWordGroupService {
       throw e;
     }
     if (reply.status !== 200) throw new Error(`取消订阅官方单词组失败: ${reply.status}`);
-    // The local group is deleted on the strength of this answer: only the envelope's yes counts.
-    const body = reply.data as JsonValue;
-    if (!isJsonObject(body) || body['success'] !== true) {
+    // The local group is deleted on the strength of this answer: a portal's page or a
+    // refusal inside the 200 is no yes (an empty body is).
+    const body = reply.data;
+    if (!bodyConfirms(body)) {
       const why = isJsonObject(body) ? replyMessage(body) : '服务器回复无效';
       throw new Error(`取消订阅官方单词组失败: ${why}`);
     }

@@ -1,8 +1,10 @@
 import { ApiResponse, dataObject, UserData, UserInfo } from '../../models/api_response';
-import type { JsonObject } from '../../utils/json';
+import { isJsonObject, type JsonObject } from '../../utils/json';
 import { log } from '../../utils/logger';
 import { callApi, failureEnvelope } from '../transport/api_call';
 import { HttpService } from '../transport/http_service';
+import { bodyConfirms } from '../transport/reply_confirmation';
+import type { TransportReply } from '../transport/transport_failure';
 import { AuthService } from './auth_service';
 import { handOverBeforeLogout } from './logout_hand_over';
 import { removeSession } from './session_store';
@@ -178,16 +180,20 @@ export class AuthApi {
 
   /** Deletes the account on the server, then the session and the user's local data. */
   async deleteAccount(): Promise<ApiResponse<never>> {
-    // Only the server's own yes wipes the phone: a portal's page or a refusal inside a 200
-    // would leave the account on the server and its unsent outbox gone.
-    const reply = await callApi<never>('删除账号失败: ', () =>
-      this.http.delete('/api/user/account'),
-    );
-    if (!reply.isSuccess) {
-      log(TAG, '❌ 删除账号未被服务器确认: ', reply.message);
-      return reply.message === ''
-        ? ApiResponse.failure(reply.code || 500, '删除账号失败: 服务器未确认')
-        : reply;
+    // Any 2xx deletes, but a portal's page or a refusal inside it is no yes: wiping the
+    // phone then would leave the account on the server and its unsent outbox gone.
+    let reply: TransportReply;
+    try {
+      reply = await this.http.delete('/api/user/account');
+    } catch (e) {
+      return failureEnvelope<never>('删除账号失败: ', e);
+    }
+    if (!bodyConfirms(reply.data)) {
+      const body = reply.data;
+      const message =
+        isJsonObject(body) && typeof body['message'] === 'string' ? body['message'] : '';
+      log(TAG, '❌ 删除账号未被服务器确认: ', message);
+      return ApiResponse.failure(500, message === '' ? '删除账号失败: 服务器未确认' : message);
     }
     // The account is gone: a clean-up that fails must not read as a failed deletion (a retry
     // would only meet 401). Each step runs whatever the other did.

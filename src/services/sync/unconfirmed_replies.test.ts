@@ -1,6 +1,7 @@
 /**
- * A 200 whose body is not the server's yes (a captive portal's page, an empty body, a
- * refusal inside a 200, another group's record) must never count as done.
+ * A 2xx whose body is not the server's yes (a captive portal's page, a refusal inside a
+ * 200, another group's record) must never count as done; an empty body or JSON without the
+ * envelope is the status's yes where the call's server may send no envelope.
  */
 import type { Handler, Reply } from '../../../devserver/http_types';
 import { DEMO_USERNAME } from '../../../devserver/seed';
@@ -70,7 +71,6 @@ describe('account deletion', () => {
   it.each([
     ['an HTML page', PORTAL],
     ['a refusal inside a 200', refusal],
-    ['an empty body', raw('')],
   ])('is not done for %s: account, session and outbox stay', async (_name, reply) => {
     await SettingsService.updateDailyLearningGoal(50);
     const queued = (await SyncQueueService.getAllPendingChanges()).length;
@@ -92,6 +92,18 @@ describe('account deletion', () => {
     expect(local.server.state.getUser(DEMO_USERNAME)).toBeUndefined();
     expect(UserDataPartitionService.currentUserId).toBeUndefined();
   });
+
+  it.each([
+    ['an empty body', raw('')],
+    ['JSON without the envelope', raw('{"deleted":true}')],
+    ['a 204', { status: 204, rawJson: '' } as Reply],
+  ])('is done for any 2xx with %s', async (_name, reply) => {
+    answer(local.server, '/api/user/account', () => reply);
+    const r = await new AuthApi().deleteAccount();
+    expect([r.isSuccess, r.message]).toEqual([true, '账号已删除']);
+    expect(await readAccessToken()).toBeUndefined();
+    expect(UserDataPartitionService.currentUserId).toBeUndefined();
+  });
 });
 
 describe('article favourites', () => {
@@ -99,18 +111,22 @@ describe('article favourites', () => {
     ['favoriteArticle', () => ArticleService.favoriteArticle('art-pt-003')],
     ['unfavoriteArticle', () => ArticleService.unfavoriteArticle('art-pt-003')],
   ] as const;
-  const bodies: [string, Reply][] = [
-    ['an HTML page', PORTAL],
-    ['an empty body', raw('')],
-    ['null', raw('null')],
-    ['success false', refusal],
+  const bodies: [string, Reply, string][] = [
+    ['an HTML page', PORTAL, 'fails'],
+    ['success false', refusal, 'fails'],
+    ['an empty body', raw(''), 'done'],
+    ['null', raw('null'), 'done'],
+    ['JSON without the envelope', raw('{"favorited":true}'), 'done'],
+    ['a 204', { status: 204, rawJson: '' }, 'done'],
   ];
   const cases = calls.flatMap(([name, call]) =>
-    bodies.map(([what, reply]) => [name, what, call, reply] as const),
+    bodies.map(([what, reply, outcome]) => [name, outcome, what, call, reply] as const),
   );
-  it.each(cases)('%s fails for %s', async (_name, _what, call, reply) => {
+  it.each(cases)('%s %s for %s', async (_name, outcome, _what, call, reply) => {
     answer(local.server, '/api/articles/art-pt-003/favorite', () => reply);
-    expect(await failureOf(call)).toMatch(/^(取消)?收藏失败: /);
+    const result = await failureOf(call);
+    if (outcome === 'done') expect(result).toBe('done');
+    else expect(result).toMatch(/^(取消)?收藏失败: /);
   });
 });
 
@@ -147,13 +163,24 @@ describe('official group subscriptions', () => {
 
   it.each([
     ['an HTML page', PORTAL],
-    ['an empty body', raw('')],
     ['success false', refusal],
+    ['a 204', { status: 204, rawJson: '' } as Reply],
   ])('unsubscribing fails for %s', async (_name, reply) => {
     await OfficialWordGroupService.subscribeOfficialGroup(GROUP, false, 'x');
     answer(local.server, UNSUBSCRIBE, () => reply);
     expect(await failureOf(() => OfficialWordGroupService.unsubscribeOfficialGroup(GROUP))).toMatch(
       /^取消订阅官方单词组失败: /,
+    );
+  });
+
+  it.each([
+    ['an empty body', raw('')],
+    ['JSON without the envelope', raw('{}')],
+  ])('unsubscribing is done for a 200 with %s', async (_name, reply) => {
+    await OfficialWordGroupService.subscribeOfficialGroup(GROUP, false, 'x');
+    answer(local.server, UNSUBSCRIBE, () => reply);
+    expect(await failureOf(() => OfficialWordGroupService.unsubscribeOfficialGroup(GROUP))).toBe(
+      'done',
     );
   });
 });
