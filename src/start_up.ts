@@ -16,6 +16,7 @@ import { WorkManagerService } from './services/reminders/work_manager_service';
 import { GoogleAuthService } from './services/sign_in/google_auth_service';
 import { WeChatAuthService } from './services/sign_in/wechat_auth_service';
 import { AppLifecycleSyncManager } from './services/sync/app_lifecycle_sync_manager';
+import { startSettingsPush } from './services/profile/settings_push';
 import { HttpService } from './services/transport/http_service';
 import { PermissionService } from './services/transport/permission_service';
 import { log } from './utils/logger';
@@ -117,6 +118,7 @@ export async function startUp(): Promise<void> {
   await finishUnfinishedAccountRemovals();
   HttpService.instance.initialize(); // 5
   await AppLifecycleSyncManager.initialize(); // 6
+  startSettingsPush();
   await checkNetworkPermission(); // 7
   await initializeAppBadge(); // 8
   await initializeBackgroundTasks(); // 9

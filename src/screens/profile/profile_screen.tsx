@@ -5,6 +5,7 @@ import { UserSettings } from '../../models/user_settings';
 import { RouteManager } from '../../navigation/route_manager';
 import { getLoginRedirect } from '../../services/app/route_manager_bridge';
 import { SettingsService } from '../../services/profile/settings_service';
+import { settingsExchanged, settingsQueued } from '../../services/profile/settings_signals';
 import { AuthApi } from '../../services/sign_in/auth_api';
 import { SyncQueueService } from '../../services/sync/sync_queue_service';
 import { SyncService } from '../../services/sync/sync_service';
@@ -26,6 +27,16 @@ import { failureText, settingsSnack } from './settings_snacks';
 import { StudySettingsScreen } from './study_settings/study_settings_screen';
 
 const TAG = 'ProfileScreen';
+
+async function pendingSettingsCount(): Promise<number> {
+  const all = await SyncQueueService.getAllPendingChanges();
+  return all.filter((e) => e.dataType === 'user_settings').length;
+}
+
+/** What "数据备份" counts as not yet on the server: learning changes and unsent settings. */
+async function pendingCount(): Promise<number> {
+  return (await SyncQueueService.getPendingLearningDataCount()) + (await pendingSettingsCount());
+}
 
 interface Loaded {
   settings: UserSettings;
@@ -52,7 +63,7 @@ export function ProfileScreen() {
     let next: Loaded;
     try {
       const settings = await SettingsService.getSettings();
-      const pendingSyncCount = await SyncQueueService.getPendingLearningDataCount();
+      const pendingSyncCount = await pendingCount();
       next = { settings, userInfo: getDefaultUserInfo(settings), pendingSyncCount };
     } catch (e) {
       log(TAG, 'Error loading user settings: ', e);
@@ -65,6 +76,12 @@ export function ProfileScreen() {
   useEffect(() => {
     void loadLocalData();
   }, [loadLocalData]);
+  // A settings change raises the count until the exchange that follows it has ended.
+  useEffect(() => {
+    const reload = () => void loadLocalData();
+    const stops = [settingsQueued.listen(reload), settingsExchanged.listen(reload)];
+    return () => stops.forEach((stop) => stop());
+  }, [loadLocalData]);
 
   const pendingSyncCount = loaded?.pendingSyncCount ?? 0;
 
@@ -73,7 +90,10 @@ export function ProfileScreen() {
     syncing.current = true;
     setSyncing(true);
     try {
-      const result = await SyncService.syncLearningData();
+      const settings =
+        (await pendingSettingsCount()) > 0 ? await SyncService.syncUserSettings() : undefined;
+      const learning = await SyncService.syncLearningData();
+      const result = settings && !settings.success ? settings : learning;
       if (result.success) await loadLocalData();
       else if (shown.current) settingsSnack('error', '同步失败', result.message, 4000);
     } catch (e) {

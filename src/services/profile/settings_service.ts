@@ -8,6 +8,7 @@ import type { OutboxItem } from '../sync/sync_queue_boxes';
 import { findPendingKey } from '../sync/sync_queue_coalescing';
 import { UserDataPartitionService } from '../storage/user_data_partition_service';
 import type { Box } from '../../box_store/types';
+import { settingsQueued } from './settings_signals';
 
 const log0 = (...parts: unknown[]) => log(undefined, ...parts);
 
@@ -54,6 +55,16 @@ export class SettingsService {
   static async updateSettings(settings: UserSettings): Promise<void> {
     await SettingsService.updateSettingsInternal(settings);
     await SettingsService.addSettingsToSyncQueue(settings);
+  }
+
+  /**
+   * A choice the user made: stored, queued, and announced so that it is sent soon. The
+   * sign-in's own queued change is not announced: sent before the first download ends, the
+   * phone's defaults, stamped now, would replace the account's settings on the server.
+   */
+  static async updateChosenSettings(settings: UserSettings): Promise<void> {
+    await SettingsService.updateSettings(settings);
+    settingsQueued.emit();
   }
 
   static async updateSettingsFromSync(settings: UserSettings): Promise<void> {
@@ -163,7 +174,7 @@ export class SettingsService {
     const settings = await SettingsService.getSettings();
     settings.timezoneOffset = timezoneOffset;
     settings.updatedAt = DateTime.nowUtc();
-    await SettingsService.updateSettings(settings);
+    await SettingsService.updateChosenSettings(settings);
   }
 
   static async updateReminderSettings(
@@ -172,13 +183,13 @@ export class SettingsService {
   ): Promise<void> {
     const settings = await SettingsService.getSettings();
     settings.updateCurrentLanguageSettings({ reminderEnabled, reminderTime });
-    await SettingsService.updateSettings(settings);
+    await SettingsService.updateChosenSettings(settings);
   }
 
   static async updateDailyLearningGoal(dailyWordGoal: number): Promise<void> {
     const settings = await SettingsService.getSettings();
     settings.updateCurrentLanguageSettings({ dailyWordGoal });
-    await SettingsService.updateSettings(settings);
+    await SettingsService.updateChosenSettings(settings);
   }
 
   /** Switches a language off; at least one language must stay on. */
@@ -193,7 +204,7 @@ export class SettingsService {
     const entry = settings.languageSettings.get(languageCode);
     if (entry) settings.languageSettings.set(languageCode, entry.copyWith({ isActive: false }));
     settings.updatedAt = DateTime.nowUtc();
-    await SettingsService.updateSettings(settings);
+    await SettingsService.updateChosenSettings(settings);
   }
 
   /** Switches a language on, keeping its goal and reminder when it had an entry. */
@@ -213,7 +224,7 @@ export class SettingsService {
           }),
     );
     settings.updatedAt = DateTime.nowUtc();
-    await SettingsService.updateSettings(settings);
+    await SettingsService.updateChosenSettings(settings);
   }
 
   // Updates that only store

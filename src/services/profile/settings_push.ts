@@ -1,0 +1,51 @@
+/**
+ * Sends a settings change soon after it is made, instead of at the next lifecycle trigger:
+ * another phone signing in meanwhile would otherwise get the old goal and reminder. A short
+ * pause gathers a run of changes (a slider, several fields) into one exchange.
+ */
+import { log } from '../../utils/logger';
+import { syncUserSettings } from '../sync/sync_settings';
+import { settingsExchanged, settingsQueued } from './settings_signals';
+
+export const SETTINGS_PUSH_PAUSE_MS = 1_500;
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+let running = false;
+let again = false;
+
+function schedule(): void {
+  clearTimeout(timer);
+  timer = setTimeout(() => void run(), SETTINGS_PUSH_PAUSE_MS);
+}
+
+async function run(): Promise<void> {
+  timer = undefined;
+  // One exchange at a time; a change queued during it is sent by the next one.
+  if (running) {
+    again = true;
+    return;
+  }
+  running = true;
+  try {
+    // Never throws; a failed exchange leaves the change queued for the next trigger.
+    const result = await syncUserSettings();
+    log(undefined, result.success ? '用户设置推送成功: ' : '用户设置推送失败: ', result.message);
+  } finally {
+    running = false;
+    settingsExchanged.emit();
+    if (again) {
+      again = false;
+      schedule();
+    }
+  }
+}
+
+/** Starts listening for settings changes; answers the way to stop (and drop a pending send). */
+export function startSettingsPush(): () => void {
+  const stop = settingsQueued.listen(schedule);
+  return () => {
+    stop();
+    clearTimeout(timer);
+    timer = undefined;
+  };
+}
