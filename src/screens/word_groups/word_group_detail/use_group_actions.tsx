@@ -138,7 +138,7 @@ export function useGroupActions(deps: Deps) {
   };
 
   const copyGroup = async (name: string) => {
-    const { group, data } = ref.current;
+    const { group, data, markChanged } = ref.current;
     const closeProgress = { fn: (): void => undefined };
     void RouteManager.showDialog((close) => {
       closeProgress.fn = () => close();
@@ -150,6 +150,8 @@ export function useGroupActions(deps: Deps) {
         name,
       );
       closeProgress.fn();
+      // The list beneath reads its groups again on return, so the copy is there.
+      if (data.shown()) markChanged();
     } catch (e) {
       closeProgress.fn();
       RouteManager.showSnackbar({

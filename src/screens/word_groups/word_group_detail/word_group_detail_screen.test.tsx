@@ -274,7 +274,7 @@ describe('WordGroupDetailScreen word actions', () => {
     expect(stored?.units.map((u) => u.unitName)).toEqual(['U']);
   });
 
-  it('copies a shared group into a personal one with its words and units, and stays unchanged', async () => {
+  it('copies a shared group into a personal one with its words and units, for the list to show', async () => {
     const page = await openDetail(
       await seedGroup({ role: 'member', type: 'shared', words: ['a', 'b'], units: { U: ['a'] } }),
     );
@@ -306,7 +306,7 @@ describe('WordGroupDetailScreen word actions', () => {
     expect([copiedUnit.unitName, copy!.wordUnits.get('a')]).toEqual(['U', copiedUnit.unitId]);
     expect(copiedUnit.unitId).not.toBe('u-U');
     fireEvent.press(screen.getByLabelText('返回'));
-    await waitFor(() => expect(page.result()).toBe(false));
+    await waitFor(() => expect(page.result()).toBe(true));
   });
 
   it('deletes the group and closes with true', async () => {
@@ -318,6 +318,24 @@ describe('WordGroupDetailScreen word actions', () => {
     fireEvent.press(screen.getByLabelText('确认删除'));
     await waitFor(() => expect(page.result()).toBe(true));
     expect(await WordGroupService.getWordGroup('g1')).toBeUndefined();
+  });
+
+  it('keeps "取消" of the delete dialog disabled while the deletion runs', async () => {
+    let release!: () => void;
+    const deleting = jest.spyOn(WordGroupService, 'deleteWordGroup');
+    deleting.mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+    const page = await openDetail(await seedGroup({ words: ['a'] }));
+    fireEvent.press(screen.getByLabelText('设置选项'));
+    fireEvent.press(await screen.findByText('删除单词本'));
+    await screen.findByText('⚠️ 此操作无法撤销，将会：');
+    fireEvent.press(screen.getByLabelText('确认删除'));
+    await waitFor(() => expect(deleting).toHaveBeenCalled());
+    const cancel = screen.getByText('取消');
+    fireEvent.press(cancel);
+    expect(screen.getByText('⚠️ 此操作无法撤销，将会：')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '取消', disabled: true })).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(page.result()).toBe(true));
   });
 
   it.each([
