@@ -10,6 +10,7 @@ import { log } from '../../utils/logger';
 import { authStatusText, AuthService } from '../sign_in/auth_service';
 import { GuestService } from '../sign_in/guest_service';
 import { ApiEndpoints } from '../transport/api_config';
+import { HttpService } from '../transport/http_service';
 import { textConfirms } from '../transport/reply_confirmation';
 import {
   ArticleServiceError,
@@ -40,10 +41,31 @@ async function guarded<T>(prefix: string, body: () => Promise<T>): Promise<T> {
   }
 }
 
+/** What the screens show while the login screen takes over from a session the server ended. */
+export const SESSION_ENDED = '登录已失效，请重新登录';
+
+function bearerOf(headers: Record<string, string>): string {
+  return (headers['Authorization'] ?? '').replace(/^Bearer /, '');
+}
+
 async function send(request: Omit<OneShotRequest, 'timeoutMs'> & { timeoutMs?: number }) {
   const reply = await sendOnce({ timeoutMs: TIMEOUT_MS, ...request });
   logReply(reply);
-  return reply;
+  const token = bearerOf(request.headers);
+  if (reply.status !== 401 || token === '') return reply;
+  // A refused token goes the transport's way: refreshed and sent once more, or the session
+  // is over and the login screen follows (never the server's raw 401 text on screen).
+  const session = await HttpService.instance.checkRefusedSession(token);
+  if (session === 'kept') return reply;
+  if (session === 'refreshed') {
+    const fresh = (await AuthService.getAccessToken()) ?? '';
+    const headers = { ...request.headers, Authorization: `Bearer ${fresh}` };
+    const again = await sendOnce({ timeoutMs: TIMEOUT_MS, ...request, headers });
+    logReply(again);
+    if (again.status !== 401) return again;
+    await HttpService.instance.handleTokenExpired();
+  }
+  throw new ArticleServiceError(SESSION_ENDED);
 }
 
 // Request headers are never logged: they carry the token or the guest key.

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { ApiResponse } from '../../models/api_response';
 import { WordAddResult, WordSearchResult } from '../../models/word_search_result';
@@ -54,10 +54,19 @@ export class DictionaryApi {
       },
       headers: { 'X-Dictionary-Request': 'true' },
     });
+    let sent: string | undefined;
     client.interceptors.request.use(async (config) => {
       const token = await readAccessToken();
+      sent = token || undefined;
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
+    });
+    // No retry here, but a session the server ended leads to the login screen.
+    client.interceptors.response.use(undefined, async (e: unknown) => {
+      if (sent && isAxiosError(e) && e.response?.status === 401) {
+        await HttpService.instance.checkRefusedSession(sent);
+      }
+      throw e;
     });
     return client;
   }

@@ -253,6 +253,25 @@ export class HttpService {
     throw failure;
   }
 
+  /**
+   * For clients of their own (articles, dictionary) whose request sent with `sentToken` met
+   * a 401: the check the transport makes for its own requests. 'refreshed' when a new token
+   * is stored (the caller may send once more), 'ended' when the server refused the session,
+   * which is then cleared and the login screen follows, 'kept' when the refresh got no
+   * answer.
+   */
+  async checkRefusedSession(sentToken: string): Promise<'refreshed' | 'ended' | 'kept'> {
+    if (!this.client) return 'kept';
+    const stored = await readAccessToken();
+    if (stored && stored !== sentToken) return 'refreshed';
+    const outcome = await this.refreshOnce();
+    if (outcome.kind === 'noReply') return 'kept';
+    if (outcome.kind === 'refreshed' && (await readAccessToken())) return 'refreshed';
+    log(TAG, '❌ Token刷新失败，清除认证信息');
+    await this.handleTokenExpired();
+    return 'ended';
+  }
+
   /** At most one refresh at a time; late callers share its outcome. */
   private refreshOnce(): Promise<RefreshOutcome> {
     if (!this.refreshing) {
