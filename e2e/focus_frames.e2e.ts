@@ -232,3 +232,50 @@ e2eTest(
   },
   { viewport: PHONE, timeoutMs: 120_000 },
 );
+
+/** The element that has the keyboard focus, by its accessible label. */
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+e2eTest(
+  'the add-word and unit name dialogs open with their field focused; typing then Enter searches',
+  async ({ page, openApp, screenshot }) => {
+    await openApp();
+    await page.getByPlaceholder('请输入用户名').fill('demo', { timeout: 30_000 });
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await button(page, '登录').click();
+    await page.getByRole('tab', { name: /单词本/ }).click({ timeout: 30_000 });
+    await groupCard(page, '葡语入门').click({ timeout: 30_000 });
+    await button(page, '设置选项').waitFor({ timeout: 15_000 });
+
+    await button(page, '添加新单词').click();
+    const word = page.getByLabel('输入单词', { exact: true });
+    await word.waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await focusedLabel(page), '输入单词');
+    await page.keyboard.type('obrigado');
+    await page.keyboard.press('Enter');
+    // Enter searches in place: the dialog stays, its field keeps the word.
+    await page.waitForTimeout(500);
+    assert.equal(await word.inputValue(), 'obrigado');
+    await screenshot('add-word-after-enter');
+    await page.keyboard.press('Escape');
+    await word.waitFor({ state: 'detached' });
+
+    await page.getByText('管理', { exact: true }).click();
+    await button(page, '新建').click();
+    const unit = page.getByLabel('单元名称', { exact: true });
+    await unit.waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await focusedLabel(page), '单元名称');
+    await page.keyboard.type('新单元一');
+    await button(page, '创建').click();
+    await unit.waitFor({ state: 'detached' });
+    await button(page, '重命名 新单元一').click({ timeout: 10_000 });
+    await unit.waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await focusedLabel(page), '单元名称');
+    assert.equal(await unit.inputValue(), '新单元一');
+  },
+  { viewport: PHONE, timeoutMs: 120_000 },
+);

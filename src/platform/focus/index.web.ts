@@ -15,6 +15,8 @@ const browserFocus = {
   focusWithin(elementId) {
     const root = document.getElementById(elementId);
     if (!root) return;
+    // A dialog that focused its own field on opening (the add-word word, a unit's name) keeps it.
+    if (root.contains(document.activeElement)) return;
     const first = root.querySelector<HTMLElement>(FOCUSABLE);
     if (first) {
       first.focus();
