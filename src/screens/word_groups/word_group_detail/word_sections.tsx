@@ -12,6 +12,7 @@ import {
 
 import { DEFAULT_UNIT_NAME, type Word } from '../../../models/word_group';
 import { getVisibility } from '../../../platform/visibility';
+import { contextMenuProps } from '../../../widgets/context_menu';
 import { useTween } from '../../../widgets/easing_curves';
 import { GroupIcon } from '../../../widgets/group_icons';
 import { shownCount, type Section } from './detail_logic';
@@ -72,6 +73,7 @@ const WordRow = memo(function WordRow({ wordId, selected, canSelect, actions }: 
         accessibilityLabel={word.word}
         onPress={open}
         onLongPress={canSelect ? () => actions.onLongPress(word) : undefined}
+        {...(canSelect ? contextMenuProps(() => actions.onLongPress(word)) : {})}
         style={styles.wordPress}
       >
         <Text style={styles.wordText} numberOfLines={1}>
