@@ -25,6 +25,7 @@ import { WordGroupService } from '../../services/word_groups/word_group_service'
 import { boxesPerTest } from '../../testing/boxes';
 import { type FaultProxy, startFaultProxy } from '../../testing/fault_proxy';
 import { signedInServerPerTest } from '../../testing/signed_in_server';
+import { openDetail } from '../word_groups/word_group_detail/detail_testing';
 import {
   formatJoinedAt,
   memberOptions,
@@ -265,6 +266,41 @@ describe('after an ownership transfer', () => {
     release();
     await act(() => new Promise((r) => setTimeout(r, 500)));
     expect([depth(), page()]).toEqual([2, 'still open']);
+  });
+});
+
+describe("a shared group's page", () => {
+  it('takes the role the server gave elsewhere before offering its actions', async () => {
+    const bobId = await bobJoins();
+    await WordGroupService.createWordGroup(
+      new UserWordGroup({ ...DEMO_GROUP, groupType: 'shared', userRole: 'owner' }),
+      { skipSync: true },
+    );
+    // Handed over from another phone of this account: this phone still says owner.
+    const demo = local.server.state.issueTokens('demo').accessToken;
+    await call(local.server.url, `/api/user-word-groups/${G}/transfer-ownership`, {
+      method: 'POST',
+      token: demo,
+      body: { newOwnerId: bobId },
+    });
+    const page = await openDetail((await WordGroupService.getWordGroup(G))!);
+    await waitFor(async () =>
+      expect((await WordGroupService.getWordGroup(G))?.userRole).toBe('editor'),
+    );
+    // The page takes the stored record a moment after the store has it.
+    for (let i = 0; i < 50; i++) {
+      fireEvent.press(screen.getByLabelText('设置选项'));
+      await screen.findByText('编辑功能');
+      if (screen.queryByText('退出单词本')) break;
+      act(() => overlays.closeAll());
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+    }
+    screen.getByText('退出单词本');
+    expect(screen.queryByText('删除单词本')).toBeNull();
+    expect(screen.queryByText('分享管理')).toBeNull();
+    act(() => overlays.closeAll());
+    fireEvent.press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(page.result()).toBe(true));
   });
 });
 

@@ -30,6 +30,7 @@ import {
 } from './detail_logic';
 import { useGroupActions } from './use_group_actions';
 import { useGroupWords } from './use_group_words';
+import { useSharedGroupRefresh } from './use_shared_group_refresh';
 import { WordSections, type WordRowActions } from './word_sections';
 
 const PRIMARY = '#3F51B5';
@@ -78,6 +79,8 @@ export function WordGroupDetailScreen({ wordGroup }: { wordGroup: UserWordGroup 
     void load();
     return () => clearTimeout(debounce.current);
   }, [load]);
+
+  useSharedGroupRefresh(wordGroup, { routeId, setGroup, shown, markChanged, reload: load });
 
   const canEdit = canEditWordGroup(group);
   const canSelect = canSelectWords(group);
