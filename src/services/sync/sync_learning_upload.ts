@@ -307,12 +307,29 @@ type Posted =
   /** The server will not take this request as it is (too large, or an entry it refuses). */
   | { kind: 'notTaken'; reason: string };
 
-/** Statuses that say "not now" rather than "not this": the same request may pass later. */
-const RETRY_LATER = new Set([401, 407, 408, 425, 429]);
+/**
+ * Statuses that say "not this request": the server read it and will never take it as it is.
+ * Other 4xx (an expired session, a portal's 403, a missing route) say "not now" and keep
+ * the outbox whole for a later try, as does a refusal that is not the server's own reply.
+ */
+const REFUSING = new Set([400, 409, 422]);
+const TOO_LARGE = 413;
 
 function replyMessage(data: unknown, fallback: string): string {
   const m = isJsonObject(data) ? data['message'] : undefined;
   return typeof m === 'string' && m !== '' ? m : fallback;
+}
+
+/** What a 4xx reply means for the upload. */
+function failedReply(status: number, data: unknown): Posted {
+  // A proxy's own page may answer 413 too: too large is too large, whoever says it.
+  if (status === TOO_LARGE) {
+    return { kind: 'notTaken', reason: replyMessage(data, '数据过大，服务器拒绝接收') };
+  }
+  if (REFUSING.has(status) && isJsonObject(data)) {
+    return { kind: 'notTaken', reason: replyMessage(data, `服务器拒绝 (${status})`) };
+  }
+  return { kind: 'failed', result: SyncResult.failure(`学习数据同步失败: ${status}`) };
 }
 
 async function post(body: JsonObject): Promise<Posted> {
@@ -320,16 +337,9 @@ async function post(body: JsonObject): Promise<Posted> {
   try {
     reply = await HttpService.instance.post(LEARNING_PATH, body);
   } catch (e) {
-    const status = isTransportFailure(e) ? e.reply?.status : undefined;
-    if (status !== undefined && status >= 400 && status < 500) {
-      if (RETRY_LATER.has(status)) {
-        return { kind: 'failed', result: SyncResult.failure(`学习数据同步失败: ${status}`) };
-      }
-      const fallback = status === 413 ? '数据过大，服务器拒绝接收' : `服务器拒绝 (${status})`;
-      return {
-        kind: 'notTaken',
-        reason: replyMessage(isTransportFailure(e) ? e.reply?.data : undefined, fallback),
-      };
+    const answered = isTransportFailure(e) ? e.reply : undefined;
+    if (answered && answered.status >= 400 && answered.status < 500) {
+      return failedReply(answered.status, answered.data);
     }
     throw new Undelivered(errorText(e));
   }
@@ -376,7 +386,7 @@ async function uploadOnce(pull = false): Promise<SyncResult> {
     if (e instanceof Undelivered) upload?.unanswered();
     return SyncResult.failure(`同步学习数据异常: ${errorText(e)}`);
   } finally {
-    if (run) tellRefused(run.refusals);
+    if (run && UserDataPartitionService.currentUserId === run.owner) tellRefused(run.refusals);
     // An unanswered upload keeps its hold; every other outcome lets go of its own entries.
     if (upload && !upload.isUnanswered) upload.end();
   }

@@ -152,3 +152,23 @@ describe('an upload too large (413)', () => {
     expect(learningRequests()).toHaveLength(3);
   });
 });
+
+describe('a 4xx that is not the server refusing the request', () => {
+  it.each<[string, Fault]>([
+    ['a 403 of a portal', { kind: 'respond', status: 403, json: '{"message":"请先登录网络"}' }],
+    ['a 404', { kind: 'respond', status: 404, json: '{"message":"Not Found"}' }],
+    ['a 400 that is no JSON reply', { kind: 'respond', status: 400, json: '<html>Bad</html>' }],
+  ])('(%s) sets nothing aside and keeps the whole outbox for the next try', async (_, fault) => {
+    const user = await signedInWithWords('notnow');
+    await answer(1);
+    await answer(2);
+    const queued = (await SyncQueueService.getAllPendingChanges()).length;
+    faultFor = (n) => (n === 1 ? fault : undefined);
+    expect((await SyncService.syncLearningData()).success).toBe(false);
+    expect(learningRequests()).toHaveLength(1);
+    expect(await getRefusedChanges()).toEqual([]);
+    expect((await SyncQueueService.getAllPendingChanges()).length).toBe(queued);
+    expect((await SyncService.syncLearningData()).success).toBe(true);
+    expect([serverKnown(user, 1), serverKnown(user, 2)]).toEqual([1, 1]);
+  });
+});
