@@ -40,3 +40,27 @@ describe('the server pays uploaded study as the phone does', () => {
     expect(change.reward).toBe(200);
   });
 });
+
+describe('a streak day is a day with words learned', () => {
+  it.each<[string, DayTotal, number]>([
+    // [the six days before, as held; XP of 20 words completed on the 7th day]
+    [
+      'days of completed words, none learned, make no streak',
+      { completed: 20, learned: 0 },
+      160 + 50,
+    ],
+    [
+      'days with words learned, none completed, make a streak of 7',
+      { completed: 0, learned: 3 },
+      160 + 50 + 40 + 300,
+    ],
+  ])('%s', (_, before, earned) => {
+    const history: [string, DayTotal][] = WEEK.map((d) => [d, before]);
+    const after = new Map<string, DayTotal>([
+      ...history,
+      ['20260307', { completed: 20, learned: 20 }],
+    ]);
+    const change = payStudy(START_LEVEL, { streak: [], goal: [] }, new Map(history), after);
+    expect(change.earned).toBe(earned);
+  });
+});

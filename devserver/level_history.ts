@@ -93,6 +93,14 @@ function dayBefore(digits: string): string {
   return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
 }
 
+/** The dates a streak ending on `day` can reach back over, `day` first. */
+export function streakDays(day: string): string[] {
+  const days = [day];
+  if (!/^\d{8}$/.test(day)) return days;
+  for (let i = 0; i < MAX_STREAK_LOOKBACK; i++) days.push(dayBefore(days[days.length - 1]));
+  return days;
+}
+
 /** The date itself and the run of learning dates right before it. */
 function streakOf(day: string, totals: ReadonlyMap<string, DayTotal>): number {
   let streak = 1;

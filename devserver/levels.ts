@@ -7,6 +7,7 @@ import { LevelConfig } from '../src/models/level_config';
 import {
   dayTotals,
   levelOfHistory,
+  streakDays,
   payStudy,
   readFigures,
   type DayTotal,
@@ -14,7 +15,8 @@ import {
   type PaidBonuses,
 } from './level_history';
 import type { ServerState, UserRecord } from './state';
-import { getOwn, setOwn, type UserSync } from './sync_store';
+import type { SyncView } from './sync_index';
+import { getOwn, setOwn, type Entity, type UserSync } from './sync_store';
 
 interface LevelsArea {
   paid: Record<string, PaidBonuses>;
@@ -26,10 +28,16 @@ export function removeUserLevel(state: ServerState, username: string): void {
   delete levelsArea(state).paid[username];
 }
 
-/** The held daily statistics, per date. */
-export function studyTotals(u: UserSync): Map<string, DayTotal> {
+/** The held daily statistics, per date: of the given ids, or of all. */
+export function studyTotals(u: UserSync, ids?: Iterable<string>): Map<string, DayTotal> {
+  const entries = ids
+    ? [...ids].flatMap((id): [string, Entity][] => {
+        const e = getOwn(u.stats, id);
+        return e ? [[id, e]] : [];
+      })
+    : Object.entries(u.stats);
   return dayTotals(
-    Object.entries(u.stats)
+    entries
       .filter(([, e]) => !e.deleted)
       .map(([id, e]) => ({
         id,
@@ -37,6 +45,38 @@ export function studyTotals(u: UserSync): Map<string, DayTotal> {
         wordsLearned: e.data['wordsLearned'],
       })),
   );
+}
+
+/** The statistics an upload's payment reads, as held before it was applied. */
+export interface StudyBefore {
+  /** The statistics' ids to read again afterwards; undefined: all of them. */
+  ids: string[] | undefined;
+  totals: Map<string, DayTotal>;
+}
+
+/**
+ * Reads, before an upload is applied, the statistics its payment needs: the dates it
+ * brings and the streak's run of dates before each. An account whose level the server has
+ * not settled yet starts from its whole history, once.
+ */
+export function studyBefore(
+  state: ServerState,
+  user: UserRecord,
+  u: UserSync,
+  view: Pick<SyncView, 'statsOfDay'>,
+  uploaded: string[],
+): StudyBefore {
+  if (getOwn(levelsArea(state).paid, user.username) === undefined || !user.levelInfo) {
+    return { ids: undefined, totals: studyTotals(u) };
+  }
+  const ids = new Set<string>();
+  const days = new Set<string>();
+  for (const id of uploaded) {
+    ids.add(id);
+    for (const day of streakDays(id.slice(0, 8))) days.add(day);
+  }
+  for (const day of days) for (const id of view.statsOfDay(day)) ids.add(id);
+  return { ids: [...ids], totals: studyTotals(u, ids) };
 }
 
 function figuresJson(f: LevelFigures): Record<string, unknown> {
@@ -66,17 +106,18 @@ function heldLevel(
 }
 
 /**
- * Pays the study an upload brought (`before`: the held statistics before it was applied)
- * and answers the upload reply's level information.
+ * Pays the study an upload brought (`before`: the statistics it needs, as held before it
+ * was applied) and answers the upload reply's level information.
  */
 export function settleUploadedStudy(
   state: ServerState,
   user: UserRecord,
   u: UserSync,
-  before: ReadonlyMap<string, DayTotal>,
+  before: StudyBefore,
 ): Record<string, unknown> {
-  const { figures, paid } = heldLevel(state, user, before);
-  const change = payStudy(figures, paid, before, studyTotals(u));
+  const { figures, paid } = heldLevel(state, user, before.totals);
+  const held = before.ids && before.ids.length === 0 ? before.totals : studyTotals(u, before.ids);
+  const change = payStudy(figures, paid, before.totals, held);
   user.levelInfo = figuresJson(change.after);
   const { after } = change;
   const need = LevelConfig.experienceForLevel(after.currentLevel + 1);

@@ -113,6 +113,22 @@ export interface IssuedTokens {
   expires: string;
 }
 
+/**
+ * What one written change touched, as key paths from the root: rows whose own content
+ * changed, and places replaced or removed whole (rows below them included).
+ */
+export interface ChangedPlaces {
+  rows: string[][];
+  replaced: string[][];
+}
+
+function placesOf(change: Change): ChangedPlaces {
+  return {
+    rows: [...change.rows.values()].map((p) => p.segments()),
+    replaced: [...change.subtrees.values()].map((p) => p.segments()),
+  };
+}
+
 /** Writing a request's changes failed; they were undone in memory. */
 export class SaveError extends Error {
   constructor(override readonly cause: unknown) {
@@ -162,6 +178,7 @@ export class ServerState {
   private readonly tree: TrackedTree;
   private readonly db: RowDatabase;
   private readonly userRemovers: ((username: string) => void)[] = [];
+  private readonly commitWatchers: ((changed: ChangedPlaces) => void)[] = [];
   private closed = false;
 
   constructor(options: StateOptions = {}) {
@@ -460,6 +477,19 @@ export class ServerState {
     return result;
   }
 
+  /**
+   * Runs after every written change with what it touched, so that an area can keep an index
+   * of its own data in memory that follows every writer (undone changes are never written).
+   */
+  onCommit(watch: (changed: ChangedPlaces) => void): void {
+    this.commitWatchers.push(watch);
+  }
+
+  /** What the running request (or the work outside requests) has changed so far. */
+  placesChangedSoFar(): ChangedPlaces {
+    return placesOf(this.tree.change);
+  }
+
   /** Whether the running request (or the work outside requests) has changed anything yet. */
   changedSoFar(): boolean {
     return !this.tree.change.isEmpty;
@@ -480,6 +510,9 @@ export class ServerState {
       this.tree.undo(change);
       throw new SaveError(e);
     }
+    if (this.commitWatchers.length === 0 || change.isEmpty) return;
+    const places = placesOf(change);
+    for (const watch of this.commitWatchers) watch(places);
   }
 }
 

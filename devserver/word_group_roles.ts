@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerState } from './state';
 import {
   getOwn,
+  heldChangeTime,
   isMap,
   memberOf,
   setOwn,
@@ -15,6 +16,7 @@ import {
   userSync,
   type Entity,
   type JsonMap,
+  type Member,
   type UserSync,
 } from './sync_store';
 
@@ -180,77 +182,133 @@ function changesUnit(u: UserSync, item: JsonMap): boolean {
   return held.deleted || JSON.stringify(held.data) !== JSON.stringify(dataOf(item));
 }
 
-/** A change the uploader's role did not allow: not applied, and named in the reply. */
+/** A change of the upload not applied, named in the reply. */
 export interface RefusedChange {
-  kind: 'userWordGroups' | 'groupItems' | 'wordGroupUnits';
+  kind:
+    'userWordProgress' | 'userWordGroups' | 'groupItems' | 'dailyLearningStats' | 'wordGroupUnits';
   groupId: string;
   entityId: string;
   message: string;
 }
 
+const NOT_A_MEMBER = '您已不是该单词本的成员，此项修改未保存';
+const GROUP_GONE = '该单词本已被删除，此项修改未保存';
+
 /**
- * Takes out, before anything is applied, each change the uploader's role in a shared group
+ * Why the uploader may not change a group it holds a copy of but no longer belongs to (a
+ * removed member's offline edit, an edit of a shared group since deleted), or undefined.
+ */
+function lostMembership(
+  state: ServerState,
+  u: UserSync,
+  username: string,
+  groupId: string,
+): string | undefined {
+  const shared = sharedGroup(state, groupId);
+  if (shared) return getOwn(shared.members, username) ? undefined : NOT_A_MEMBER;
+  const held = getOwn(u.groups, groupId);
+  return held?.deleted && held.data['groupType'] === 'shared' ? GROUP_GONE : undefined;
+}
+
+/** Records whose server version the reply sends back, whatever the phone's times say. */
+export interface SendBack {
+  groups: Set<string>;
+  /** Group words, by `groupId + "\u0000" + wordId`. */
+  members: Set<string>;
+}
+
+/**
+ * Takes out, before anything is applied, each change the uploader's place in a shared group
  * does not allow: only the owner deletes the group; a plain member changes nothing of it (an
- * upload that only repeats what the group holds, as the join queues it, is let through).
- * The rest of the upload goes on: one refused change must not hold back every later upload
- * of that phone (study progress included). The server's own version of what was refused is
- * stamped as changed now, so the reply hands it back and the phone's copy comes right.
+ * upload that only repeats what the group holds, as the join queues it, is let through); one
+ * who no longer belongs to it changes nothing but may drop its own copy. The rest of the
+ * upload goes on: one refused change must not hold back every later upload of that phone
+ * (study progress included). The server's own version of what was refused goes back in the
+ * reply, so the phone's copy comes right.
  */
 export function withoutRefusedChanges(
   state: ServerState,
   username: string,
   up: GroupUpload,
-  time: number,
+  sendBack: SendBack,
 ): { allowed: GroupUpload; refused: RefusedChange[] } {
   const u = userSync(state, username);
   const refused: RefusedChange[] = [];
+  const lost = new Map<string, string | undefined>();
+  const lostFrom = (groupId: string) => {
+    if (!lost.has(groupId)) lost.set(groupId, lostMembership(state, u, username, groupId));
+    return lost.get(groupId);
+  };
   const groups = up.groups.filter((item) => {
     const groupId = textOf(item['groupId']) ?? '';
+    const deletes = item['action'] === 'deleted';
     const role = roleIn(state, username, groupId);
-    if (!role) return true;
-    const message =
-      item['action'] === 'deleted'
+    const message = role
+      ? deletes
         ? role !== 'owner' && FORBIDDEN_DELETE
-        : role === 'member' && changesGroup(u, item) && FORBIDDEN_EDIT;
+        : role === 'member' && changesGroup(u, item) && FORBIDDEN_EDIT
+      : !deletes && lostFrom(groupId);
     if (!message) return true;
     refused.push({ kind: 'userWordGroups', groupId, entityId: groupId, message });
-    const held = getOwn(u.groups, groupId);
-    if (held) held.serverTime = time;
+    sendBack.groups.add(groupId);
     return false;
   });
   const groupItems = up.groupItems.filter((item) => {
     const groupId = textOf(item['groupId']) ?? '';
-    if (roleIn(state, username, groupId) !== 'member' || !changesWords(u, item)) return true;
+    const role = roleIn(state, username, groupId);
+    const message = role
+      ? role === 'member' && changesWords(u, item) && FORBIDDEN_EDIT
+      : lostFrom(groupId);
+    if (!message) return true;
     const wordId = textOf(dataOf(item)['wordId']) ?? '';
-    refused.push({ kind: 'groupItems', groupId, entityId: wordId, message: FORBIDDEN_EDIT });
-    // An absent word goes back as removed, a present one as it stands.
-    memberOf(u, groupId, wordId).serverTime = time;
+    refused.push({ kind: 'groupItems', groupId, entityId: wordId, message });
+    // A word of a group the uploader still belongs to goes back as it stands (an absent
+    // one as removed); a group it left goes back as gone, words and all.
+    if (role) sendBack.members.add(`${groupId}\u0000${wordId}`);
+    else sendBack.groups.add(groupId);
     return false;
   });
   const units = up.units.filter((item) => {
     const groupId = unitGroupOf(u, item);
-    const role = groupId ? roleIn(state, username, groupId) : undefined;
-    if (role !== 'member' || !changesUnit(u, item)) return true;
+    if (!groupId) return true;
+    const role = roleIn(state, username, groupId);
+    const message = role
+      ? role === 'member' && changesUnit(u, item) && FORBIDDEN_EDIT
+      : lostFrom(groupId);
+    if (!message) return true;
     const unitId = textOf(item['unitId']) ?? '';
-    refused.push({
-      kind: 'wordGroupUnits',
-      groupId: groupId ?? '',
-      entityId: unitId,
-      message: FORBIDDEN_EDIT,
-    });
-    const held = getOwn(u.units, unitId);
-    if (held) held.serverTime = time;
+    refused.push({ kind: 'wordGroupUnits', groupId, entityId: unitId, message });
+    // Units travel inside their group's record.
+    sendBack.groups.add(groupId);
     return false;
   });
   return { allowed: { groups, groupItems, units }, refused };
 }
 
-/** Copies what an owner or editor changed in shared groups to every other member. */
-export function fanOutGroupChanges(state: ServerState, username: string, up: GroupUpload): void {
+/** What the uploader's own copy took of an upload: only that reaches the other members. */
+export interface TakenChanges {
+  groups: ReadonlySet<string>;
+  members: ReadonlySet<string>;
+  units: ReadonlySet<string>;
+}
+
+/** A held time, capped where an older server kept one from the future (see heldChangeTime). */
+const timeOf = (changedAt: number, serverTime: number) => heldChangeTime(changedAt, serverTime);
+
+/**
+ * Copies what an owner or editor changed in shared groups to every other member. Each copy
+ * keeps the uploader's change time (capped at the server's clock when it arrived) and takes
+ * a change only when it is not older than the version it holds, so the newest edit holds
+ * for every member whatever order the uploads arrive in.
+ */
+export function fanOutGroupChanges(
+  state: ServerState,
+  username: string,
+  up: GroupUpload,
+  taken: TakenChanges,
+): void {
   const src = userSync(state, username);
   const now = state.now();
-  // Each copy is a change of the server's, made now: the uploader's time stays its own.
-  const applied = now * 1000;
   // Looked up once per group: an upload may carry thousands of items of one group.
   const othersOf = new Map<string, UserSync[]>();
   const others = (groupId: string): UserSync[] => {
@@ -270,7 +328,8 @@ export function fanOutGroupChanges(state: ServerState, username: string, up: Gro
   for (const item of up.groups) {
     const groupId = textOf(item['groupId']) ?? '';
     const held = getOwn(src.groups, groupId);
-    if (!held) continue;
+    if (!held || !taken.groups.has(groupId)) continue;
+    const at = timeOf(held.changedAt, held.serverTime);
     for (const dst of others(groupId)) {
       // Every member got a copy on joining; role and type stay that member's own.
       const mine = getOwn(dst.groups, groupId);
@@ -281,8 +340,13 @@ export function fanOutGroupChanges(state: ServerState, username: string, up: Gro
         ...mine,
         data: { ...mine.data, ...shared },
         deleted: held.deleted,
-        changedAt: applied,
+        changedAt: held.changedAt,
       };
+      const mineAt = timeOf(mine.changedAt, mine.serverTime);
+      if (mineAt > at) continue;
+      if (mineAt === at && mine.deleted === next.deleted && sameJson(mine.data, next.data)) {
+        continue;
+      }
       setOwn(dst.groups, groupId, { ...next, serverTime: tick(dst, now) });
     }
     if (held.deleted && roleIn(state, username, groupId) === 'owner') deletedGroups.push(groupId);
@@ -291,22 +355,45 @@ export function fanOutGroupChanges(state: ServerState, username: string, up: Gro
     const groupId = textOf(item['groupId']) ?? '';
     const wordId = textOf(dataOf(item)['wordId']) ?? '';
     const m = getOwn(getOwn(src.members, groupId) ?? {}, wordId);
-    if (!m) continue;
-    const stamp = 'unitId' in dataOf(item) ? { unitChangedAt: applied } : { changedAt: applied };
-    const { order: _order, ...rest } = m;
-    for (const dst of others(groupId)) {
-      Object.assign(memberOf(dst, groupId, wordId), rest, stamp, { serverTime: tick(dst, now) });
-    }
+    if (!m || !taken.members.has(`${groupId}\u0000${wordId}`)) continue;
+    for (const dst of others(groupId)) copyWord(dst, groupId, wordId, m, now);
   }
   for (const item of up.units) {
     const unitId = textOf(item['unitId']) ?? '';
     const groupId = unitGroupOf(src, item);
     const held = getOwn(src.units, unitId);
-    if (!groupId || !held) continue;
-    for (const dst of others(groupId))
-      setOwn(dst.units, unitId, { ...held, changedAt: applied, serverTime: tick(dst, now) });
+    if (!groupId || !held || !taken.units.has(unitId)) continue;
+    const at = timeOf(held.changedAt, held.serverTime);
+    for (const dst of others(groupId)) {
+      const mine = getOwn(dst.units, unitId);
+      if (mine) {
+        const mineAt = timeOf(mine.changedAt, mine.serverTime);
+        if (mineAt > at) continue;
+        if (mineAt === at && mine.deleted === held.deleted && sameJson(mine.data, held.data)) {
+          continue;
+        }
+      }
+      setOwn(dst.units, unitId, { ...held, serverTime: tick(dst, now) });
+    }
   }
   for (const groupId of deletedGroups) delete sharingArea(state).groups[groupId];
+}
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** A group word's presence and unit into another member's copy, each where it is newer. */
+function copyWord(dst: UserSync, groupId: string, wordId: string, m: Member, now: number): void {
+  const d = memberOf(dst, groupId, wordId);
+  const at = timeOf(m.changedAt, m.serverTime);
+  const dAt = timeOf(d.changedAt, d.serverTime);
+  const unitAt = timeOf(m.unitChangedAt, m.serverTime);
+  const dUnitAt = timeOf(d.unitChangedAt, d.serverTime);
+  const presence = at > dAt || (at === dAt && m.present !== d.present);
+  const unit = unitAt > dUnitAt || (unitAt === dUnitAt && m.unitId !== d.unitId);
+  if (!presence && !unit) return;
+  if (presence) Object.assign(d, { present: m.present, changedAt: m.changedAt });
+  if (unit) Object.assign(d, { unitId: m.unitId, unitChangedAt: m.unitChangedAt });
+  d.serverTime = tick(dst, now);
 }
 
 /**

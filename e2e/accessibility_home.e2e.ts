@@ -6,12 +6,12 @@ import { e2eTest } from './harness';
 /** The first day of the month shown that has study figures (a cell with its count tag). */
 async function studiedDay(page: Page): Promise<string> {
   await page
-    .getByLabel(/^\d+月 \d+ 日$/)
+    .getByLabel(/^\d+月 \d+ 日(，|$)/)
     .first()
     .waitFor({ timeout: 20_000 });
   const label = await page.evaluate(() => {
     const cells = [...document.querySelectorAll('[aria-label]')].filter((e) =>
-      /^\d+月 \d+ 日$/.test(e.getAttribute('aria-label') ?? ''),
+      /^\d+月 \d+ 日(，|$)/.test(e.getAttribute('aria-label') ?? ''),
     );
     const studied = cells.find((e) => (e.textContent ?? '').length > 2);
     return (studied ?? cells[0]).getAttribute('aria-label') ?? '';

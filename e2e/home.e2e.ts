@@ -17,7 +17,7 @@ async function signInAsDemo(page: Page): Promise<void> {
 async function colouredDays(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('[aria-label]')]
-      .filter((e) => /^\d+月 \d+ 日$/.test(e.getAttribute('aria-label') ?? ''))
+      .filter((e) => /^\d+月 \d+ 日(，|$)/.test(e.getAttribute('aria-label') ?? ''))
       .filter((e) => {
         const bg = getComputedStyle(e).backgroundColor;
         return (
@@ -63,6 +63,8 @@ e2eTest(
       thisMonth.length + lastMonth.length >= 30,
       `${thisMonth.length} + ${lastMonth.length}`,
     );
+    // A coloured day's name says what its colour and tag show: how many words.
+    for (const label of [...thisMonth, ...lastMonth]) assert.match(label, /，\d+ 个单词$/);
     await screenshot('home-tab');
 
     const day = thisMonth.length > 0 ? thisMonth[thisMonth.length - 1] : undefined;
@@ -71,7 +73,7 @@ e2eTest(
     }
     const open = day ?? lastMonth[lastMonth.length - 1];
     await page.getByLabel(open, { exact: true }).click();
-    const heading = `${open.replace(/ (\d+) 日$/, '$1日')}学习详情`;
+    const heading = `${open.split('，')[0].replace(/ (\d+) 日$/, '$1日')}学习详情`;
     await page.getByText(heading).waitFor();
     await page.getByText('🇧🇷 葡语').waitFor();
     await page.getByText(/^首次反馈:$/).waitFor();

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { startServer, type RunningServer } from '../server';
 import { userSync } from '../sync_store';
 import { call } from '../test_client';
@@ -128,5 +132,110 @@ describe('the settings exchange', () => {
     const r = await exchange({ ...(settings as object), updatedAt: '2031-01-01T00:00:00.000Z' });
     expect(r.status).toBe(400);
     expect(server.state.getUser('ann')!.languageSettings[0].daily_word_goal).toBe(25);
+  });
+});
+
+describe('what the reply lists', () => {
+  const since = (t: string) => ({
+    user_word_progress: t,
+    user_word_groups: t,
+    word_group_items: t,
+    daily_learning_progress: t,
+  });
+  const sentIds = async (t: string, tok = token) => {
+    const r = await upload({ lastModifiedTimes: since(t) }, tok);
+    return (
+      r.json as { data: { userWordProgress: { items: { wordId: string }[] } } }
+    ).data.userWordProgress.items.map((i) => i.wordId);
+  };
+  const put = (wordId: string, n: number, tok = token) =>
+    upload(
+      { userWordProgress: { items: [{ ...progressItem(n, new Date().toISOString()), wordId }] } },
+      tok,
+    );
+
+  it('holds every change since the phone’s time, from any writer, and nothing a refused request undid', async () => {
+    const other = server.state.issueTokens('ann').accessToken;
+    await put('a', 1, other);
+    const between = new Date(Date.now() + 5).toISOString();
+    await new Promise((r) => setTimeout(r, 10));
+    await put('b', 1, other);
+    // A change written outside any request (start-up work) counts too.
+    userSync(server.state, 'ann').progress['a'].serverTime = Date.now() + 20;
+    server.state.persist();
+    // A refused request stamps nothing.
+    const refused = await upload(
+      {
+        userWordProgress: {
+          items: [{ ...progressItem(9, new Date().toISOString()), wordId: 'c' }],
+        },
+        groupItems: {
+          items: [{ action: 'created', groupId: 'g', data: { wordId: 'x' }, modifiedAt: 'soon' }],
+        },
+      },
+      other,
+    );
+    expect(refused.status).toBe(400);
+    expect((await sentIds(between)).sort()).toEqual(['a', 'b']);
+    expect((await sentIds('2000-01-01T00:00:00Z')).sort()).toEqual(['a', 'b']);
+  });
+
+  it('finds the same changes after a restart on the same data file', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vesk-sync-'));
+    const dataFile = path.join(dir, 'data.sqlite');
+    try {
+      let s = await startServer({ dataFile });
+      s.state.createUser({ username: 'cy', password: 'secret-pass' });
+      const t1 = s.state.issueTokens('cy').accessToken;
+      const at = (tok: string, body: unknown) =>
+        call(s.url, '/api/async/learning', { method: 'POST', body, token: tok });
+      await at(t1, {
+        userWordProgress: {
+          items: [{ ...progressItem(1, new Date().toISOString()), wordId: 'old' }],
+        },
+      });
+      const mark = new Date(Date.now() + 5).toISOString();
+      await new Promise((r) => setTimeout(r, 10));
+      await at(t1, {
+        userWordProgress: {
+          items: [{ ...progressItem(1, new Date().toISOString()), wordId: 'new' }],
+        },
+      });
+      await s.close();
+      s = await startServer({ dataFile });
+      const t2 = s.state.issueTokens('cy').accessToken;
+      const r = await at(t2, { lastModifiedTimes: since(mark) });
+      await s.close();
+      expect(
+        (
+          r.json as { data: { userWordProgress: { items: { wordId: string }[] } } }
+        ).data.userWordProgress.items.map((i) => i.wordId),
+      ).toEqual(['new']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the level an upload pays', () => {
+  const day = (d: string, learned: number, completed: number) => ({
+    action: 'updated',
+    statsId: `${d}_pt-BR`,
+    data: { statsId: `${d}_pt-BR`, wordsLearned: learned, wordsCompleted: completed },
+    modifiedAt: new Date().toISOString(),
+  });
+  const gained = async (items: unknown[]) => {
+    const r = await upload({ dailyLearningStats: { items } });
+    return (r.json as { userLevelInfo: { experienceGained: number } }).userLevelInfo
+      .experienceGained;
+  };
+
+  it('looks back over the days uploaded before for the streak of a day', async () => {
+    expect(await gained([])).toBe(0);
+    for (const d of ['20260301', '20260302', '20260303', '20260304', '20260305', '20260306']) {
+      expect(await gained([day(d, 1, 1)])).toBe(8);
+    }
+    // The 7th learning day in a row, the goal reached: words, goal, streak and milestone.
+    expect(await gained([day('20260307', 20, 20)])).toBe(160 + 50 + 40 + 300);
   });
 });

@@ -33,53 +33,18 @@ import {
   type JsonMap,
   type UserSync,
 } from '../sync_store';
-import { checkGroupSizes, checkUploadSize, groupSizes } from '../sync_limits';
-import { correctOwnRoles, fanOutGroupChanges, withoutRefusedChanges } from '../word_group_roles';
-import { removeUserLevel, settleUploadedStudy, studyTotals } from '../levels';
+import { checkGroupSizes, groupSizes } from '../sync_limits';
+import { memberKey, syncView, type IndexedKind } from '../sync_index';
+import { keySets, serverChanges, type ReplyPlan } from '../sync_reply';
+import {
+  correctOwnRoles,
+  fanOutGroupChanges,
+  withoutRefusedChanges,
+  type RefusedChange,
+} from '../word_group_roles';
+import { removeUserLevel, settleUploadedStudy, studyBefore } from '../levels';
 import { withoutClaimedIds } from '../group_ids';
-import { checkGroupFields } from '../group_fields';
-
-/** Reply group, the client's clock type, and the table it reads. */
-const KINDS = [
-  ['userWordProgress', 'user_word_progress', 'wordId'],
-  ['userWordGroups', 'user_word_groups', 'groupId'],
-  ['groupItems', 'word_group_items', 'groupId'],
-  ['dailyLearningStats', 'daily_learning_progress', 'statsId'],
-] as const;
-
-function itemsOf(body: JsonMap, group: string): JsonMap[] {
-  const g = body[group];
-  if (g === undefined || g === null) return [];
-  if (!isMap(g) || !Array.isArray(g['items'])) throw new HttpError(400, `${group} 格式错误`);
-  return g['items'].map((i) => {
-    if (!isMap(i)) throw new HttpError(400, `${group} 的条目格式错误`);
-    return i;
-  });
-}
-
-function text(map: JsonMap, key: string): string {
-  const v = map[key];
-  if (typeof v !== 'string' || v === '') throw new HttpError(400, `缺少 ${key}`);
-  return v;
-}
-
-function action(item: JsonMap): 'upsert' | 'deleted' {
-  const a = item['action'];
-  if (a === 'created' || a === 'updated') return 'upsert';
-  if (a === 'deleted') return 'deleted';
-  throw new HttpError(400, `无效的操作: ${String(a)}`);
-}
-
-function dataOf(item: JsonMap): JsonMap {
-  return isMap(item['data']) ? item['data'] : {};
-}
-
-/**
- * Everything the upload touched, so the reply does not echo it back. A group counts only
- * when the group itself was sent: one whose words or units changed still goes back when
- * the server changed it meanwhile (it became shared, the uploader's role changed).
- */
-type Touched = Record<(typeof KINDS)[number][0], Set<string>>;
+import { action, dataOf, readUpload, text, withoutUnstorable } from '../sync_upload';
 
 /**
  * The client's change time, but never later than the server's clock when it arrived: a
@@ -89,24 +54,33 @@ function arrivedChangeTime(item: JsonMap, arrival: number): number {
   return Math.min(changeTime(item['modifiedAt']), arrival * 1000);
 }
 
+/** The uploader's copy took a version: it reaches the other members of a shared group. */
+type Taken = { groups: Set<string>; members: Set<string>; units: Set<string> };
+
 function applyEntities(
   table: Record<string, Entity>,
   items: JsonMap[],
   idKey: string,
   time: number,
-  touched: Set<string>,
   arrival: number,
+  kind: IndexedKind,
+  plan: ReplyPlan,
+  taken?: Set<string>,
 ): void {
   for (const item of items) {
     const id = text(item, idKey);
-    const deleted = action(item) === 'deleted';
-    putEntity(
-      table,
-      id,
-      { data: dataOf(item), deleted, changedAt: arrivedChangeTime(item, arrival) },
-      time,
-    );
-    touched.add(id);
+    const next = {
+      data: dataOf(item),
+      deleted: action(item) === 'deleted',
+      changedAt: arrivedChangeTime(item, arrival),
+    };
+    if (putEntity(table, id, next, time)) taken?.add(id);
+    const held = getOwn(table, id)!;
+    const exact =
+      held.deleted === next.deleted &&
+      (held.deleted || JSON.stringify(held.data) === JSON.stringify(next.data));
+    if (exact) plan.same[kind].add(id);
+    else plan.back[kind].add(id);
   }
 }
 
@@ -114,16 +88,19 @@ function applyGroupItems(
   u: UserSync,
   items: JsonMap[],
   time: number,
-  touched: Touched,
   arrival: number,
+  plan: ReplyPlan,
+  taken: Taken,
 ): void {
   for (const item of items) {
     const groupId = text(item, 'groupId');
     const data = dataOf(item);
     const wordId = text(data, 'wordId');
+    const key = memberKey(groupId, wordId);
     const at = arrivedChangeTime(item, arrival);
     const m = memberOf(u, groupId, wordId);
     // The same change arriving again keeps its server time (see putEntity).
+    let exact: boolean;
     if ('unitId' in data) {
       // A word moved between the group's units.
       const unitId = typeof data['unitId'] === 'string' ? data['unitId'] : null;
@@ -132,7 +109,11 @@ function applyGroupItems(
         m.unitId = unitId;
         m.unitChangedAt = at;
         m.serverTime = time;
+        taken.members.add(key);
       }
+      exact = m.unitId === unitId;
+      // Which unit a word is in travels inside the group's record.
+      if (!exact) plan.back.groups.add(groupId);
     } else {
       const present = action(item) === 'upsert';
       const held = heldChangeTime(m.changedAt, m.serverTime);
@@ -140,80 +121,39 @@ function applyGroupItems(
         m.present = present;
         m.changedAt = at;
         m.serverTime = time;
+        taken.members.add(key);
       }
+      exact = m.present === present;
     }
-    touched.groupItems.add(`${groupId}\u0000${wordId}`);
+    if (exact) plan.same.members.add(key);
+    else plan.back.members.add(key);
   }
 }
 
-function sinceOf(body: JsonMap, type: string): number {
-  const times = body['lastModifiedTimes'];
-  const v = isMap(times) ? times[type] : undefined;
-  const t = typeof v === 'string' ? Date.parse(v) : NaN;
-  return Number.isFinite(t) ? t : 0;
-}
-
-function latest(times: number[], fallback: number): number {
-  return times.reduce((a, b) => Math.max(a, b), fallback);
-}
-
-function entityItems(
-  table: Record<string, Entity>,
-  idKey: string,
-  since: number,
-  skip: Set<string>,
-  dataFor: (id: string, e: Entity) => JsonMap = (_, e) => e.data,
-): Json[] {
-  return Object.entries(table)
-    .filter(([id, e]) => e.serverTime > since && !skip.has(id))
-    .map(([id, e]) => ({
-      action: e.deleted ? 'deleted' : 'updated',
-      [idKey]: id,
-      data: e.deleted ? {} : dataFor(id, e),
-    }));
-}
-
-function memberItems(u: UserSync, since: number, skip: Set<string>): Json[] {
-  const out: Json[] = [];
-  for (const [groupId, members] of Object.entries(u.members)) {
-    for (const [wordId, m] of Object.entries(members)) {
-      if (m.serverTime <= since || skip.has(`${groupId}\u0000${wordId}`)) continue;
-      out.push({ action: m.present ? 'created' : 'deleted', groupId, data: { wordId } });
-    }
+/** The units' changes; a unit not kept as sent goes back inside its group's record. */
+function applyUnits(
+  u: UserSync,
+  items: JsonMap[],
+  time: number,
+  arrival: number,
+  plan: ReplyPlan,
+  taken: Taken,
+): void {
+  const units = keySets();
+  applyEntities(
+    u.units,
+    items,
+    'unitId',
+    time,
+    arrival,
+    'units',
+    { same: plan.same, back: units },
+    taken.units,
+  );
+  for (const unitId of units.units) {
+    const groupId = getOwn(u.units, unitId)?.data['groupId'];
+    if (typeof groupId === 'string') plan.back.groups.add(groupId);
   }
-  return out;
-}
-
-function memberTimes(u: UserSync): number[] {
-  return Object.values(u.members).flatMap((ms) => Object.values(ms).map((m) => m.serverTime));
-}
-
-function serverChanges(u: UserSync, body: JsonMap, touched: Touched, now: number): JsonMap {
-  const times = (t: Record<string, Entity>) => Object.values(t).map((e) => e.serverTime);
-  const data: JsonMap = {};
-  data['userWordProgress'] = {
-    lastModifiedTime: isoOf(latest(times(u.progress), now)),
-    items: entityItems(u.progress, 'wordId', sinceOf(body, KINDS[0][1]), touched.userWordProgress),
-  };
-  data['userWordGroups'] = {
-    lastModifiedTime: isoOf(latest([...times(u.groups), ...times(u.units)], now)),
-    items: entityItems(
-      u.groups,
-      'groupId',
-      sinceOf(body, KINDS[1][1]),
-      touched.userWordGroups,
-      (id, e) => groupJson(u, id, e),
-    ),
-  };
-  data['groupItems'] = {
-    lastModifiedTime: isoOf(latest(memberTimes(u), now)),
-    items: memberItems(u, sinceOf(body, KINDS[2][1]), touched.groupItems),
-  };
-  data['dailyLearningStats'] = {
-    lastModifiedTime: isoOf(latest(times(u.stats), now)),
-    items: entityItems(u.stats, 'statsId', sinceOf(body, KINDS[3][1]), touched.dailyLearningStats),
-  };
-  return data;
 }
 
 function upload(
@@ -227,49 +167,47 @@ function upload(
   // The clock moves on only when the upload stores something: a sync that brings nothing
   // writes nothing.
   const time = Math.max(now, u.clock + 1);
-  const touched: Touched = {
-    userWordProgress: new Set(),
-    userWordGroups: new Set(),
-    groupItems: new Set(),
-    dailyLearningStats: new Set(),
-  };
   // Read everything before changing anything: a malformed request changes nothing.
-  const progress = itemsOf(body, 'userWordProgress');
-  const allGroups = itemsOf(body, 'userWordGroups');
-  const allGroupItems = itemsOf(body, 'groupItems');
-  const stats = itemsOf(body, 'dailyLearningStats');
-  const allUnits = itemsOf(body, 'wordGroupUnits');
-  checkUploadSize(
-    progress.length + allGroups.length + allGroupItems.length + stats.length + allUnits.length,
-  );
-  for (const i of [...progress, ...allGroups, ...allGroupItems, ...stats, ...allUnits]) {
-    changeTime(i['modifiedAt']);
-    action(i);
-  }
-  for (const g of allGroups) checkGroupFields(dataOf(g));
+  const up = readUpload(body);
+  const view = syncView(state, user.username, u);
+  const plan: ReplyPlan = { same: keySets(), back: keySets() };
+  const refused: RefusedChange[] = [];
+  withoutUnstorable(u, view, up, plan, refused);
   const unclaimed = withoutClaimedIds(state, user.username, {
-    groups: allGroups,
-    groupItems: allGroupItems,
-    units: allUnits,
+    groups: up.userWordGroups,
+    groupItems: up.groupItems,
+    units: up.wordGroupUnits,
   });
-  const { allowed, refused } = withoutRefusedChanges(state, user.username, unclaimed.allowed, time);
-  refused.unshift(...unclaimed.refused);
-  const { groups, groupItems, units } = allowed;
-  const studyBefore = studyTotals(u);
-  applyEntities(u.progress, progress, 'wordId', time, touched.userWordProgress, now);
-  applyEntities(u.groups, groups, 'groupId', time, touched.userWordGroups, now);
+  refused.push(...unclaimed.refused);
+  const roles = withoutRefusedChanges(state, user.username, unclaimed.allowed, plan.back);
+  refused.push(...roles.refused);
+  const { groups, groupItems, units } = roles.allowed;
+  const stats = up.dailyLearningStats;
+  const study = studyBefore(
+    state,
+    user,
+    u,
+    view,
+    stats.map((i) => text(i, 'statsId')),
+  );
+  const taken: Taken = { groups: new Set(), members: new Set(), units: new Set() };
+  applyEntities(u.progress, up.userWordProgress, 'wordId', time, now, 'progress', plan);
+  applyEntities(u.groups, groups, 'groupId', time, now, 'groups', plan, taken.groups);
   const sizes = groupSizes(u, groupItems);
-  applyGroupItems(u, groupItems, time, touched, now);
+  applyGroupItems(u, groupItems, time, now, plan, taken);
   checkGroupSizes(u, sizes);
-  applyEntities(u.stats, stats, 'statsId', time, touched.dailyLearningStats, now);
-  applyEntities(u.units, units, 'unitId', time, new Set(), now);
-  fanOutGroupChanges(state, user.username, { groups, groupItems, units });
-  for (const id of correctOwnRoles(state, user.username, groups)) touched.userWordGroups.delete(id);
+  applyEntities(u.stats, stats, 'statsId', time, now, 'stats', plan);
+  applyUnits(u, units, time, now, plan, taken);
+  fanOutGroupChanges(state, user.username, { groups, groupItems, units }, taken);
+  for (const id of correctOwnRoles(state, user.username, groups)) {
+    plan.same.groups.delete(id);
+    plan.back.groups.add(id);
+  }
   if (state.changedSoFar()) u.clock = Math.max(u.clock, time);
-  const changes = serverChanges(u, body, touched, now);
+  const changes = serverChanges(syncView(state, user.username, u), u, body, plan, now);
   changes['wordDictionary'] = dictionaryOfItems(state, changes['groupItems'], now, host);
   if (refused.length > 0) changes['refusedChanges'] = refused as unknown as Json;
-  return { changes, level: settleUploadedStudy(state, user, u, studyBefore) };
+  return { changes, level: settleUploadedStudy(state, user, u, study) };
 }
 
 /** The words that arriving group items name, so a phone can show words another member added. */
@@ -356,17 +294,20 @@ function bootstrapData(state: ServerState, user: UserRecord, host?: string): Jso
   const stats = Object.values(u.stats)
     .filter((e) => !e.deleted)
     .map((e) => ({ data: e.data }));
-  const times = (t: Record<string, Entity>) => Object.values(t).map((e) => e.serverTime);
+  const view = syncView(state, user.username, u);
+  // Every later change has a later server time (see the reply's last-modified times).
+  const clock = (...kinds: IndexedKind[]) =>
+    isoOf(Math.max(now - 1, ...kinds.map((k) => view.latest(k))));
   return {
     userWordBooks: books,
     learningWords,
     wordDictionary: dictionary,
     dailyLearningStats: { items: stats },
     lastModifiedTimes: {
-      daily_learning_progress: isoOf(latest(times(u.stats), now)),
-      user_word_progress: isoOf(latest(times(u.progress), now)),
-      user_word_groups: isoOf(latest([...times(u.groups), ...times(u.units)], now)),
-      word_group_items: isoOf(latest(memberTimes(u), now)),
+      daily_learning_progress: clock('stats'),
+      user_word_progress: clock('progress'),
+      user_word_groups: clock('groups', 'units'),
+      word_group_items: clock('members'),
       dictionary_records: isoOf(now),
     },
     syncInfo: { serverTime: isoOf(now) },

@@ -276,7 +276,8 @@ export function register(router: Router, state: ServerState): void {
       (mine === 'editor' && t.role === 'member');
     if (!allowed) return fail(403, FORBIDDEN);
     delete g.members[t.name];
-    if (!self) dropCopy(state, t.name, groupId);
+    // Whoever leaves, by their own hand or another's, keeps no copy on the server.
+    dropCopy(state, t.name, groupId);
     return ok(
       { group_id: groupId, removed_user_id: ctx.params.userId, action: self ? 'left' : 'removed' },
       '操作成功',

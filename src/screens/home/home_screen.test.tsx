@@ -78,8 +78,10 @@ async function mount(): Promise<void> {
   await settle();
 }
 
+/** The day cell whose name begins with the date ("3月 3 日"). */
+const dayCell = (date: string) => screen.getByLabelText(new RegExp(`^${date}(，|$)`));
 const cellColor = (label: string) =>
-  StyleSheet.flatten(screen.getByLabelText(label).props.style as object) as {
+  StyleSheet.flatten(dayCell(label).props.style as object) as {
     backgroundColor?: string;
   };
 
@@ -111,12 +113,19 @@ describe('home content', () => {
     expect(screen.getByText(/^240 \/ \d+ XP$/)).toBeTruthy();
     // 60 + 1 words with a goal reached: the 51-99 colour at 80 %, and the count on the cell.
     expect(cellColor('3月 3 日').backgroundColor).toBe('rgba(251,191,36,0.8)');
-    expect(within(screen.getByLabelText('3月 3 日')).getByText('61')).toBeTruthy();
+    expect(within(dayCell('3月 3 日')).getByText('61')).toBeTruthy();
     expect(cellColor('3月 14 日').backgroundColor).toBe('rgba(99,102,241,0.8)');
     // Records without a completed word leave the day uncoloured; today gets its own tint.
     expect(cellColor('3月 5 日').backgroundColor).toBe('transparent');
     expect(cellColor('3月 15 日').backgroundColor).toBe('rgba(99,102,241,0.2)');
     expect(screen.getByText('1天连续')).toBeTruthy();
+  });
+
+  it('names each day cell by all it shows: the date, today, the check mark and the words', async () => {
+    await mount();
+    expect(dayCell('3月 3 日').props.accessibilityLabel).toBe('3月 3 日，完成学习，61 个单词');
+    expect(dayCell('3月 15 日').props.accessibilityLabel).toBe('3月 15 日，今天');
+    expect(dayCell('3月 5 日').props.accessibilityLabel).toBe('3月 5 日');
   });
 
   it('pages months back and forth without loading again', async () => {
@@ -134,7 +143,7 @@ describe('home content', () => {
 
   it('opens a day’s details per language; a day without records opens nothing', async () => {
     await mount();
-    fireEvent.press(screen.getByLabelText('3月 3 日'));
+    fireEvent.press(dayCell('3月 3 日'));
     await screen.findByText('3月3日学习详情');
     await settle();
     expect(screen.getAllByText('61', { includeHiddenElements: true })).toHaveLength(2);
@@ -149,11 +158,11 @@ describe('home content', () => {
     fireEvent.press(screen.getByText('关闭'));
     expect(screen.queryByText('3月3日学习详情')).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('3月 9 日'));
+    fireEvent.press(dayCell('3月 9 日'));
     await settle();
     expect(screen.queryByText(/学习详情$/)).toBeNull();
     // Records without completed words still open, with 0 words.
-    fireEvent.press(screen.getByLabelText('3月 5 日'));
+    fireEvent.press(dayCell('3月 5 日'));
     await screen.findByText('3月5日学习详情');
   });
 

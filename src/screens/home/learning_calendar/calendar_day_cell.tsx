@@ -8,9 +8,17 @@ import { bandOf, dateColor, type DayFigures, showsCountTag } from './learning_ca
 const TODAY_COLOR = 0xff6366f1;
 const GOAL_GREEN = '#10B981';
 
-/** A day cell's name, "12月 1 日": the number stands alone in it as it does in the circle. */
-export function dayCellLabel(day: DateTime): string {
-  return `${day.month}月 ${day.day} 日`;
+/**
+ * A day cell's name says what the cell shows: "12月 1 日，完成学习，105 个单词". The number
+ * stands alone as it does in the circle; the ring, the check mark and the words (which the
+ * colour and the count tag show) follow in words.
+ */
+export function dayCellLabel(day: DateTime, figures: DayFigures, isToday: boolean): string {
+  const parts = [`${day.month}月 ${day.day} 日`];
+  if (isToday) parts.push('今天');
+  if (figures.goalReached) parts.push('完成学习');
+  if (figures.hasActivity) parts.push(`${figures.totalWords} 个单词`);
+  return parts.join('，');
 }
 
 /** One day of the month: its number in a circle coloured by the day's words. */
@@ -36,7 +44,7 @@ export function CalendarDayCell({
     <View style={styles.slot}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={dayCellLabel(day)}
+        accessibilityLabel={dayCellLabel(day, figures, isToday)}
         onPress={() => onPress(day)}
         style={[
           styles.circle,
@@ -53,7 +61,7 @@ export function CalendarDayCell({
       >
         <Text style={[styles.number, isToday && styles.todayNumber]}>{day.day}</Text>
         {figures.goalReached && (
-          <View style={styles.check} accessibilityLabel="完成学习">
+          <View style={styles.check}>
             <Text style={styles.checkMark}>✓</Text>
           </View>
         )}
