@@ -55,10 +55,16 @@ export function refuseAll(part: UploadPart, reason: string): Refusal[] {
 
 const text = (v: JsonValue | undefined): string => (typeof v === 'string' ? v : '');
 
+/** Reply kinds named by their entity alone, and the outbox data type of each. */
+const PLAIN_KINDS: Partial<Record<string, string>> = {
+  userWordProgress: 'user_word_progress',
+  dailyLearningStats: 'daily_learning_stats',
+};
+
 /**
- * The part's entries that the reply's "refusedChanges" names: a group by its id, a group's
- * word by group and word (an added or removed word, or a word moved between units), a unit
- * by its id.
+ * The part's entries that the reply's "refusedChanges" names: a word's progress and a
+ * day's statistics by their ids, a group by its id, a group's word by group and word (an
+ * added or removed word, or a word moved between units), a unit by its id.
  */
 export function refusedInReply(reply: JsonValue | undefined, part: UploadPart): Refusal[] {
   const data = isJsonObject(reply) ? reply['data'] : undefined;
@@ -78,7 +84,14 @@ export function refusedInReply(reply: JsonValue | undefined, part: UploadPart): 
     const groupId = text(raw['groupId']);
     const entityId = text(raw['entityId']);
     const reason = text(raw['message']) || '服务器拒绝了此修改';
-    if (kind === 'userWordGroups') {
+    const plain = PLAIN_KINDS[kind];
+    if (plain !== undefined) {
+      for (const e of part.changes) {
+        if (e.item.dataType === plain && e.item.entityId === entityId) {
+          take(SYNC_QUEUE_BOX, e, reason);
+        }
+      }
+    } else if (kind === 'userWordGroups') {
       for (const e of part.changes) {
         if (e.item.dataType === 'user_word_group' && e.item.entityId === (groupId || entityId)) {
           take(SYNC_QUEUE_BOX, e, reason);
