@@ -61,6 +61,13 @@ describe('a settings change the user made', () => {
   });
 });
 
+it('sends nothing for a change made just before another user signed in', async () => {
+  await SettingsService.updateDailyLearningGoal(40);
+  await env.signIn('ann');
+  await pause(SETTINGS_PUSH_PAUSE_MS + 500);
+  expect(exchanges).toBe(0);
+});
+
 it("sends nothing by itself for the sign-in's own settings change", async () => {
   await SettingsService.updateUserInfo('demo');
   await pause(SETTINGS_PUSH_PAUSE_MS + 500);

@@ -4,6 +4,7 @@
  * pause gathers a run of changes (a slider, several fields) into one exchange.
  */
 import { log } from '../../utils/logger';
+import { UserDataPartitionService } from '../storage/user_data_partition_service';
 import { syncUserSettings } from '../sync/sync_settings';
 import { settingsExchanged, settingsQueued } from './settings_signals';
 
@@ -12,14 +13,23 @@ export const SETTINGS_PUSH_PAUSE_MS = 1_500;
 let timer: ReturnType<typeof setTimeout> | undefined;
 let running = false;
 let again = false;
+/** Whose change is waiting: after a switch of user the next user's record is not sent. */
+let changedBy: string | undefined;
 
-function schedule(): void {
+function arm(): void {
   clearTimeout(timer);
   timer = setTimeout(() => void run(), SETTINGS_PUSH_PAUSE_MS);
 }
 
+function schedule(): void {
+  changedBy = UserDataPartitionService.currentUserId;
+  arm();
+}
+
 async function run(): Promise<void> {
   timer = undefined;
+  // Signed out, or another user since: that change waits in its user's outbox instead.
+  if (changedBy === undefined || changedBy !== UserDataPartitionService.currentUserId) return;
   // One exchange at a time; a change queued during it is sent by the next one.
   if (running) {
     again = true;
@@ -35,7 +45,7 @@ async function run(): Promise<void> {
     settingsExchanged.emit();
     if (again) {
       again = false;
-      schedule();
+      arm();
     }
   }
 }
