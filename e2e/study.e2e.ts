@@ -12,7 +12,8 @@ async function probeHostAnswers(context: BrowserContext): Promise<void> {
   );
 }
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: true });
 
 async function signInAsDemo(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 30_000 });
@@ -185,4 +186,62 @@ e2eTest(
     assert.deepEqual(pageErrors, []);
   },
   { timeoutMs: 240_000 },
+);
+
+e2eTest(
+  'Tab never reaches the next card drawn hidden behind the one shown',
+  async ({ page, context, openApp, pageErrors }) => {
+    await probeHostAnswers(context);
+    await openApp();
+    await signInAsDemo(page);
+    await openStudyTab(page);
+    await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 30_000 });
+    // The card drawn ahead is in the page, hidden (the word on it is not the one shown).
+    await page.waitForFunction(
+      () => document.querySelectorAll('[aria-hidden="true"] [role="button"]').length > 0,
+      undefined,
+      { timeout: 10_000 },
+    );
+    const reached: string[] = [];
+    await page.locator('body').click({ position: { x: 1, y: 1 } });
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const hidden = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return undefined;
+        const shut = el.closest('[aria-hidden="true"], [inert]');
+        const style = getComputedStyle(el);
+        let faded = false;
+        for (let n: Element | null = el; n; n = n.parentElement) {
+          if (getComputedStyle(n).opacity === '0') faded = true;
+        }
+        return shut || faded || style.visibility === 'hidden'
+          ? (el.getAttribute('aria-label') ?? el.textContent ?? el.tagName)
+          : undefined;
+      });
+      if (hidden !== undefined) reached.push(hidden);
+    }
+    assert.deepEqual(reached, [], 'hidden controls took the focus');
+
+    // The card drawn ahead, once shown, takes the focus like any other.
+    const word = await shownWord(page);
+    await reveal(page);
+    await button(page, '认识').click();
+    assert.equal(await afterAnswer(page, word), 'card');
+    let revealReached = false;
+    const seen: string[] = [];
+    for (let i = 0; i < 40 && !revealReached; i++) {
+      await page.keyboard.press('Tab');
+      const at = await page.evaluate(() => {
+        const el = document.activeElement;
+        const name = el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+        return { name, shut: !!el?.closest('[aria-hidden="true"], [inert]') };
+      });
+      seen.push(at.name);
+      revealReached = at.name.startsWith('点击显示释义') && !at.shut;
+    }
+    assert.ok(revealReached, `the new card is reached by Tab: ${seen.join(' | ')}`);
+    assert.deepEqual(pageErrors, []);
+  },
+  { timeoutMs: 120_000 },
 );

@@ -1,6 +1,7 @@
-import React, { createContext, useContext } from 'react';
+import React, { createContext, useContext, useId, useLayoutEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { getFocus } from '../../../platform/focus';
 import type { DefinitionEntry, WordLearningItem } from '../../../services/study/learning_service';
 import { LinearGradientFill } from '../../../widgets/linear_gradient_fill';
 import { portuguese } from './language_text';
@@ -271,8 +272,12 @@ export const StudyCard = React.memo(
  * untouchable and hidden from screen readers, that becomes the one on screen in place.
  */
 export function CardSlot({ onScreen, children }: { onScreen: boolean; children: React.ReactNode }) {
+  const id = `card-slot-${useId()}`;
+  // Hidden is not enough in a browser: the keyboard still tabs into it, so it is made inert.
+  useLayoutEffect(() => getFocus().setInert(id, !onScreen), [id, onScreen]);
   return (
     <View
+      nativeID={id}
       style={[StyleSheet.absoluteFill, !onScreen && styles.ahead]}
       pointerEvents={onScreen ? 'auto' : 'none'}
       aria-hidden={onScreen ? undefined : true}
