@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 
 import { dayTotals, levelOfHistory, type LevelFigures } from './level_history';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, verifyPasswordAsync } from './passwords';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_LEARNER_PASSWORD,
@@ -277,25 +277,36 @@ export class ServerState {
     return Object.values(this.data.users);
   }
 
-  /** The user when the password matches; undefined for an unknown name or a wrong password. */
-  checkPassword(username: string, password: string): UserRecord | undefined {
+  /**
+   * The user when the password matches; undefined for an unknown name or a wrong password.
+   * Hashes off the request thread; a password changed meanwhile is not the one that matched.
+   */
+  async checkPassword(username: string, password: string): Promise<UserRecord | undefined> {
+    const stored = this.getUser(username)?.passwordHash;
+    if (stored === undefined || !(await verifyPasswordAsync(password, stored))) return undefined;
     const user = this.getUser(username);
-    return user && verifyPassword(password, user.passwordHash) ? user : undefined;
+    return user?.passwordHash === stored ? user : undefined;
   }
 
+  /** A request passes `passwordHash` (hashed off its thread); start-up and tests a password. */
   createUser(input: {
     username: string;
-    password: string;
+    password?: string;
+    passwordHash?: string;
     nickname?: string;
     email?: string;
     roles?: string[];
   }): UserRecord {
     if (this.userNamedAlike(input.username)) throw new Error(`user exists: ${input.username}`);
+    const passwordHash =
+      input.passwordHash ??
+      (input.password === undefined ? undefined : hashPassword(input.password));
+    if (passwordHash === undefined) throw new Error(`no password for ${input.username}`);
     const time = new Date(this.now()).toISOString();
     const user: UserRecord = {
       userId: `u-${randomUUID()}`,
       username: input.username,
-      passwordHash: hashPassword(input.password),
+      passwordHash,
       nickname: input.nickname ?? input.username,
       email: input.email ?? '',
       roles: input.roles ?? ['user'],
@@ -311,10 +322,11 @@ export class ServerState {
     return user;
   }
 
-  setPassword(username: string, password: string): void {
+  /** Takes a hash of `hashPasswordAsync`. */
+  setPasswordHash(username: string, passwordHash: string): void {
     const user = this.getUser(username);
     if (!user) throw new Error(`no such user: ${username}`);
-    user.passwordHash = hashPassword(password);
+    user.passwordHash = passwordHash;
   }
 
   /**

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { hashPassword } from './passwords';
+import { CODE_ATTEMPTS } from './routes/account';
 import { startServer, type RunningServer } from './server';
 import { DEMO_GROUP } from './sync_seed';
 import { userSync } from './sync_store';
@@ -108,7 +109,8 @@ describe('one transaction per request', () => {
       const start = version();
       for (const [p, body, token] of [
         ['/api/user/logout', {}, undefined],
-        ['/api/user/login', { username: 'demo', password: 'wrong' }, undefined],
+        // A wrong password is counted against guessing (kept on purpose); a missing one is not.
+        ['/api/user/login', { username: 'demo', password: '' }, undefined],
         ['/api/async/learning', { userWordProgress: { items: [{ action: 'bad' }] } }, demo],
         ['/api/async/learning', {}, demo],
       ] as const) {
@@ -138,7 +140,7 @@ describe('one transaction per request', () => {
     jest.restoreAllMocks();
   });
 
-  it('a wrong e-mail code stays spent although its request is refused', async () => {
+  it('wrong e-mail codes stay counted although their requests are refused', async () => {
     await start({ testHooks: true });
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const token = server.state.issueTokens('learner').accessToken;
@@ -152,7 +154,9 @@ describe('one transaction per request', () => {
     );
     const code = (last.json as { data: { code: string } }).data.code;
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await post('/api/auth/email/bind', { email, code: wrong }, token)).status).toBe(400);
+    for (let i = 0; i < CODE_ATTEMPTS; i++) {
+      expect((await post('/api/auth/email/bind', { email, code: wrong }, token)).status).toBe(400);
+    }
     expect((await post('/api/auth/email/bind', { email, code }, token)).status).toBe(400);
     jest.restoreAllMocks();
   });

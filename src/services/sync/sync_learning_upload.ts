@@ -174,6 +174,7 @@ const TIME_GROUPS: [ChangeKind, string][] = [
 export async function updateLastModifiedTimesFromResponse(
   body: JsonObject,
   notApplied: ReadonlySet<ChangeKind> = new Set(),
+  owner?: string,
 ): Promise<void> {
   const data = body['data'];
   if (!isJsonObject(data)) return;
@@ -189,6 +190,7 @@ export async function updateLastModifiedTimesFromResponse(
         log0('⚠️ ', group, ' 未能完整应用，保留原最后修改时间');
         continue;
       }
+      checkReplyOwner(owner);
       await LastModifiedClock.updateLastModifiedTime(type, parsed);
     }
     const history = data['learningHistory'];
@@ -199,10 +201,13 @@ export async function updateLastModifiedTimesFromResponse(
       const time = dictionary['lastModifiedTime'];
       if (typeof time !== 'string') log0('wordDictionary 没有 lastModifiedTime');
       else if (notApplied.has('wordDictionary')) log0('⚠️ wordDictionary 未能完整应用');
-      else
+      else {
+        checkReplyOwner(owner);
         await LastModifiedClock.updateLastModifiedTime('dictionary_records', DateTime.parse(time));
+      }
     }
   } catch (e) {
+    if (e instanceof ReplyOwnerChanged) throw e;
     log0('从服务器响应更新最后修改时间失败: ', e);
   }
 }
@@ -251,8 +256,7 @@ async function applyReply(run: Run, part: UploadPart, data: JsonObject): Promise
   const notApplied = await processServerDifferentialData(data, pending, run.owner);
   const progressSent = ofType(part.changes, 'user_word_progress').length;
   await mergeLevel(data, progressSent, run.owner);
-  checkReplyOwner(run.owner);
-  await updateLastModifiedTimesFromResponse(data, notApplied);
+  await updateLastModifiedTimesFromResponse(data, notApplied, run.owner);
 }
 
 async function setAside(run: Run, refusals: Refusal[]): Promise<void> {
