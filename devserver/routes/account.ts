@@ -1,12 +1,15 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { bearerToken, requireUser } from '../auth';
+import { bearerToken, NOT_SIGNED_IN, requireUser } from '../auth';
 import { fail, ok, textField } from '../envelope';
+import type { Reply } from '../http_types';
+import { count, tooMany, waitFor } from '../limits';
 import { parseMultipart } from '../multipart';
+import { hashPasswordAsync, MAX_PASSWORD_LENGTH, PASSWORD_TOO_LONG } from '../passwords';
 import type { Router } from '../router';
 import { KEEP_A_WAY_IN, mayUnbindOn, registerSignInMethod } from '../sign_in_methods';
 import type { ServerState } from '../state';
-import { bindableEmail, codeDigest, registrableEmail, sameEmail } from '../email_rules';
+import { bindableEmail, codeDigest, registrableEmail, sameDigest, sameEmail } from '../email_rules';
 import { userData, userInfo } from './user';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -14,6 +17,20 @@ const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const USERNAME = /^[A-Za-z0-9_.-]{3,32}$/;
 const EMAIL_TAKEN = '该邮箱已被其他账号使用';
+const EMAIL_ALREADY_BOUND = '当前账号已绑定邮箱，请先解绑';
+const MAX_NICKNAME_LENGTH = 30;
+const NICKNAME_LENGTH = `昵称长度应为1-${MAX_NICKNAME_LENGTH}个字符`;
+/** Wrong guesses one code takes before it is spent. */
+export const CODE_ATTEMPTS = 5;
+/** Codes are six digits; a longer text is a wrong guess that is not worth hashing. */
+const MAX_CODE_LENGTH = 16;
+export const CodeTexts = {
+  spent: '验证码已失效，请重新获取验证码',
+  usedUp: '验证码错误次数过多，已失效，请重新获取验证码',
+  wrong: (left: number) => `验证码错误，还可尝试${left}次`,
+  tooManySends: (minutes: number) => `验证码发送过于频繁，请在${minutes}分钟后再试`,
+  tooManyGuesses: (minutes: number) => `验证码错误次数过多，请在${minutes}分钟后再试`,
+} as const;
 
 interface PendingCode {
   /** `codeDigest` of the code: the data file never holds a usable one. */
@@ -21,6 +38,8 @@ interface PendingCode {
   email: string;
   purpose: string;
   expiresAt: number;
+  /** Absent in codes an older server stored: all of them. */
+  attemptsLeft?: number;
 }
 
 /** Account data the core user record does not hold; plain JSON for the data file. */
@@ -81,26 +100,60 @@ function keepOnlyAvatars(area: AccountArea, userId: string, keep: (string | unde
 }
 
 /**
- * Spends the code when it matches; a wrong guess spends it too, so codes cannot be tried out
- * (callers keep the spending even though the request is then refused).
+ * Spends the code when it matches; a wrong one (or one for another purpose or address) uses
+ * one of its attempts, and the last attempt spends it. Undefined when it matched, else the
+ * refusal to answer.
  */
-function takeCode(
-  area: AccountArea,
+function tryCode(
+  state: ServerState,
   username: string,
   email: string,
   purpose: string,
   code: string,
-  now: number,
-): boolean {
-  const pending = own(area.codes, username);
-  if (!pending) return false;
-  delete area.codes[username];
-  return (
-    pending.expiresAt > now &&
+): string | undefined {
+  const codes = accountArea(state).codes;
+  const pending = own(codes, username);
+  if (!pending || pending.expiresAt <= state.now()) {
+    if (pending) delete codes[username];
+    return CodeTexts.spent;
+  }
+  const matches =
     pending.purpose === purpose &&
     sameEmail(pending.email, email) &&
-    pending.codeHash === codeDigest(username, code)
-  );
+    code.length <= MAX_CODE_LENGTH &&
+    sameDigest(pending.codeHash, codeDigest(state, username, code));
+  if (matches) {
+    delete codes[username];
+    return undefined;
+  }
+  const before = pending.attemptsLeft;
+  const left = (typeof before === 'number' && before <= CODE_ATTEMPTS ? before : CODE_ATTEMPTS) - 1;
+  if (left <= 0) {
+    delete codes[username];
+    return CodeTexts.usedUp;
+  }
+  pending.attemptsLeft = left;
+  return CodeTexts.wrong(left);
+}
+
+/**
+ * Checks a code sent with a request, within the guessing limits of the account and the
+ * address; what it spends and counts stays even though the request is then refused.
+ * Undefined when the code matched, else the reply to give.
+ */
+function spendCode(
+  state: ServerState,
+  who: { account: string; address: string | undefined },
+  email: string,
+  purpose: string,
+  code: string,
+): Reply | undefined {
+  const wait = waitFor(state, 'codeGuess', who);
+  if (wait > 0) return tooMany(CodeTexts.tooManyGuesses, wait);
+  const refusal = state.commitSeparately(() => tryCode(state, who.account, email, purpose, code));
+  if (refusal === undefined) return undefined;
+  count(state, 'codeGuess', who);
+  return fail(400, refusal);
 }
 
 interface MailedCode {
@@ -157,7 +210,7 @@ export function register(router: Router, state: ServerState): void {
   registerSignInMethod(state, 'email', (u) => own(area().boundEmails, u) !== undefined);
   if (state.testHooks) registerTestHooks(router, state);
 
-  router.post('/api/user/register', (ctx) => {
+  router.post('/api/user/register', async (ctx) => {
     const username = textField(ctx.body, 'username');
     const password = textField(ctx.body, 'password');
     const email = textField(ctx.body, 'email');
@@ -166,11 +219,25 @@ export function register(router: Router, state: ServerState): void {
     if (!USERNAME.test(username))
       return fail(400, '用户名只能包含字母、数字、下划线、点和横线，长度3-32');
     if (password.length < 6) return fail(400, '密码长度不能少于6位');
+    if (password.length > MAX_PASSWORD_LENGTH) return fail(400, PASSWORD_TOO_LONG);
     if (!registrableEmail(email)) return fail(400, '邮箱格式不正确');
+    if (nickname !== undefined && nickname.length > MAX_NICKNAME_LENGTH) {
+      return fail(400, NICKNAME_LENGTH);
+    }
     // "Alice" next to "alice" would share one phone's boxes, whose names are lower-cased.
-    if (state.userNamedAlike(username)) return fail(409, '用户名已存在');
-    if (emailTakenBy(state, email)) return fail(409, EMAIL_TAKEN);
-    const user = state.createUser({ username, password, email, nickname });
+    const taken = () =>
+      state.userNamedAlike(username)
+        ? fail(409, '用户名已存在')
+        : emailTakenBy(state, email)
+          ? fail(409, EMAIL_TAKEN)
+          : undefined;
+    const takenBefore = taken();
+    if (takenBefore) return takenBefore;
+    const passwordHash = await hashPasswordAsync(password);
+    // Another registration may have taken the name or the address while this one hashed.
+    const takenSince = taken();
+    if (takenSince) return takenSince;
+    const user = state.createUser({ username, passwordHash, email, nickname });
     return ok(userData(user, state.issueTokens(user.username)), '注册成功');
   });
 
@@ -186,7 +253,9 @@ export function register(router: Router, state: ServerState): void {
     const nickname = body?.nickname;
     const avatar = body?.avatar;
     if (typeof nickname !== 'string') return fail(400, '昵称不能为空');
-    if (nickname.trim() === '' || nickname.length > 30) return fail(400, '昵称长度应为1-30个字符');
+    if (nickname.trim() === '' || nickname.length > MAX_NICKNAME_LENGTH) {
+      return fail(400, NICKNAME_LENGTH);
+    }
     if (avatar !== undefined && avatar !== null && !avatarUrlOk(avatar)) {
       return fail(400, '头像地址无效');
     }
@@ -243,18 +312,25 @@ export function register(router: Router, state: ServerState): void {
     const purpose = textField(ctx.body, 'purpose');
     if (!email || !bindableEmail(email)) return fail(400, '邮箱格式不正确');
     if (purpose !== 'bind' && purpose !== 'reset') return fail(400, '验证码用途无效');
+    const bound = own(area().boundEmails, user.username);
+    if (purpose === 'bind' && bound !== undefined) return fail(409, EMAIL_ALREADY_BOUND);
     if (purpose === 'bind' && emailTakenBy(state, email, user.username)) {
       return fail(409, EMAIL_TAKEN);
     }
-    if (purpose === 'reset' && !sameEmail(own(area().boundEmails, user.username) ?? '', email)) {
+    if (purpose === 'reset' && !sameEmail(bound ?? '', email)) {
       return fail(400, '该邮箱未绑定到当前账号');
     }
+    const who = { account: user.username, address: ctx.remoteAddress };
+    const wait = waitFor(state, 'codeSend', who);
+    if (wait > 0) return tooMany(CodeTexts.tooManySends, wait);
+    count(state, 'codeSend', who);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     setOwn(area().codes, user.username, {
-      codeHash: codeDigest(user.username, code),
+      codeHash: codeDigest(state, user.username, code),
       email,
       purpose,
       expiresAt: state.now() + CODE_TTL_MS,
+      attemptsLeft: CODE_ATTEMPTS,
     });
     // No mail goes out from a test server: the code is shown on its console instead.
     console.log(`devserver: e-mail code for ${user.username} (${purpose}): ${code}`);
@@ -267,15 +343,15 @@ export function register(router: Router, state: ServerState): void {
     const email = textField(ctx.body, 'email');
     const code = textField(ctx.body, 'code');
     if (!email || !code) return fail(400, '邮箱和验证码不能为空');
+    // Another address replaces the bound one only after an unbind, which keeps a way in.
+    if (own(area().boundEmails, user.username) !== undefined) {
+      return fail(409, EMAIL_ALREADY_BOUND);
+    }
     // Taken by another account while the code was on its way.
     if (emailTakenBy(state, email, user.username)) return fail(409, EMAIL_TAKEN);
-    if (
-      !state.commitSeparately(() =>
-        takeCode(area(), user.username, email, 'bind', code, state.now()),
-      )
-    ) {
-      return fail(400, '验证码错误或已过期');
-    }
+    const who = { account: user.username, address: ctx.remoteAddress };
+    const refused = spendCode(state, who, email, 'bind', code);
+    if (refused) return refused;
     setOwn(area().boundEmails, user.username, email);
     user.email = email;
     return ok(null, '邮箱绑定成功');
@@ -290,27 +366,27 @@ export function register(router: Router, state: ServerState): void {
     return ok(null, '邮箱解绑成功');
   });
 
-  router.post('/api/auth/password/set', (ctx) => {
+  router.post('/api/auth/password/set', async (ctx) => {
     const user = requireUser(ctx);
     const newPassword = textField(ctx.body, 'newPassword');
     const email = textField(ctx.body, 'email');
     const code = textField(ctx.body, 'code');
     if (!newPassword || !email || !code) return fail(400, '新密码、邮箱和验证码不能为空');
     if (newPassword.length < 6) return fail(400, '密码长度不能少于6位');
+    if (newPassword.length > MAX_PASSWORD_LENGTH) return fail(400, PASSWORD_TOO_LONG);
     const bound = own(area().boundEmails, user.username);
     // Only the signed-in account, and only through the address bound to it now: a code
     // sent before an unbind, or any other address, sets nothing.
     if (bound === undefined || !sameEmail(bound, email)) {
       return fail(400, '该邮箱未绑定到当前账号');
     }
-    if (
-      !state.commitSeparately(() =>
-        takeCode(area(), user.username, email, 'reset', code, state.now()),
-      )
-    ) {
-      return fail(400, '验证码错误或已过期');
-    }
-    state.setPassword(user.username, newPassword);
+    const who = { account: user.username, address: ctx.remoteAddress };
+    const refused = spendCode(state, who, email, 'reset', code);
+    if (refused) return refused;
+    const passwordHash = await hashPasswordAsync(newPassword);
+    // The account may have been deleted while the password hashed.
+    if (!state.getUser(user.username)) return fail(401, NOT_SIGNED_IN);
+    state.setPasswordHash(user.username, passwordHash);
     // Whoever knew the old password is signed out everywhere but here.
     const token = bearerToken(ctx);
     state.endSessions(user.username, token ? state.sessionOf(token) : undefined);

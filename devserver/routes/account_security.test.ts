@@ -142,11 +142,12 @@ describe('setting a password', () => {
   });
 
   it.each([
-    ['a bind code', 'bind', 400, '验证码错误或已过期'],
+    // A bind code is pending only while no address is bound, and a reset needs one.
+    ['a bind code', 'bind', 400, '该邮箱未绑定到当前账号'],
     ['no token', 'reset', 401, undefined],
   ])('refuses %s', async (_, purpose, status, message) => {
     const token = await register('ann');
-    await bindEmail(token, 'ann@mail.example.com');
+    if (purpose === 'reset') await bindEmail(token, 'ann@mail.example.com');
     const code = await sendCode(token, 'ann@mail.example.com', purpose as 'bind' | 'reset');
     const r = await post(
       '/api/auth/password/set',

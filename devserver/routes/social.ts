@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { requireUser } from '../auth';
 import { fail, ok, textField } from '../envelope';
+import { hashPasswordAsync } from '../passwords';
 import type { Router } from '../router';
 import { KEEP_A_WAY_IN, mayUnbindOn, registerSignInMethod } from '../sign_in_methods';
 import type { ServerState, UserRecord } from '../state';
@@ -10,6 +11,8 @@ import { userData } from './user';
 // A WeChat code is good for five minutes and once; a Google ID token for an hour.
 const WECHAT_CODE_TTL_MS = 5 * 60 * 1000;
 const GOOGLE_TOKEN_TTL_MS = 60 * 60 * 1000;
+/** Google's ID tokens are a kilobyte or two; a longer text is not one, and is not hashed. */
+const MAX_ID_TOKEN_LENGTH = 8192;
 
 interface WeChatIdentity {
   openid: string;
@@ -77,6 +80,7 @@ function takeWeChatCode(area: SocialArea, code: string, now: number): WeChatIden
 }
 
 function checkGoogleToken(area: SocialArea, token: string, now: number) {
+  if (token.length > MAX_ID_TOKEN_LENGTH) return undefined;
   const found = own(area.googleTokens, sha256(token));
   if (!found || found.expiresAt <= now) return undefined;
   return { sub: found.sub, email: found.email, name: found.name };
@@ -87,13 +91,29 @@ function boundUser<T>(map: Record<string, T>, match: (b: T) => boolean): string 
   return Object.entries(map).find(([, b]) => match(b))?.[0];
 }
 
-/** A new account for someone who signs in with a provider for the first time. */
-function newAccount(state: ServerState, prefix: string, id: string, nickname: string) {
-  let name = `${prefix}_${sha256(id).slice(0, 12)}`;
-  while (state.getUser(name)) name = `${prefix}_${randomBytes(6).toString('hex')}`;
+/**
+ * The account bound to the provider's id, or a new one for someone who signs in with it
+ * for the first time, bound by `bind`.
+ */
+async function accountFor(
+  state: ServerState,
+  bound: () => string | undefined,
+  fresh: { prefix: string; id: string; nickname: string },
+  bind: (user: UserRecord) => void,
+): Promise<UserRecord | undefined> {
+  const existing = bound();
+  if (existing !== undefined) return state.getUser(existing);
   // No password anyone knows: the account is reached through the provider.
-  const password = randomBytes(24).toString('base64url');
-  return state.createUser({ username: name, password, nickname });
+  const passwordHash = await hashPasswordAsync(randomBytes(24).toString('base64url'));
+  // A sign-in of the same person may have made the account while this one hashed.
+  const since = bound();
+  if (since !== undefined) return state.getUser(since);
+  let name = `${fresh.prefix}_${sha256(fresh.id).slice(0, 12)}`;
+  // In any case: names that differ only in case share one phone's boxes.
+  while (state.userNamedAlike(name)) name = `${fresh.prefix}_${randomBytes(6).toString('hex')}`;
+  const user = state.createUser({ username: name, passwordHash, nickname: fresh.nickname });
+  bind(user);
+  return user;
 }
 
 function signedIn(state: ServerState, user: UserRecord) {
@@ -103,22 +123,22 @@ function signedIn(state: ServerState, user: UserRecord) {
 function registerWeChat(router: Router, state: ServerState): void {
   const area = () => socialArea(state);
 
-  router.post('/api/auth/wechat/login', (ctx) => {
+  router.post('/api/auth/wechat/login', async (ctx) => {
     const code = textField(ctx.body, 'code');
     if (!code || !textField(ctx.body, 'state')) return fail(400, '缺少微信授权码或state');
     const who = state.commitSeparately(() => takeWeChatCode(area(), code, state.now()));
     if (!who) return fail(400, SocialTexts.badWeChatCode);
-    const existing = boundUser(area().wechat, (b) => b.openid === who.openid);
-    const user = existing
-      ? state.getUser(existing)
-      : newAccount(state, 'wx', who.openid, who.nickname);
+    const user = await accountFor(
+      state,
+      () => boundUser(area().wechat, (b) => b.openid === who.openid),
+      { prefix: 'wx', id: who.openid, nickname: who.nickname },
+      (fresh) =>
+        setOwn(area().wechat, fresh.username, {
+          ...who,
+          bindTime: new Date(state.now()).toISOString(),
+        }),
+    );
     if (!user) return fail(400, SocialTexts.badWeChatCode);
-    if (!existing) {
-      setOwn(area().wechat, user.username, {
-        ...who,
-        bindTime: new Date(state.now()).toISOString(),
-      });
-    }
     return signedIn(state, user);
   });
 
@@ -162,15 +182,18 @@ function registerWeChat(router: Router, state: ServerState): void {
 function registerGoogle(router: Router, state: ServerState): void {
   const area = () => socialArea(state);
 
-  router.post('/api/auth/google/login', (ctx) => {
+  router.post('/api/auth/google/login', async (ctx) => {
     const token = textField(ctx.body, 'idToken');
     if (!token) return fail(400, '缺少idToken');
     const who = checkGoogleToken(area(), token, state.now());
     if (!who) return fail(400, SocialTexts.badGoogleToken);
-    const existing = boundUser(area().google, (b) => b.sub === who.sub);
-    const user = existing ? state.getUser(existing) : newAccount(state, 'g', who.sub, who.name);
+    const user = await accountFor(
+      state,
+      () => boundUser(area().google, (b) => b.sub === who.sub),
+      { prefix: 'g', id: who.sub, nickname: who.name },
+      (fresh) => setOwn(area().google, fresh.username, who),
+    );
     if (!user) return fail(400, SocialTexts.badGoogleToken);
-    if (!existing) setOwn(area().google, user.username, who);
     return signedIn(state, user);
   });
 
