@@ -17,6 +17,11 @@ import type { ServerState, UserRecord } from '../state';
 
 export const DAILY_SMART_ARTICLE_LIMIT = 3;
 const MAX_PAGE_SIZE = 50;
+/** More than a day of study brings; the article itself uses the first 50. */
+const MAX_SMART_WORDS = 2000;
+/** Longer than any word or short phrase of a word group. */
+const MAX_SMART_WORD_LENGTH = 100;
+const MAX_LANGUAGE_CODE_LENGTH = 16;
 
 let appJsonKey: string | undefined;
 
@@ -256,6 +261,16 @@ export function register(router: Router, state: ServerState): void {
       typeof body?.user_language !== 'string'
     ) {
       return fail(400, '请求参数不完整');
+    }
+    if (words.length > MAX_SMART_WORDS) return fail(400, `单词最多${MAX_SMART_WORDS}个`);
+    if (words.some((w: string) => w.length > MAX_SMART_WORD_LENGTH)) {
+      return fail(400, `单词长度不能超过${MAX_SMART_WORD_LENGTH}个字符`);
+    }
+    if (
+      language.length > MAX_LANGUAGE_CODE_LENGTH ||
+      body.user_language.length > MAX_LANGUAGE_CODE_LENGTH
+    ) {
+      return fail(400, '语言代码无效');
     }
     const day = new Date(state.now()).toISOString().slice(0, 10);
     const used = own(area().generations, user.username);

@@ -7,6 +7,7 @@ import type { ServerState } from '../state';
 const TYPES = new Set(['general_feedback', 'bug_report', 'translation_example']);
 const MAX_TITLE = 100;
 const MAX_CONTENT = 5000;
+const MAX_WORD_ID = 200;
 const MAX_CODE = 16;
 
 /** One stored report, as the server keeps it. */
@@ -40,9 +41,11 @@ export function scriptFeedbackReply(state: ServerState, reply: Reply): void {
   scriptedReplies.set(state, queue);
 }
 
+/** The field's text; '' when it is missing or blank; undefined when it is too long. */
 function text(body: Record<string, unknown>, key: string, max: number): string | undefined {
   const v = body[key];
-  return typeof v === 'string' && v.trim() !== '' && v.length <= max ? v : undefined;
+  if (typeof v !== 'string' || v.trim() === '') return '';
+  return v.length <= max ? v : undefined;
 }
 
 export function register(router: Router, state: ServerState): void {
@@ -61,6 +64,8 @@ export function register(router: Router, state: ServerState): void {
     }
     const feedbackTitle = text(b, 'feedback_title', MAX_TITLE);
     const feedbackContent = text(b, 'feedback_content', MAX_CONTENT);
+    if (feedbackTitle === undefined) return fail(400, `反馈标题不能超过${MAX_TITLE}个字符`);
+    if (feedbackContent === undefined) return fail(400, `反馈内容不能超过${MAX_CONTENT}个字符`);
     if (!feedbackTitle || !feedbackContent) return fail(400, '反馈标题和内容不能为空');
     const record: FeedbackRecord = {
       feedbackId: 0,
@@ -71,9 +76,12 @@ export function register(router: Router, state: ServerState): void {
       createdAt: new Date().toISOString(),
     };
     if (feedbackType === 'translation_example') {
-      const wordId = text(b, 'word_id', 200);
+      const wordId = text(b, 'word_id', MAX_WORD_ID);
       const userLanguageCode = text(b, 'user_language_code', MAX_CODE);
       const learningLanguageCode = text(b, 'learning_language_code', MAX_CODE);
+      if ([wordId, userLanguageCode, learningLanguageCode].includes(undefined)) {
+        return fail(400, '单词编号或语言代码过长');
+      }
       if (!wordId || !userLanguageCode || !learningLanguageCode) {
         return fail(400, '单词反馈缺少单词或语言');
       }

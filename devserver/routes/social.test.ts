@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+
 import { issueGoogleIdToken, issueWeChatCode } from '../../src/testing/social_sign_in';
 import { startServer, type RunningServer } from '../server';
 import { call, loginDemo } from '../test_client';
@@ -56,6 +58,27 @@ describe('social sign-in endpoints', () => {
   ])('refuses %s with %j', async (path, body) => {
     expect((await post(server, path, body)).code).toBe(400);
   });
+
+  it.each([
+    ['Google', 'G_', '/api/auth/google/login'],
+    ['WeChat', 'WX_', '/api/auth/wechat/login'],
+  ])(
+    'gives a first %s sign-in a name no account holds in any letter case',
+    async (_, taken, path) => {
+      const id = 'person-1';
+      const generated = `${taken}${createHash('sha256').update(id).digest('hex').slice(0, 12)}`;
+      server.state.createUser({ username: generated, password: 'secret-pass' });
+      const body =
+        path === '/api/auth/google/login'
+          ? { idToken: await issueGoogleIdToken(server.url, { sub: id }) }
+          : { code: await issueWeChatCode(server.url, { openid: id }), state: 's' };
+      const r = await post(server, path, body);
+      expect(r.code).toBe(200);
+      const name = String(r.data?.username);
+      expect(name.toLowerCase()).not.toBe(generated.toLowerCase());
+      expect(server.state.userNamedAlike(name)?.username).toBe(name);
+    },
+  );
 
   it('binds a WeChat account to one user only', async () => {
     const demo = await loginDemo(server.url);
