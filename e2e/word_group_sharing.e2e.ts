@@ -186,6 +186,27 @@ e2eTest(
     await label(a, '确认转让').click();
     await label(a, '创建单词本').waitFor({ timeout: 15_000 });
     assert.equal(sharedGroup(server.state, groupId!)!.owner, 'bob');
+    // A's phone took its new role with the transfer: no owner's actions are left to offer.
+    await groupCard(a, '旅行词汇').getByText('编辑者').waitFor({ timeout: 15_000 });
+    await openGroup(a, '旅行词汇');
+    await label(a, '设置选项').click();
+    await button(a, '退出单词本').waitFor();
+    assert.equal(await button(a, '删除单词本').count(), 0);
+    await a.keyboard.press('Escape');
+    await back(a);
+    // B's page of the group asks the server on opening, and offers what an owner may do.
+    await openGroup(b.page, '旅行词汇');
+    for (let i = 0; i < 50; i++) {
+      await label(b.page, '设置选项').click();
+      await button(b.page, '编辑单词本').waitFor();
+      if ((await button(b.page, '删除单词本').count()) > 0) break;
+      await b.page.keyboard.press('Escape');
+      await b.page.waitForTimeout(200);
+    }
+    await button(b.page, '删除单词本').waitFor({ timeout: 1_000 });
+    await b.page.keyboard.press('Escape');
+    await back(b.page);
+    await groupCard(b.page, '旅行词汇').getByText('拥有者').waitFor({ timeout: 15_000 });
 
     // A forged delete from A is refused, and nothing was deleted.
     const token = server.state.issueTokens('demo').accessToken;
