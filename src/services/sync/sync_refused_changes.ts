@@ -4,6 +4,7 @@
  * for the diagnostics screen to show. A later change of the same record is a new entry and
  * goes up as usual.
  */
+import { DateTime } from '../../utils/date_time';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../../utils/json';
 import { log } from '../../utils/logger';
 import { UserDataPartitionService } from '../storage/user_data_partition_service';
@@ -86,7 +87,7 @@ export async function setAsideRefused(
   if (refusals.length === 0) return true;
   const box = await UserDataPartitionService.openUserBox<unknown>(METADATA_BOX);
   if (UserDataPartitionService.currentUserId !== owner) return false;
-  const now = new Date().toISOString();
+  const now = DateTime.nowUtc().toIsoString();
   const added: RefusedChange[] = refusals.map(({ queue, entry, reason }) => ({
     queue,
     key: entry.key,
