@@ -212,12 +212,19 @@ function AddWordSheet(props: {
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="确认添加"
           aria-disabled={!selected || adding}
+          aria-busy={adding}
           disabled={!selected || adding}
           onPress={() => void confirm()}
           style={[styles.button, styles.confirm, (!selected || adding) && styles.disabled]}
         >
-          <Text style={styles.confirmText}>确认添加</Text>
+          {/* The add may first ask the server's dictionary for the word's id. */}
+          {adding ? (
+            <ActivityIndicator size="small" color="#FFFFFF" />
+          ) : (
+            <Text style={styles.confirmText}>确认添加</Text>
+          )}
         </Pressable>
         <Pressable
           accessibilityRole="button"

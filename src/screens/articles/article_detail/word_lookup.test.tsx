@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { dictionaryArea } from '../../../../devserver/routes/dictionary';
 import { boxStore } from '../../../box_store';
@@ -11,11 +11,12 @@ import {
 } from '../../../services/dictionary/dictionary_boxes';
 import { DictionaryApi } from '../../../services/dictionary/dictionary_api';
 import { DictionaryService } from '../../../services/dictionary/dictionary_service';
+import { makePhoneWordId } from '../../../services/word_groups/local_meaning_add';
 import { WordGroupService } from '../../../services/word_groups/word_group_service';
 import { boxesPerTest } from '../../../testing/boxes';
 import { signedInServerPerTest } from '../../../testing/signed_in_server';
 import { seedGroup } from '../../word_groups/word_group_detail/detail_testing';
-import { performAddWord } from './add_to_group_sheet';
+import { addWordToWordbook, performAddWord } from './add_to_group_sheet';
 import type { ReaderContext } from './reader_context';
 import { onWordTapped } from './word_lookup';
 
@@ -78,6 +79,31 @@ describe('the look-up of a tapped word', () => {
     await seedGroup({ words: [] });
     await performAddWord(reader(), 'Choveu', 'g1', { maps });
     expect(await WordGroupService.getWordsInGroup('g1')).toEqual(['7043']);
+  });
+
+  it('shows the add is busy while the server names a phone-made word, and adds it once', async () => {
+    const phoneId = await makePhoneWordId(() => 1767000000000);
+    await (
+      await boxStore.openBox(WORDS_BOX)
+    ).put(phoneId, new Word({ wordId: phoneId, word: 'janela', languageCode: 'pt-BR' }));
+    await (
+      await boxStore.openBox(DEFINITIONS_BOX)
+    ).put(phoneId, [new WordDefinition({ translation: '窗' })]);
+    await seedGroup({ words: [] });
+    dictionaryArea(fx.server.state).generationDelayMs = 300;
+    const maps = (await DictionaryService.searchLocalWord('janela'))!;
+    addWordToWordbook(reader(), 'janela', maps, () => undefined);
+    await until(() => shown().length === 1, 'the add sheet');
+    const view = render(shown()[0].element);
+    await view.findByText('测试单词本', { exact: false });
+    fireEvent.press(view.getByLabelText('确认添加'));
+    // The button's text gives way to a spinner while the server is asked.
+    await until(() => view.queryByText('确认添加') === null, 'the busy add');
+    fireEvent.press(view.getByLabelText('确认添加'));
+    await until(() => shown().length === 0, 'the sheet closing');
+    const words = await WordGroupService.getWordsInGroup('g1');
+    expect(words).toHaveLength(1);
+    expect(words[0]).toMatch(/^gen-pt-br-/);
   });
 
   it.each([
