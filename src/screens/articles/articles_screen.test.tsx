@@ -51,7 +51,7 @@ describe('the article list', () => {
 
     // A refresh forgets the old measurements: the first page alone until it is laid out.
     await act(async () => {
-      screen.getByTestId('articles-list').props.onRefresh();
+      screen.getByTestId('articles-list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(cards()).toBe(10));
     await settle();

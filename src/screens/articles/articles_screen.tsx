@@ -15,6 +15,7 @@ import {
 import type { Article } from '../../models/article';
 import { RouteManager } from '../../navigation/route_manager';
 import { GuestFeature, GuestRestrictionDialog } from '../../widgets/guest_restriction_dialog';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { articleLink } from '../app/route_links';
 import { ArticleCard } from './article_card';
 import { ArticleDetailScreen } from './article_detail/article_detail_screen';
@@ -181,42 +182,45 @@ export function ArticlesScreen({
       );
     }
     return (
-      <FlatList
-        data={state.articles}
-        testID="articles-list"
-        keyExtractor={(_a, i) => keys[i]}
-        renderItem={({ item }) => (
-          <ArticleCard
-            article={item}
-            onTap={() => openReader(item)}
-            onFavorite={() => void toggleFavorite(item)}
+      <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()}>
+        {(pull) => (
+          <FlatList
+            data={state.articles}
+            testID="articles-list"
+            keyExtractor={(_a, i) => keys[i]}
+            renderItem={({ item }) => (
+              <ArticleCard
+                article={item}
+                onTap={() => openReader(item)}
+                onFavorite={() => void toggleFavorite(item)}
+              />
+            )}
+            contentContainerStyle={styles.list}
+            {...pull}
+            onLayout={(e: LayoutChangeEvent) => {
+              viewport.current = e.nativeEvent.layout.height;
+              checkEnd();
+            }}
+            onContentSizeChange={(_w, h) => {
+              content.current = h;
+              measuredCount.current = state.articles.length;
+              checkEnd();
+            }}
+            onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
+              offset.current = e.nativeEvent.contentOffset.y;
+              checkEnd();
+            }}
+            scrollEventThrottle={32}
+            ListFooterComponent={
+              state.hasMore ? (
+                <View style={styles.more} testID="articles-more">
+                  <ActivityIndicator color="#6366F1" accessibilityLabel="加载中" />
+                </View>
+              ) : null
+            }
           />
         )}
-        contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
-        onLayout={(e: LayoutChangeEvent) => {
-          viewport.current = e.nativeEvent.layout.height;
-          checkEnd();
-        }}
-        onContentSizeChange={(_w, h) => {
-          content.current = h;
-          measuredCount.current = state.articles.length;
-          checkEnd();
-        }}
-        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-          offset.current = e.nativeEvent.contentOffset.y;
-          checkEnd();
-        }}
-        scrollEventThrottle={32}
-        ListFooterComponent={
-          state.hasMore ? (
-            <View style={styles.more} testID="articles-more">
-              <ActivityIndicator color="#6366F1" accessibilityLabel="加载中" />
-            </View>
-          ) : null
-        }
-      />
+      </PullToRefresh>
     );
   };
 

@@ -1,20 +1,14 @@
 /** The home tab: greeting, level card, friends, learning calendar and the statistics entry. */
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HomeUserInfo, type HomeData } from '../../models/home_data';
 import { ProfileScreen } from '../../navigation/lazy_routes';
 import { RouteManager } from '../../navigation/route_manager';
+import { screenLinks } from '../app/route_links';
 import type { DateTime } from '../../utils/date_time';
 import { HomeIcon } from '../../widgets/home_icons';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { FriendsSection, FriendsSectionStoreContext } from '../friends/friends_section';
 import type { FriendsSectionStore } from '../friends/friends_section_store';
 import { HomeAppBar } from './home_app_bar';
@@ -29,7 +23,7 @@ import { LevelProgressCard } from './level_progress_card';
 import { StatsEntryCard } from './stats_entry_card';
 
 function onAvatarTap(): void {
-  void RouteManager.push(() => <ProfileScreen />);
+  void RouteManager.push(() => <ProfileScreen />, screenLinks.profile);
 }
 
 function navigateToStatsPage(): void {
@@ -87,25 +81,30 @@ function Content({
     void onRefresh().finally(() => setRefreshing(false));
   };
   return (
-    <ScrollView
-      style={styles.list}
-      contentContainerStyle={styles.listContent}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-    >
-      <HomeAppBar userInfo={homeData.userInfo} onSettingsTap={onAvatarTap} />
-      <LevelProgressCard
-        levelInfo={homeData.levelInfo}
-        onLevelTap={() => showLevelDetails(homeData)}
-      />
-      <FriendsSectionStoreContext.Provider value={friends}>
-        <FriendsSection />
-      </FriendsSectionStoreContext.Provider>
-      <LearningCalendarStoreContext.Provider value={calendar}>
-        <LearningCalendar onDateSelected={onCalendarDaySelected} />
-      </LearningCalendarStoreContext.Provider>
-      <StatsEntryCard onPress={navigateToStatsPage} />
-    </ScrollView>
+    <PullToRefresh refreshing={refreshing} onRefresh={refresh}>
+      {(pull) => (
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          testID="home-list"
+          {...pull}
+        >
+          <HomeAppBar userInfo={homeData.userInfo} onSettingsTap={onAvatarTap} />
+          <LevelProgressCard
+            levelInfo={homeData.levelInfo}
+            onLevelTap={() => showLevelDetails(homeData)}
+          />
+          <FriendsSectionStoreContext.Provider value={friends}>
+            <FriendsSection />
+          </FriendsSectionStoreContext.Provider>
+          <LearningCalendarStoreContext.Provider value={calendar}>
+            <LearningCalendar onDateSelected={onCalendarDaySelected} />
+          </LearningCalendarStoreContext.Provider>
+          <StatsEntryCard onPress={navigateToStatsPage} />
+        </ScrollView>
+      )}
+    </PullToRefresh>
   );
 }
 
