@@ -31,6 +31,14 @@ async function run(): Promise<void> {
     logRequests: process.env.DEVSERVER_QUIET !== '1',
     publicUrl: process.env.PUBLIC_URL || undefined,
   });
+  const copy = server.state.keptCopy;
+  if (copy) {
+    const file = server.state.databaseFile!;
+    console.log(
+      `devserver: ${file} had a leftover ${file}-wal (its last stop did not finish), now ` +
+        `replayed; the file as it was before is kept at ${copy}`,
+    );
+  }
   const password = process.env.DEMO_PASSWORD ? '(DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
   console.log(`devserver listening on ${server.url}`);
   console.log(`demo account: ${DEMO_USERNAME}, seeded password ${password} (administrator)`);

@@ -98,6 +98,8 @@ describe('what the local server refuses', () => {
       body: registration('later'),
     });
     expect(next.status).toBe(200);
+    // The server holds its file while it runs.
+    server.state.close();
     const db = new Database(path.join(dir, 'data.sqlite'), { readonly: true });
     const paths = db.prepare('SELECT path FROM rows').pluck().all();
     db.close();

@@ -206,8 +206,7 @@ export class ServerState {
         this.db.writeAll(raw as unknown as Record<string, unknown>);
       }
     } catch (e) {
-      this.db.close();
-      throw e;
+      throw this.db.failStart(e);
     }
     this.tree = new TrackedTree(raw as unknown as Record<string, unknown>, SHAPE);
     this.data = this.tree.root as unknown as StoredData;
@@ -505,6 +504,11 @@ export class ServerState {
   /** Whether the running request (or the work outside requests) has changed anything yet. */
   changedSoFar(): boolean {
     return !this.tree.change.isEmpty;
+  }
+
+  /** The copy of the data file made before replaying the journal its last stop left. */
+  get keptCopy(): string | undefined {
+    return this.db.keptCopy;
   }
 
   /** Closes the database; the state is unusable afterwards. */

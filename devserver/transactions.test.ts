@@ -1,9 +1,20 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { fail, ok } from './envelope';
 import { hashPassword } from './passwords';
 import { CODE_ATTEMPTS } from './routes/account';
 import { startServer, type RunningServer } from './server';
@@ -103,27 +114,25 @@ describe('one transaction per request', () => {
     const demo = server.state.issueTokens('demo').accessToken;
     // The first sync makes the account's sync record and level: a real change.
     expect((await post('/api/async/learning', {}, demo)).status).toBe(200);
-    const probe = new Database(dataFile, { readonly: true });
-    const version = () => probe.pragma('data_version', { simple: true }) as number;
-    try {
-      const start = version();
-      for (const [p, body, token] of [
-        ['/api/user/logout', {}, undefined],
-        // A wrong password is counted against guessing (kept on purpose); a missing one is not.
-        ['/api/user/login', { username: 'demo', password: '' }, undefined],
-        ['/api/async/learning', { userWordProgress: { items: [{ action: 'bad' }] } }, demo],
-        ['/api/async/learning', {}, demo],
-      ] as const) {
-        await post(p, body, token);
-        expect([p, version()]).toEqual([p, start]);
-      }
-      await call(server.url, '/api/user/info', { token: demo });
-      expect(version()).toBe(start);
-      expect((await post('/api/user/logout', {}, demo)).status).toBe(200);
-      expect(version()).not.toBe(start);
-    } finally {
-      probe.close();
+    // Every commit adds to the journal; the server holds the file itself while it runs.
+    const version = () =>
+      createHash('sha256')
+        .update(readFileSync(`${dataFile}-wal`))
+        .digest('hex');
+    const held = version();
+    for (const [p, body, token] of [
+      ['/api/user/logout', {}, undefined],
+      ['/api/user/login', { username: 'demo', password: '' }, undefined],
+      ['/api/async/learning', { userWordProgress: { items: [{ action: 'bad' }] } }, demo],
+      ['/api/async/learning', {}, demo],
+    ] as const) {
+      await post(p, body, token);
+      expect([p, version()]).toEqual([p, held]);
     }
+    await call(server.url, '/api/user/info', { token: demo });
+    expect(version()).toBe(held);
+    expect((await post('/api/user/logout', {}, demo)).status).toBe(200);
+    expect(version()).not.toBe(held);
   });
 
   it('a handler that throws after changing data leaves memory as it was', async () => {
@@ -139,6 +148,36 @@ describe('one transaction per request', () => {
     expect(server.state.getUser('learner')).toBeDefined();
     jest.restoreAllMocks();
   });
+
+  // A refusal need not throw: a handler may change data, find a reason to refuse, and answer.
+  it.each([
+    ['answers 400 at once', 400, false, false],
+    ['answers 409 after an await', 409, true, false],
+    ['answers 200 after an await', 200, true, true],
+  ])(
+    'a handler that changes data and %s keeps it only for a success',
+    async (_, status, late, kept) => {
+      const dataFile = path.join(dir, 'data.sqlite');
+      await start({ dataFile });
+      server.router.post('/api/changes-then-answers', async (ctx) => {
+        ctx.state.getUser('demo')!.nickname = 'changed';
+        ctx.state.createUser({ username: 'ghost', password: 'secret-pass' });
+        if (late) await new Promise((r) => setTimeout(r, 5));
+        ctx.state.deleteUser('learner');
+        return status < 400 ? ok(null) : fail(status, '不能这样做');
+      });
+      const held = () => [
+        server.state.getUser('demo')!.nickname === 'changed',
+        server.state.getUser('ghost') !== undefined,
+        server.state.getUser('learner') === undefined,
+      ];
+      expect((await post('/api/changes-then-answers', {})).status).toBe(status);
+      expect(held()).toEqual([kept, kept, kept]);
+      await stop();
+      await start({ dataFile });
+      expect(held()).toEqual([kept, kept, kept]);
+    },
+  );
 
   it('wrong e-mail codes stay counted although their requests are refused', async () => {
     await start({ testHooks: true });
@@ -224,5 +263,83 @@ describe('where the data lives', () => {
     writeFileSync(file, 'not a database at all, but somebody may need it');
     await expect(startServer({ dataFile: file })).rejects.toThrow(/not an SQLite database/);
     expect(readFileSync(file, 'utf8')).toBe('not a database at all, but somebody may need it');
+  });
+
+  /** Every file in the folder with its bytes. */
+  const folder = () =>
+    Object.fromEntries(
+      readdirSync(dir)
+        .sort()
+        .map((f) => [f, readFileSync(path.join(dir, f)).toString('base64')]),
+    );
+
+  /** A server's file, stopped cleanly, then changed by `damage`. */
+  async function damagedFile(damage: (file: string) => void): Promise<string> {
+    const file = path.join(dir, 'dev.sqlite');
+    await start({ dataFile: file });
+    await stop();
+    damage(file);
+    return file;
+  }
+
+  const editRows = (file: string, sql: string) => {
+    const db = new Database(file);
+    db.exec(sql);
+    db.close();
+  };
+
+  it.each([
+    [
+      'pages overwritten',
+      (file: string) => {
+        const bytes = readFileSync(file);
+        bytes.fill(0x5a, 4096);
+        writeFileSync(file, bytes);
+      },
+      /data file \S+dev\.sqlite is damaged \(database disk image is malformed\): restore it from a copy, or move it away/,
+    ],
+    [
+      'a row that is not JSON',
+      (file: string) =>
+        editRows(file, `UPDATE rows SET value = '{"nick' WHERE path = 'users/learner'`),
+      /data file \S+dev\.sqlite: row "users\/learner" of table "rows" is not valid JSON .*fix or delete that row/,
+    ],
+    [
+      'a row without its parent',
+      (file: string) => editRows(file, `DELETE FROM rows WHERE path = 'areas/sync'`),
+      /data file \S+dev\.sqlite: row "areas\/sync\/[^"]+" of table "rows" has no parent row; fix or delete/,
+    ],
+  ])(
+    'a data file with %s stops the start, named, and gains no side file',
+    async (_, damage, message) => {
+      const file = await damagedFile(damage);
+      const before = folder();
+      const outcome = await startServer({ dataFile: file }).then(
+        (s) => s.close().then(() => 'started'),
+        (e: Error) => e.message,
+      );
+      expect(outcome).toMatch(message);
+      expect(folder()).toEqual(before);
+    },
+  );
+
+  const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+  it('the data file and its journal are for their owner only, also a file from before', async () => {
+    const file = path.join(dir, 'dev.sqlite');
+    await start({ dataFile: file });
+    expect(
+      (await post('/api/user/logout', {}, server.state.issueTokens('demo').accessToken)).status,
+    ).toBe(200);
+    expect([modeOf(file), modeOf(`${file}-wal`)]).toEqual([0o600, 0o600]);
+    await stop();
+    // As the previous version left it: readable by all, without the database's id.
+    editRows(file, "DELETE FROM meta WHERE key = 'database_id'");
+    chmodSync(file, 0o644);
+    await start({ dataFile: file });
+    expect(modeOf(file)).toBe(0o600);
+    expect(
+      (await post('/api/user/login', { username: 'learner', password: 'learner123' })).status,
+    ).toBe(200);
   });
 });

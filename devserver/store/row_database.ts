@@ -3,8 +3,17 @@
  * JSON without the nodes below it that are rows of their own. A commit writes the rows one
  * request changed in one transaction, so its cost follows the change, not the data held.
  */
+import { randomUUID } from 'node:crypto';
+
 import Database from 'better-sqlite3';
-import { closeSync, existsSync, openSync, readSync } from 'node:fs';
+
+import {
+  DATABASE_ID,
+  DataFileError,
+  describeFailure,
+  openDataFile,
+  type DataFile,
+} from './data_file';
 
 import type { Change, Place } from './tracked_tree';
 import { childPath, pathSegments, type RowShape } from './row_layout';
@@ -20,24 +29,6 @@ CREATE TABLE IF NOT EXISTS rows (
   value TEXT NOT NULL
 ) WITHOUT ROWID;
 `;
-
-const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
-
-/** Refuses a file that holds something else, rather than writing a fresh database over it. */
-function checkDatabaseFile(file: string): void {
-  if (!existsSync(file)) return;
-  const head = Buffer.alloc(SQLITE_HEADER.length);
-  const fd = openSync(file, 'r');
-  let read: number;
-  try {
-    read = readSync(fd, head, 0, head.length, 0);
-  } finally {
-    closeSync(fd);
-  }
-  if (read > 0 && !head.subarray(0, read).equals(SQLITE_HEADER.subarray(0, read))) {
-    throw new Error(`data file ${file} is not an SQLite database; fix or remove it`);
-  }
-}
 
 function isContainer(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null;
@@ -89,6 +80,8 @@ function coveredBy(set: ReadonlySet<string>, place: Place): boolean {
 
 export class RowDatabase {
   private readonly db: Database.Database;
+  /** The file and its lock; undefined for a database in memory. */
+  private readonly file: DataFile | undefined;
   private ord: number;
   private readonly put: Database.Statement;
   private readonly drop: Database.Statement;
@@ -100,22 +93,40 @@ export class RowDatabase {
     private readonly shape: RowShape,
     private readonly layoutName: string,
   ) {
-    if (file) checkDatabaseFile(file);
-    this.db = new Database(file ?? ':memory:');
-    if (file) {
-      this.db.pragma('journal_mode = WAL');
-      this.db.pragma('synchronous = NORMAL');
+    this.file = file === undefined ? undefined : openDataFile(file);
+    this.db = this.file?.db ?? new Database(':memory:');
+    try {
+      this.db.exec(SCHEMA);
+      this.ord =
+        (this.db.prepare('SELECT max(ord) AS m FROM rows').get() as { m: number | null }).m ?? 0;
+      this.put = this.db.prepare(
+        `INSERT INTO rows (path, depth, ord, value) VALUES (?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET value = excluded.value WHERE value IS NOT excluded.value`,
+      );
+      this.drop = this.db.prepare('DELETE FROM rows WHERE path = ?');
+      // Encoded keys hold no "/", so the rows below "a/b" are those from "a/b/" up to "a/b0".
+      this.dropBelow = this.db.prepare('DELETE FROM rows WHERE path > ? AND path < ?');
+    } catch (e) {
+      throw this.failStart(e);
     }
-    this.db.exec(SCHEMA);
-    this.ord =
-      (this.db.prepare('SELECT max(ord) AS m FROM rows').get() as { m: number | null }).m ?? 0;
-    this.put = this.db.prepare(
-      `INSERT INTO rows (path, depth, ord, value) VALUES (?, ?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET value = excluded.value WHERE value IS NOT excluded.value`,
-    );
-    this.drop = this.db.prepare('DELETE FROM rows WHERE path = ?');
-    // Encoded keys hold no "/", so the rows below "a/b" are those from "a/b/" up to "a/b0".
-    this.dropBelow = this.db.prepare('DELETE FROM rows WHERE path > ? AND path < ?');
+  }
+
+  /** The copy of the file made before replaying a journal its last stop left. */
+  get keptCopy(): string | undefined {
+    return this.file?.keptCopy;
+  }
+
+  /**
+   * Gives up a start that failed: closes, removes the side files the start made, and returns
+   * the failure as an error that names the file and what to do.
+   */
+  failStart(e: unknown): Error {
+    if (!this.file) {
+      if (this.db.open) this.db.close();
+      return e instanceof Error ? e : new Error(String(e));
+    }
+    this.file.abandon();
+    return describeFailure(e, this.file.file, this.file.keptCopy);
   }
 
   get isEmpty(): boolean {
@@ -130,15 +141,20 @@ export class RowDatabase {
       .iterate() as IterableIterator<[string, string]>;
     let root: Obj | undefined;
     for (const [path, value] of rows) {
-      const parsed: unknown = JSON.parse(value);
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(value);
+      } catch (e) {
+        throw this.badRow(path, `is not valid JSON (${(e as Error).message})`);
+      }
       if (path === '') {
-        if (!isContainer(parsed)) throw new Error('the root row is not an object');
+        if (!isContainer(parsed)) throw this.badRow(path, 'is not an object');
         root = parsed;
         continue;
       }
       const segments = pathSegments(path);
       const parent = root && resolve(root, segments.slice(0, -1));
-      if (!isContainer(parent)) throw new Error(`row ${path} has no parent row`);
+      if (!isContainer(parent)) throw this.badRow(path, 'has no parent row');
       Object.defineProperty(parent, segments[segments.length - 1], {
         value: parsed,
         enumerable: true,
@@ -150,7 +166,22 @@ export class RowDatabase {
       // Rows cut by another layout: write them again as this one cuts them.
       this.writeAll(root);
     }
+    if (root) this.giveIdentity();
     return root;
+  }
+
+  private badRow(path: string, what: string): DataFileError {
+    const where = this.file ? `data file ${this.file.file}` : 'the database';
+    const row = path === '' ? 'the root row' : `row "${path}"`;
+    return new DataFileError(
+      `${where}: ${row} of table "rows" ${what}; fix or delete that row with an SQLite tool, ` +
+        `or restore the file from a copy`,
+    );
+  }
+
+  /** Once per database: an id that tells its journal from another database's. */
+  private giveIdentity(): void {
+    if (this.meta(DATABASE_ID) === undefined) this.setMeta(DATABASE_ID, randomUUID());
   }
 
   meta(key: string): string | undefined {
@@ -173,6 +204,7 @@ export class RowDatabase {
       this.db.prepare('DELETE FROM rows').run();
       this.writeTree('', 0, root, this.shape);
       this.setMeta('layout', this.layoutName);
+      this.giveIdentity();
     })();
   }
 
