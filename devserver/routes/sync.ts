@@ -69,9 +69,12 @@ function applyEntities(
 ): void {
   for (const item of items) {
     const id = text(item, idKey);
+    const deleted = action(item) === 'deleted';
+    // A removed record keeps what it was (a shared group's type, a unit's group).
+    const kept = deleted ? getOwn(table, id)?.data : undefined;
     const next = {
-      data: dataOf(item),
-      deleted: action(item) === 'deleted',
+      data: kept ?? dataOf(item),
+      deleted,
       changedAt: arrivedChangeTime(item, arrival),
     };
     if (putEntity(table, id, next, time)) taken?.add(id);

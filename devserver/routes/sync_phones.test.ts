@@ -271,6 +271,36 @@ describe('edits of a shared group', () => {
     expect(userSync(server.state, 'bob').groups[G].deleted).toBe(false);
   });
 
+  it("refuses an edit of a shared group its owner deleted, after the member's other phone dropped it", async () => {
+    const tokens = await shareWith(['bob'], 'editor');
+    const held = userSync(server.state, 'bob').groups[G].data;
+    const gone = {
+      userWordGroups: {
+        items: [{ action: 'deleted', groupId: G, data: {}, modifiedAt: ago(30_000) }],
+      },
+    };
+    await upload(tokens.demo, gone);
+    await upload(signIn('bob'), {
+      userWordGroups: { items: [{ ...gone.userWordGroups.items[0], modifiedAt: ago(20_000) }] },
+    });
+    const reply = await upload(tokens.bob, {
+      userWordGroups: {
+        items: [
+          {
+            action: 'updated',
+            groupId: G,
+            data: { ...held, groupName: '离线改名' },
+            modifiedAt: ago(10_000),
+          },
+        ],
+      },
+    });
+    expect(reply.refusedChanges?.map((c) => c.message)).toEqual([
+      '该单词本已被删除，此项修改未保存',
+    ]);
+    expect(userSync(server.state, 'bob').groups[G].deleted).toBe(true);
+  });
+
   it('a member who leaves keeps no copy on the server', async () => {
     const tokens = await shareWith(['bob'], 'member');
     const bobId = server.state.getUser('bob')!.userId;
