@@ -149,6 +149,19 @@ async function studyToTheEnd(page: Page): Promise<string[]> {
   }
 }
 
+/** Raises the daily goal in the study settings, from the home tab. */
+async function setGoal(page: Page, goal: number): Promise<void> {
+  await page.getByRole('tab', { name: /首页/ }).click();
+  await button(page, '设置').click();
+  await button(page, /^学习设置/).click();
+  await button(page, /^每日学习目标 /).click();
+  await page.getByLabel('自定义数量').fill(String(goal));
+  await button(page, '确定').click();
+  await button(page, `每日学习目标 ${goal} 个单词`).waitFor();
+  await button(page, '返回').click();
+  await button(page, '返回').click();
+}
+
 e2eTest(
   'a goal raised after the day is done serves only new words, also after a reload',
   async ({ page, context, openApp, pageErrors }) => {
@@ -158,31 +171,31 @@ e2eTest(
     await openStudyTab(page);
     await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 30_000 });
     const [, total] = await progress(page);
-    const first = await studyToTheEnd(page);
-    assert.equal(first.length, total);
+    const answered = await studyToTheEnd(page);
+    assert.equal(answered.length, total);
 
-    await page.getByRole('tab', { name: /首页/ }).click();
-    await button(page, '设置').click();
-    await button(page, /^学习设置/).click();
-    await button(page, /^每日学习目标 /).click();
-    await page.getByLabel('自定义数量').fill(String(total + 10));
-    await button(page, '确定').click();
-    await button(page, `每日学习目标 ${total + 10} 个单词`).waitFor();
-
-    // Reopened as after a restart: the stored queue is read back from the files.
-    await openApp();
-    await openStudyTab(page);
-    await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 30_000 });
-    const [done, raised] = await progress(page);
-    assert.equal(done, total);
-    assert.ok(raised > total && raised <= total + 10, `the raised day holds ${raised}`);
-    const second = await studyToTheEnd(page);
-    assert.deepEqual(
-      second.filter((w) => first.includes(w)),
-      [],
-      'no word answered earlier today comes back',
-    );
-    assert.equal(second.length, raised - total);
+    // Straight back to the study tab, then reopened as after a restart (the stored queue
+    // read back from the files): each time only the added words are served.
+    for (const [step, reload] of [
+      [3, false],
+      [6, true],
+    ] as const) {
+      await setGoal(page, total + step);
+      if (reload) await openApp();
+      await openStudyTab(page);
+      await page.getByRole('button', { name: /^点击显示释义/ }).waitFor({ timeout: 30_000 });
+      const [done, raised] = await progress(page);
+      assert.equal(done, answered.length, `after the raise by ${step}`);
+      assert.ok(raised > done && raised <= total + step, `the raised day holds ${raised}`);
+      const more = await studyToTheEnd(page);
+      assert.deepEqual(
+        more.filter((w) => answered.includes(w)),
+        [],
+        'no word answered earlier today comes back',
+      );
+      assert.equal(more.length, raised - done);
+      answered.push(...more);
+    }
     assert.deepEqual(pageErrors, []);
   },
   { timeoutMs: 240_000 },
