@@ -203,6 +203,22 @@ describe('edits of a shared group', () => {
     }
   });
 
+  it("an owner's older add of a word an editor removed since gets the removal back", async () => {
+    const tokens = await shareWith(['bob'], 'editor');
+    const wordId = groupWordIds(userSync(server.state, 'demo'), G)[0];
+    await upload(tokens.bob, word(G, 'deleted', wordId, ago(10_000)));
+    const reply = await upload(tokens.demo, {
+      ...word(G, 'created', wordId, ago(30_000)),
+      lastModifiedTimes: seenAll(),
+    });
+    expect(reply.groupItems.items.map((i) => [i.data.wordId, i.action])).toEqual([
+      [wordId, 'deleted'],
+    ]);
+    for (const who of ['demo', 'bob']) {
+      expect(groupWordIds(userSync(server.state, who), G)).not.toContain(wordId);
+    }
+  });
+
   it('parallel renames of several members leave the newest everywhere', async () => {
     const tokens = await shareWith(['bob', 'ann', 'cat'], 'editor');
     const who = ['demo', 'bob', 'ann', 'cat'];
