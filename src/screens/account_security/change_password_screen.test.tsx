@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { accountArea, lastMailedCode } from '../../../devserver/routes/account';
+import {
+  accountArea,
+  CODE_ATTEMPTS,
+  CodeTexts,
+  lastMailedCode,
+} from '../../../devserver/routes/account';
 import { AppNavigator } from '../../navigation/app_navigator';
 import { overlays } from '../../navigation/overlays';
 import { RouteManager } from '../../navigation/route_manager';
@@ -99,7 +104,7 @@ describe('ChangePasswordScreen', () => {
     await pressText('确认修改');
     expect(await result).toBe(true);
     await until(() => screen.queryByText('主页') !== null);
-    expect(local.server.state.checkPassword('demo', 'abcdefg1')).toBeDefined();
+    expect(await local.server.state.checkPassword('demo', 'abcdefg1')).toBeDefined();
     // The earlier hint does not stay behind over the account security screen.
     expect(snackTexts()).toEqual([]);
     // The screen is gone, and so is its timer.
@@ -115,8 +120,10 @@ describe('ChangePasswordScreen', () => {
     fireEvent.changeText(screen.getByLabelText('新密码'), 'abcdefg1');
     fireEvent.changeText(screen.getByLabelText('确认密码'), 'abcdefg1');
     await pressText('确认修改');
-    await waitFor(() => expect(snackTexts()).toEqual(['失败: 验证码错误或已过期']));
+    await waitFor(() =>
+      expect(snackTexts()).toEqual([`失败: ${CodeTexts.wrong(CODE_ATTEMPTS - 1)}`]),
+    );
     expect(screen.getByLabelText('验证码').props.value).toBe(wrong);
-    expect(local.server.state.checkPassword('demo', 'abcdefg1')).toBeUndefined();
+    expect(await local.server.state.checkPassword('demo', 'abcdefg1')).toBeUndefined();
   });
 });
