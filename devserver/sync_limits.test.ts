@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { startServer, type RunningServer } from './server';
+import { DEMO_GROUP } from './sync_seed';
 import { UNIT_NAME_MAX_LENGTH } from '../src/models/group_name_limits';
 import {
   ACCOUNT_LIMIT,
@@ -104,6 +105,33 @@ describe('upload limits at the edge', () => {
       undefined,
       1,
     ]);
+  });
+});
+
+describe('joining a shared group', () => {
+  it('refuses a join whose copy would take the account past what it may hold', async () => {
+    const demo = server.state.issueTokens('demo').accessToken;
+    const code = await call(server.url, `/api/user-word-groups/${DEMO_GROUP.groupId}/share-code`, {
+      method: 'POST',
+      token: demo,
+    });
+    const shareCode = (code.json as { data: { share_code: string } }).data.share_code;
+    const copy = 1 + groupWordIds(userSync(server.state, 'demo'), DEMO_GROUP.groupId).length;
+    const u = userSync(server.state, 'ann');
+    const held = { data: {}, deleted: false, changedAt: 0, serverTime: 1 };
+    for (let i = 0; i < 10; i++) setOwn(u.progress, `h${i}`, { ...held });
+    const join = () =>
+      call(server.url, '/api/user-word-groups/join', {
+        method: 'POST',
+        body: { shareCode },
+        token,
+      });
+    jest.replaceProperty(ACCOUNT_LIMIT, 'records', 10 + copy - 1);
+    const r = await join();
+    expect([r.status, message(r)]).toEqual([400, '账号保存的学习数据已达上限，无法加入该单词本']);
+    expect(u.groups[DEMO_GROUP.groupId]).toBeUndefined();
+    jest.replaceProperty(ACCOUNT_LIMIT, 'records', 10 + copy);
+    expect((await join()).status).toBe(200);
   });
 });
 

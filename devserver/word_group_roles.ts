@@ -5,7 +5,10 @@
  */
 import { randomBytes } from 'node:crypto';
 
+import { HttpError } from './http_types';
 import type { ServerState } from './state';
+import { syncView } from './sync_index';
+import { ACCOUNT_LIMIT } from './sync_limits';
 import {
   getOwn,
   heldChangeTime,
@@ -96,7 +99,12 @@ export function setCopyRole(
   });
 }
 
-/** Copies the owner's group, words and units into a new member's sync state. */
+const JOIN_TOO_MUCH = '账号保存的学习数据已达上限，无法加入该单词本';
+
+/**
+ * Copies the owner's group, words and units into a new member's sync state; refused when
+ * the copy would take the member's account past what an account may hold.
+ */
 export function copyGroupTo(
   state: ServerState,
   from: string,
@@ -108,20 +116,22 @@ export function copyGroupTo(
   const dst = userSync(state, to);
   const e = getOwn(src.groups, groupId);
   if (!e) return;
+  const words = Object.entries(getOwn(src.members, groupId) ?? {}).sort(
+    (a, b) => a[1].order - b[1].order,
+  );
+  const units = Object.entries(src.units).filter(([, unit]) => unit.data['groupId'] === groupId);
+  if (syncView(state, to, dst).records + 1 + words.length + units.length > ACCOUNT_LIMIT.records) {
+    throw new HttpError(400, JOIN_TOO_MUCH);
+  }
   const t = tick(dst, state.now());
   setOwn(dst.groups, groupId, {
     ...e,
     data: { ...e.data, groupType: 'shared', userRole: role },
     serverTime: t,
   });
-  const words = Object.entries(getOwn(src.members, groupId) ?? {}).sort(
-    (a, b) => a[1].order - b[1].order,
-  );
   for (const [wordId, m] of words)
     Object.assign(memberOf(dst, groupId, wordId), { ...m, order: dst.seq++, serverTime: t });
-  for (const [unitId, unit] of Object.entries(src.units)) {
-    if (unit.data['groupId'] === groupId) setOwn(dst.units, unitId, { ...unit, serverTime: t });
-  }
+  for (const [unitId, unit] of units) setOwn(dst.units, unitId, { ...unit, serverTime: t });
 }
 
 /** A member's copy is removed from that member's phones at their next sync. */
