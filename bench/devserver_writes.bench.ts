@@ -1,8 +1,9 @@
 /**
  * The local server's writes: one small write with 1 MB and with 100 MB of other accounts'
- * data held, and one upload of 95,000 (and of 10,000) word additions to a group of six
- * members, on a server holding 100 MB against the same upload on an empty one, with the
- * small write after it and what it added to the data on disk.
+ * data held (timed in turns, the side that goes first alternating), and one upload of 95,000
+ * (and of 10,000) word additions to a group of six members, on a server holding 100 MB
+ * against the same upload on an empty one, with the small write after it and what it added
+ * to the data on disk.
  */
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -180,16 +181,45 @@ async function bigUpload(
   }
 }
 
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * Median ms of `fn` on each side, timed in turns: the side that goes first alternates from
+ * round to round and both get the same warm-up rounds, so neither pays for going first.
+ */
+async function inTurns(
+  sides: readonly [Bench, Bench],
+  fn: (b: Bench) => Promise<unknown>,
+  { rounds = 20, warmup = 5 } = {},
+): Promise<[number, number]> {
+  const samples: [number[], number[]] = [[], []];
+  for (let r = 0; r < warmup + rounds; r++) {
+    for (const i of r % 2 === 0 ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      await fn(sides[i]);
+      const ms = performance.now() - start;
+      if (r >= warmup) samples[i].push(ms);
+    }
+  }
+  return [median(samples[0]), median(samples[1])];
+}
+
 async function run(): Promise<void> {
   const small = await open(1);
   const large = await open(100);
   try {
-    const base = await smallWriteMs(small);
-    const mine = await smallWriteMs(large);
+    const answered = async (b: Bench) => {
+      const status = await smallWrite(b);
+      if (status !== 200) throw new Error(`the small write answered ${status}`);
+    };
+    const [base, mine] = await inTurns([small, large], answered);
     report('small write, 100 MB held', mine, 'ms', { name: '1 MB held', value: base });
-    const logout = (b: Bench) => measure(() => post(b, '/api/user/logout', {}), { iterations: 10 });
-    const logoutBase = (await logout(small)).medianMs;
-    const logoutMine = (await logout(large)).medianMs;
+    const logout = (b: Bench) => post(b, '/api/user/logout', {});
+    const [logoutBase, logoutMine] = await inTurns([small, large], logout);
     report('unauthenticated logout, 100 MB held', logoutMine, 'ms', {
       name: '1 MB held',
       value: logoutBase,
