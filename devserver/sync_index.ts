@@ -23,15 +23,20 @@ export function splitMemberKey(key: string): [string, string] {
 /** Keys by server time; a log in time order answers "changed since" by a binary search. */
 class TimeIndex {
   readonly times = new Map<string, number>();
-  /** [time, key] in time order; entries whose key has moved on since are left to compaction. */
+  /** [time, key]; entries whose key has moved on since are left to compaction. */
   private log: [number, string][] = [];
+  /**
+   * Whether the log is in time order. Server times only grow, so only a build from the data
+   * (in key order) puts it out of order: sorted once, at the first question.
+   */
+  private sorted = true;
 
   set(key: string, time: number): void {
     if (this.times.get(key) === time) return;
     this.times.set(key, time);
     const last = this.log.length > 0 ? this.log[this.log.length - 1][0] : -Infinity;
-    if (time >= last) this.log.push([time, key]);
-    else this.log.splice(this.firstAfter(time), 0, [time, key]);
+    if (time < last) this.sorted = false;
+    this.log.push([time, key]);
     if (this.log.length > 2 * this.times.size + 64) this.compact();
   }
 
@@ -55,6 +60,7 @@ class TimeIndex {
 
   /** The latest time held, 0 for none. */
   latest(): number {
+    if (!this.sorted) this.compact();
     for (let i = this.log.length - 1; i >= 0; i--) {
       const [time, key] = this.log[i];
       if (this.times.get(key) === time) return time;
@@ -63,6 +69,7 @@ class TimeIndex {
   }
 
   private firstAfter(since: number): number {
+    if (!this.sorted) this.compact();
     let lo = 0;
     let hi = this.log.length;
     while (lo < hi) {
@@ -76,7 +83,18 @@ class TimeIndex {
   private compact(): void {
     this.log = [...this.times].map(([key, time]): [number, string] => [time, key]);
     this.log.sort((a, b) => a[0] - b[0]);
+    this.sorted = true;
   }
+}
+
+/**
+ * A record's server time read from its table without making a tracked view of the record:
+ * a build reads every record of the account once, and only reads.
+ */
+function timeOf(table: object, key: string): number {
+  const record = Object.getOwnPropertyDescriptor(table, key)?.value as
+    { serverTime?: unknown } | undefined;
+  return typeof record?.serverTime === 'number' ? record.serverTime : 0;
 }
 
 /** One account's indexes, and its daily statistics by date (their ids start with it). */
@@ -144,9 +162,22 @@ export class UserIndex {
   static of(u: UserSync): UserIndex {
     const index = new UserIndex();
     for (const kind of ENTITY_KINDS) {
-      for (const id of Object.keys(u[kind])) index.refresh(u, kind, id);
+      const table = u[kind];
+      for (const id of Object.keys(table)) {
+        index.kinds[kind].set(id, timeOf(table, id));
+        if (kind !== 'stats') continue;
+        const day = id.slice(0, 8);
+        let ids = index.statsByDay.get(day);
+        if (!ids) index.statsByDay.set(day, (ids = new Set()));
+        ids.add(id);
+      }
     }
-    for (const groupId of Object.keys(u.members)) index.refreshGroupWords(u, groupId);
+    for (const [groupId, words] of Object.entries(u.members)) {
+      const ids = new Set(Object.keys(words));
+      index.wordsByGroup.set(groupId, ids);
+      for (const wordId of ids)
+        index.kinds.members.set(memberKey(groupId, wordId), timeOf(words, wordId));
+    }
     return index;
   }
 }
