@@ -35,6 +35,11 @@ function opt<T extends Json>(map: JsonMap, key: string, is: (v: Json) => v is T,
 }
 
 const isText = (v: Json): v is string => typeof v === 'string' && v !== '';
+/** Codes and times ("pt-BR", "09:00:00"): far longer than any the app writes is refused. */
+const MAX_CODE_LENGTH = 16;
+/** The study languages an account may keep settings for. */
+const MAX_LANGUAGES = 50;
+const isCode = (v: Json): v is string => isText(v) && v.length <= MAX_CODE_LENGTH;
 const isBool = (v: Json): v is boolean => typeof v === 'boolean';
 const isNumber = (v: Json): v is number => typeof v === 'number' && Number.isFinite(v);
 const isCount = (v: Json): v is number => Number.isInteger(v) && (v as number) >= 0;
@@ -62,19 +67,20 @@ export function readClientSettings(client: JsonMap, held: SettingsCopy): Setting
   const g = global ?? {};
   const list = client['languageSettings'];
   if (list !== undefined && list !== null && !Array.isArray(list)) throw bad('languageSettings');
+  if (Array.isArray(list) && list.length > MAX_LANGUAGES) throw bad('languageSettings');
   return {
-    currentLanguageCode: opt(client, 'currentLanguageCode', isText, held.currentLanguageCode),
+    currentLanguageCode: opt(client, 'currentLanguageCode', isCode, held.currentLanguageCode),
     timezoneOffset: opt(g, 'timezoneOffset', isNumber, held.timezoneOffset),
     globalReminderEnabled: opt(g, 'globalReminderEnabled', isBool, held.globalReminderEnabled),
     autoPlayPronunciation: opt(g, 'autoPlayPronunciation', isBool, held.autoPlayPronunciation),
     languages: (list ?? []).map((e) => {
       if (!isMap(e)) throw bad('languageSettings');
       const languageCode = e['languageCode'];
-      if (!isText(languageCode)) throw bad('languageCode');
+      if (!isCode(languageCode)) throw bad('languageCode');
       return {
         languageCode,
         dailyWordGoal: opt(e, 'dailyWordGoal', isCount, 20),
-        reminderTime: opt(e, 'reminderTime', isText, '09:00:00'),
+        reminderTime: opt(e, 'reminderTime', isCode, '09:00:00'),
         reminderEnabled: opt(e, 'reminderEnabled', isBool, true),
         isActive: opt(e, 'isActive', isBool, true),
       };

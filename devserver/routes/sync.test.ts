@@ -127,6 +127,22 @@ describe('the settings exchange', () => {
     ['a language without a code', { ...valid, languageSettings: [{ dailyWordGoal: 9 }] }],
     ['language settings that are no list', { ...valid, languageSettings: { 'pt-BR': 9 } }],
     ['an offset that is text', { ...valid, globalSettings: { timezoneOffset: '8' } }],
+    ['a current language of 17 characters', { ...valid, currentLanguageCode: 'p'.repeat(17) }],
+    [
+      'a language code of 17 characters',
+      { ...valid, languageSettings: [{ languageCode: 'p'.repeat(17), dailyWordGoal: 9 }] },
+    ],
+    [
+      'a reminder time of 17 characters',
+      { ...valid, languageSettings: [{ languageCode: 'pt-BR', reminderTime: '0'.repeat(17) }] },
+    ],
+    [
+      'settings for 51 languages',
+      {
+        ...valid,
+        languageSettings: Array.from({ length: 51 }, (_, i) => ({ languageCode: `l${i}` })),
+      },
+    ],
   ])('refuses %s and keeps what it held', async (_, settings) => {
     await exchange(valid);
     const r = await exchange({ ...(settings as object), updatedAt: '2031-01-01T00:00:00.000Z' });
