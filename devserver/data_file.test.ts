@@ -11,6 +11,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -179,11 +180,13 @@ describe('one server per data file', () => {
     await first.exited;
     expect(answered.length).toBeGreaterThan(0);
     expect(existsSync(`${file}-wal`)).toBe(true);
+    const asLeft = readFileSync(file);
 
     const second = await running(file);
     const copy = /kept at (\S+)/.exec(second.output())?.[1];
     expect(copy).toBeDefined();
-    expect(existsSync(copy!)).toBe(true);
+    expect(readFileSync(copy!).equals(asLeft)).toBe(true);
+    expect(statSync(copy!).mode & 0o777).toBe(0o600);
     await stop(second);
     expect(accountsIn(file)).toEqual(expect.arrayContaining(answered));
   });

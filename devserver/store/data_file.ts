@@ -30,6 +30,9 @@ const WAL_HEADER_BYTES = 32;
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 const COPY_MARK = '.before-wal-replay-';
 
+/** The meta key of the id a database gets once, to tell its journal from another's. */
+export const DATABASE_ID = 'database_id';
+
 /** A start refused for a reason the message gives in full. */
 export class DataFileError extends Error {}
 
@@ -69,9 +72,6 @@ function contentsOf(db: Database.Database): Contents {
   }
   return { kind: 'server', id: metaValue(db, DATABASE_ID) };
 }
-
-/** The meta key of the id a database gets once, to tell its journal from another's. */
-export const DATABASE_ID = 'database_id';
 
 /** Refuses a file that holds something else, rather than writing a fresh database over it. */
 function checkHeader(file: string): void {
