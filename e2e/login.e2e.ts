@@ -127,7 +127,6 @@ e2eTest(
   'an expired session that cannot be refreshed returns to the login screen',
   async ({ page, openApp, server }) => {
     await openLogin(page, openApp);
-    // Choosing another offset queues a settings change, which the next upload sends.
     await register(page, 'sleeper', '东京 UTC+09:00');
     await expectMainScreen(page);
 
@@ -138,9 +137,8 @@ e2eTest(
     page.on('response', (r) => {
       if (r.url().endsWith('/api/user/refresh-token')) refreshes += 1;
     });
-    // Leaving the study tab uploads what is pending.
-    await tabs(page).filter({ hasText: '学习' }).click();
-    await tabs(page).filter({ hasText: '首页' }).click();
+    // The article list asks the server with the session that has run out.
+    await tabs(page).filter({ hasText: '文章' }).click();
     await page.getByPlaceholder('请输入用户名').waitFor({ timeout: 20_000 });
     assert.ok(refreshes >= 1, 'no refresh was tried');
     assert.equal(await tabs(page).count(), 0);
