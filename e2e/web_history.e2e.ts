@@ -120,7 +120,11 @@ e2eTest(
     await card.click();
     await page.waitForURL(/\/article\?id=/, { timeout: 10_000 });
     await page.reload();
-    await page.getByText(articleTitle, { exact: true }).waitFor({ timeout: 30_000 });
+    // The articles tab it was opened from is rebuilt below it, with the same title on a card.
+    await page
+      .getByText(articleTitle, { exact: true })
+      .filter({ visible: true })
+      .waitFor({ timeout: 30_000 });
     assert.equal(await page.getByRole('tab').count(), 0, 'the reader is not on top');
 
     await page.goBack();
@@ -168,4 +172,159 @@ e2eTest(
       [],
     );
   },
+);
+
+const tabSelected = (page: Page, name: string) => () =>
+  page.getByRole('tab', { name, exact: true, selected: true }).waitFor({ timeout: 15_000 });
+const textShown = (page: Page, text: string) => () =>
+  page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
+const openProfile = async (page: Page) => {
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.getByText('我的设置').waitFor({ timeout: 10_000 });
+};
+const openGroups = (page: Page) => page.getByRole('tab', { name: /单词本/ }).click();
+const openDemoGroup = async (page: Page) => {
+  await openGroups(page);
+  await groupCard(page, '葡语入门').click();
+  await page.getByRole('heading', { name: '葡语入门' }).waitFor({ timeout: 15_000 });
+};
+
+/** Each screen: how it is reached, what shows it, and what back led to before the reload. */
+const reloadedScreens: {
+  name: string;
+  path: string;
+  open: (page: Page) => Promise<void>;
+  shown: (page: Page) => () => Promise<void>;
+  backTo: (page: Page) => () => Promise<void>;
+}[] = [
+  {
+    name: 'add friends',
+    path: '/add-friends',
+    open: (page) => page.getByRole('button', { name: /^添加好友/ }).click(),
+    shown: (page) => () =>
+      page.getByText('添加好友', { exact: true }).last().waitFor({ timeout: 15_000 }),
+    backTo: (page) => textShown(page, '学习日历'),
+  },
+  {
+    name: 'profile',
+    path: '/profile',
+    open: openProfile,
+    shown: (page) => textShown(page, '我的设置'),
+    backTo: (page) => textShown(page, '学习日历'),
+  },
+  {
+    name: 'study settings',
+    path: '/study-settings',
+    open: async (page) => {
+      await openProfile(page);
+      await page.getByRole('button', { name: /^学习设置/ }).click();
+    },
+    shown: (page) => () =>
+      page.getByRole('button', { name: /^每日学习目标/ }).waitFor({ timeout: 15_000 }),
+    backTo: (page) => textShown(page, '我的设置'),
+  },
+  {
+    name: 'account security',
+    path: '/account-security',
+    open: async (page) => {
+      await openProfile(page);
+      await page.getByRole('button', { name: /^账号安全/ }).click();
+    },
+    shown: (page) => textShown(page, '保护你的账号安全'),
+    backTo: (page) => textShown(page, '我的设置'),
+  },
+  {
+    name: 'the current-learning list',
+    path: '/current-learning',
+    open: async (page) => {
+      await openGroups(page);
+      await page
+        .getByRole('button', { name: /当前学习/ })
+        .first()
+        .click();
+    },
+    shown: (page) => () =>
+      page.getByRole('heading', { name: '当前学习' }).waitFor({ timeout: 15_000 }),
+    backTo: (page) => tabSelected(page, '单词本'),
+  },
+  {
+    name: 'discover',
+    path: '/discover',
+    open: async (page) => {
+      await openGroups(page);
+      await page.getByLabel('发现牌组', { exact: true }).click();
+    },
+    shown: (page) => () =>
+      page
+        .getByText(/巴西葡语入门/)
+        .first()
+        .waitFor({ timeout: 15_000 }),
+    backTo: (page) => tabSelected(page, '单词本'),
+  },
+  {
+    name: 'word detail',
+    path: '/word',
+    open: async (page) => {
+      await openDemoGroup(page);
+      const checkbox = page.getByRole('checkbox', { name: /^选择 / }).first();
+      const word = (await checkbox.getAttribute('aria-label'))!.replace(/^选择 /, '');
+      await page.getByRole('button', { name: word, exact: true }).first().click();
+    },
+    shown: (page) => async () => {
+      await page.waitForURL(/\/word\?id=/, { timeout: 10_000 });
+      await page
+        .getByRole('heading', { name: '葡语入门' })
+        .waitFor({ state: 'hidden', timeout: 15_000 });
+      await page
+        .getByText(/复习|释义|学习记录/)
+        .first()
+        .waitFor({ timeout: 15_000 });
+    },
+    backTo: (page) => () =>
+      page.getByRole('heading', { name: '葡语入门' }).waitFor({ timeout: 15_000 }),
+  },
+  {
+    name: 'the reader',
+    path: '/article',
+    open: async (page) => {
+      await page.getByRole('tab', { name: /文章/ }).click();
+      await articleCards(page).first().click();
+    },
+    shown: (page) => async () => {
+      await page.waitForURL(/\/article\?id=/, { timeout: 10_000 });
+      await page.getByText('段落 1', { exact: true }).waitFor({ timeout: 15_000 });
+    },
+    backTo: (page) => tabSelected(page, '文章'),
+  },
+];
+
+e2eTest(
+  'a reload keeps every screen in place, and back still leads where it led before',
+  async ({ page, openApp, appUrl, pageErrors }) => {
+    await openApp();
+    await signInAsDemo(page);
+    for (const screen of reloadedScreens) {
+      const step = async (what: string, run: () => Promise<unknown>) => {
+        try {
+          await run();
+        } catch (e) {
+          throw new Error(`${screen.name}, ${what}: ${(e as Error).message.split('\n')[0]}`);
+        }
+      };
+      await page.goto(appUrl, { waitUntil: 'load' });
+      await step('home', () => textShown(page, '学习日历')());
+      await step('open', () => screen.open(page));
+      await step('shown', screen.shown(page));
+      await step('reload', () => page.reload());
+      await step('shown after the reload', screen.shown(page));
+      assert.equal(new URL(page.url()).pathname, screen.path, screen.name);
+      await step('back', () => page.goBack());
+      await step('back led to', screen.backTo(page));
+    }
+    assert.deepEqual(
+      pageErrors.filter((e) => !/status of (401|404)/.test(e)),
+      [],
+    );
+  },
+  { timeoutMs: 300_000 },
 );

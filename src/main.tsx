@@ -12,7 +12,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigator } from './navigation/app_navigator';
 import { lazyScreen } from './navigation/lazy_screen';
-import { RouteManager } from './navigation/route_manager';
+import { RouteManager, type ScreenBuilder } from './navigation/route_manager';
 import { SplashScreenV2 } from './screens/sign_in/splash_screen_v2';
 import { setLoginRedirect, setUserNotice } from './services/app/route_manager_bridge';
 import { holdLaunchForStartUp } from './services/sign_in/start_up_state';
@@ -72,7 +72,30 @@ const WordGroupMemberManagementScreen = afterLaunch('WordGroupMemberManagementSc
 const ArticleRoute = afterLaunch('ArticleRoute');
 const WordGroupRoute = afterLaunch('WordGroupRoute');
 
+// The addresses of the screens rebuilt from them: known at load, built after the launch.
+const SCREEN_ROUTE_NAMES = [
+  '/add-friends',
+  '/profile',
+  '/study-settings',
+  '/account-security',
+  '/current-learning',
+  '/discover',
+  '/word',
+] as const;
+const screenRoute = (name: string) => {
+  const Screen = lazyScreen<object>(() =>
+    import('./post_launch').then((app: PostLaunch) => {
+      const Route = () => app.screenRoutes[name]();
+      Route.displayName = `Route(${name})`;
+      return Route;
+    }),
+  );
+  const build: ScreenBuilder = () => React.createElement(Screen);
+  return build;
+};
+
 const NAMED_ROUTES = {
+  ...Object.fromEntries(SCREEN_ROUTE_NAMES.map((name) => [name, screenRoute(name)])),
   '/stats': () => <StatsScreen />,
   '/word-group-share-management': () => <WordGroupShareManagementScreen />,
   '/word-group-member-management': () => <WordGroupMemberManagementScreen />,

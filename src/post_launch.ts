@@ -15,3 +15,4 @@ export {
   WordGroupMemberManagementScreen,
   WordGroupShareManagementScreen,
 } from './navigation/lazy_routes';
+export { screenRoutes } from './screens/app/screen_routes';

@@ -11,6 +11,7 @@ import { Animated, Easing, Platform, useWindowDimensions } from 'react-native';
 
 import { releaseControllersOfRoute } from '../controllers/controller_registry';
 import { overlays } from './overlays';
+import { rememberStack, stackBefore } from './stack_memory';
 
 /** Builds a screen's element; called once per route. */
 export type ScreenBuilder = () => React.ReactElement;
@@ -95,6 +96,7 @@ function liveIds(state: NavigationState | PartialState<NavigationState> | undefi
 
 /** Settles the results of routes that left the stack and frees what they owned. */
 export function onNavigationStateChange(state: NavigationState | undefined): void {
+  rememberShownStack(state);
   const live = liveIds(state);
   const target = replacedAllWith;
   if (target !== undefined && [...live].some((id) => sealed.has(id))) {
@@ -124,6 +126,21 @@ function revive(id: string): RouteEntry | undefined {
   const entry: RouteEntry = { ...old, resolve: () => undefined };
   entries.set(id, entry);
   return entry;
+}
+
+/** What a reload needs to build the stack again: the bottom screen's arguments and every named route. */
+function rememberShownStack(state: NavigationState | undefined): void {
+  const routes = state?.routes ?? [];
+  const rootId = (routes[0]?.params as { id?: string } | undefined)?.id;
+  if (rootId === undefined) return;
+  const links: RouteLink[] = [];
+  for (const route of routes.slice(1)) {
+    const params = route.params as StackParams['Screen'] | undefined;
+    const entry = params?.id ? entries.get(params.id) : undefined;
+    if (entry?.name) links.push({ name: entry.name, args: entry.args });
+  }
+  const session = rootId === sessionRouteId;
+  rememberStack({ home: session ? entries.get(rootId)?.args : undefined, links, session });
 }
 
 let homeId: string | undefined;
@@ -316,7 +333,8 @@ export const RouteManager = {
    * that owns the session to start from.
    */
   pendingHomeArgs(): RouteArgs | undefined {
-    return pendingLink?.name === '/' ? pendingLink.args : undefined;
+    if (pendingLink?.name === '/') return pendingLink.args;
+    return stackBefore(pendingLink)?.home;
   },
 
   /**
@@ -328,9 +346,18 @@ export const RouteManager = {
     const link = pendingLink;
     pendingLink = undefined;
     if (!link || !namedRoutes.has(link.name)) return;
-    // A turn later, so that the history first records the screen below as its own entry
-    // and the browser's back returns to it.
-    setTimeout(() => RouteManager.pushNamed(link.name, link.args), 0);
+    // The screens the page showed below this one come back too, so that back still leads
+    // where it led before the reload.
+    const below = stackBefore(link)?.links.slice(0, -1) ?? [];
+    const chain = [...below.filter((l) => namedRoutes.has(l.name)), link];
+    // One turn each, so that the history records every screen as its own entry and the
+    // browser's back returns to it.
+    const pushNext = (i: number) => {
+      if (i >= chain.length) return;
+      RouteManager.pushNamed(chain[i].name, chain[i].args);
+      setTimeout(() => pushNext(i + 1), 0);
+    };
+    setTimeout(() => pushNext(0), 0);
   },
 
   canPop(): boolean {

@@ -1,4 +1,7 @@
+import { setPlatformPageSession } from '../platform/page_session';
+import { MemoryPageSession } from '../platform/page_session/memory_page_session';
 import { RouteManager } from './route_manager';
+import { resetStackMemoryForTests } from './stack_memory';
 import { pathOfState, stateOfPath } from './web_linking';
 
 const stack = (...params: { id: string; name?: string; args?: Record<string, string> }[]) => ({
@@ -53,5 +56,69 @@ describe('addresses of the stack in the browser', () => {
       jest.useRealTimers();
       push.mockRestore();
     }
+  });
+
+  describe('a reload rebuilds the screens the page showed below the one at its address', () => {
+    const before = {
+      home: { tab: 'word-groups' },
+      links: [
+        { name: '/word-group', args: { id: 'g1' } },
+        { name: '/word', args: { id: 'w7' } },
+      ],
+      session: true,
+    };
+    afterEach(() => {
+      setPlatformPageSession(undefined);
+      resetStackMemoryForTests();
+    });
+
+    it.each<[string, string, unknown, string[], unknown]>([
+      [
+        'its top screen',
+        '/word?id=w7',
+        before,
+        ['/word-group {"id":"g1"}', '/word {"id":"w7"}'],
+        { tab: 'word-groups' },
+      ],
+      ['another address', '/word?id=w8', before, ['/word {"id":"w8"}'], undefined],
+      [
+        'a stack of a signed-out page',
+        '/word?id=w7',
+        { ...before, session: false },
+        ['/word {"id":"w7"}'],
+        undefined,
+      ],
+      [
+        'a damaged record',
+        '/word?id=w7',
+        { links: [{ name: 3 }] },
+        ['/word {"id":"w7"}'],
+        undefined,
+      ],
+    ])('at %s', (_, path, stored, pushed, homeArgs) => {
+      const session = new MemoryPageSession();
+      session.write('vesk_shown_stack', JSON.stringify(stored));
+      setPlatformPageSession(session);
+      resetStackMemoryForTests();
+      RouteManager.configure({
+        home: () => <></>,
+        routes: { '/word-group': () => <></>, '/word': () => <></> },
+      });
+      const shown: string[] = [];
+      const push = jest.spyOn(RouteManager, 'pushNamed').mockImplementation((name, args) => {
+        shown.push(`${name} ${JSON.stringify(args)}`);
+      });
+      jest.useFakeTimers();
+      try {
+        stateOfPath(path);
+        expect(RouteManager.pendingHomeArgs()).toEqual(homeArgs);
+        RouteManager.resumePendingRoute();
+        jest.runAllTimers();
+        expect(shown).toEqual(pushed);
+      } finally {
+        jest.useRealTimers();
+        push.mockRestore();
+      }
+    });
   });
 });

@@ -2,6 +2,7 @@
 import React, { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { addFriendsLink } from '../app/route_links';
 import { AddFriendsPage } from '../../navigation/lazy_routes';
 import { RouteManager } from '../../navigation/route_manager';
 import { HomeIcon } from '../../widgets/home_icons';
@@ -17,7 +18,7 @@ const INDIGO = '#6366F1';
 
 async function showAddFriends(store: FriendsSectionStore): Promise<void> {
   const tab = store.addFriendsTab;
-  await RouteManager.push(() => <AddFriendsPage initialTabIndex={tab} />);
+  await RouteManager.push(() => <AddFriendsPage initialTabIndex={tab} />, addFriendsLink(tab));
   if (!store.isDisposed) store.afterAddFriends();
 }
 

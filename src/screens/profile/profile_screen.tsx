@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UserSettings } from '../../models/user_settings';
 import { RouteManager } from '../../navigation/route_manager';
+import { screenLinks } from '../app/route_links';
 import { getLoginRedirect } from '../../services/app/route_manager_bridge';
 import { SettingsService } from '../../services/profile/settings_service';
 import { settingsExchanged, settingsQueued } from '../../services/profile/settings_signals';
@@ -196,14 +197,18 @@ export function ProfileScreen() {
             color="#6366F1"
             title="学习设置"
             subtitle="每日目标、提醒设置"
-            onPress={() => void RouteManager.push(() => <StudySettingsScreen />)}
+            onPress={() =>
+              void RouteManager.push(() => <StudySettingsScreen />, screenLinks.studySettings)
+            }
           />
           <Entry
             icon="shield"
             color="#10B981"
             title="账号安全"
             subtitle="邮箱绑定、密码设置"
-            onPress={() => void RouteManager.push(() => <AccountSecurityScreen />)}
+            onPress={() =>
+              void RouteManager.push(() => <AccountSecurityScreen />, screenLinks.accountSecurity)
+            }
           />
           <Entry
             icon="cloud"

@@ -13,7 +13,7 @@ import { SettingsService } from '../../services/profile/settings_service';
 import { WordGroupService } from '../../services/word_groups/word_group_service';
 import { log } from '../../utils/logger';
 import { GroupIcon } from '../../widgets/group_icons';
-import { wordGroupLink } from '../app/route_links';
+import { screenLinks, wordGroupLink } from '../app/route_links';
 import { DiscoverOfficialGroupsScreen } from '../sharing/discover_official_groups/discover_official_groups_screen';
 import { CurrentLearningScreen } from '../study/current_learning/current_learning_screen';
 import { CreateWordGroupDialog } from './create_word_group_dialog';
@@ -138,7 +138,10 @@ export function WordGroupsScreen() {
     });
 
   const openDiscover = () =>
-    void RouteManager.push<boolean>(() => <DiscoverOfficialGroupsScreen />).then((changed) => {
+    void RouteManager.push<boolean>(
+      () => <DiscoverOfficialGroupsScreen />,
+      screenLinks.discover,
+    ).then((changed) => {
       if (changed === true && mounted.current) reload();
     });
 
@@ -225,7 +228,9 @@ export function WordGroupsScreen() {
               languageName={learningCardLanguageName(language)}
               learned={counts.learned}
               learning={counts.learning}
-              onPress={() => void RouteManager.push(() => <CurrentLearningScreen />)}
+              onPress={() =>
+                void RouteManager.push(() => <CurrentLearningScreen />, screenLinks.currentLearning)
+              }
             />
           }
           renderItem={({ item }) => (

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { UserWordProgress } from '../../../models/user_word_progress';
 import type { Word } from '../../../models/word';
 import { RouteManager } from '../../../navigation/route_manager';
+import { wordDetailLink } from '../../app/route_links';
 import { DictionaryPeek } from './current_learning_debug';
 import { CurrentLearningSearch } from './current_learning_search';
 import {
@@ -113,7 +114,10 @@ export function CurrentLearningScreen() {
   };
 
   const openWord = (word: Word) => {
-    void RouteManager.push<string>(() => <WordDetailScreen word={word} />).then((result) => {
+    void RouteManager.push<string>(
+      () => <WordDetailScreen word={word} />,
+      wordDetailLink(word.wordId),
+    ).then((result) => {
       if (result === SELECTION_CHANGED && mounted.current) loadLearningWords();
     });
   };

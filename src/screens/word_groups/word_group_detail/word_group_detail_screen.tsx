@@ -9,6 +9,7 @@ import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-na
 
 import type { UserWordGroup, Word } from '../../../models/word_group';
 import { RouteManager, useRouteId } from '../../../navigation/route_manager';
+import { wordDetailLink } from '../../app/route_links';
 import { WordGroupService } from '../../../services/word_groups/word_group_service';
 import { log } from '../../../utils/logger';
 import { useLatest } from '../../../widgets/easing_curves';
@@ -118,7 +119,10 @@ export function WordGroupDetailScreen({ wordGroup }: { wordGroup: UserWordGroup 
 
   const openWord = useCallback(
     (word: Word) => {
-      void RouteManager.push(() => <WordDetailScreen word={word} />).then((result) => {
+      void RouteManager.push(
+        () => <WordDetailScreen word={word} />,
+        wordDetailLink(word.wordId),
+      ).then((result) => {
         if (!shown()) return;
         if (result === true) void load();
         else if (result === SELECTION_CHANGED || result === undefined) void refreshSelection();
