@@ -5,10 +5,12 @@
  */
 import React from 'react';
 
+import { GuestMainScreen } from '../../navigation/lazy_routes';
 import { RouteManager } from '../../navigation/route_manager';
 import { AppBadgeService } from '../../services/reminders/app_badge_service';
 import { AppInitializationService } from '../../services/sign_in/app_initialization_service';
 import { AuthService, AuthStatus } from '../../services/sign_in/auth_service';
+import { GuestService } from '../../services/sign_in/guest_service';
 import { startUpFinished } from '../../services/sign_in/start_up_state';
 import { SyncService } from '../../services/sync/sync_service';
 import { PermissionService } from '../../services/transport/permission_service';
@@ -67,8 +69,11 @@ export async function performBootstrapSync(update: ProgressUpdater): Promise<voi
   RouteManager.replaceAll(() => <MainScreen />);
 }
 
-/** Runs the decision once; "重试" runs it again. */
-export async function decideLaunch(view: LaunchView): Promise<void> {
+/**
+ * Runs the decision once; "重试" runs it again. `startedAt` (Date.now()) is when the launch
+ * screen began it: its 2 s check counts from then, so fetching this code falls inside it.
+ */
+export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Promise<void> {
   const navigateToLogin = () => {
     if (view.isShown()) RouteManager.replaceAll(() => <LoginScreen />);
   };
@@ -92,6 +97,11 @@ export async function decideLaunch(view: LaunchView): Promise<void> {
   };
 
   const handleUnauthenticatedUser = async () => {
+    // A browser reload is no new launch: a guest stays a guest until signing in.
+    if (RouteManager.reloadedAsGuest() && (await GuestService.isGuestMode())) {
+      if (view.isShown()) RouteManager.replaceAll(() => <GuestMainScreen />);
+      return;
+    }
     view.show('需要登录，正在跳转...');
     await wait(1000);
     navigateToLogin();
@@ -123,9 +133,9 @@ export async function decideLaunch(view: LaunchView): Promise<void> {
   };
 
   const initializeApp = async () => {
-    // The 2 s check runs from the moment the launch screen decides, while the start-up
-    // steps finish behind it: the steps need not add their own time to it.
-    const checked = wait(2000);
+    // The 2 s check runs from the moment the launch screen decides, while this code is
+    // fetched and the start-up steps finish behind it: neither adds its time to it.
+    const checked = wait(Math.max(0, 2000 - (Date.now() - startedAt)));
     try {
       await startUpFinished();
     } catch {

@@ -49,15 +49,17 @@ export function SplashScreenV2() {
   };
 
   const view: LaunchView = { isShown: () => shown.current, show };
-  const initializeApp = () =>
+  const initializeApp = () => {
+    const startedAt = Date.now();
     // The decision's code (and all it leads to) is fetched once this screen is drawn.
     void import('../../post_launch').then(
-      (flow) => flow.decideLaunch(view),
+      (flow) => flow.decideLaunch(view, startedAt),
       (e: unknown) => {
         log(TAG, '❌ 启动检查失败: ', e);
         show(`初始化失败: ${errorText(e)}`, true);
       },
     );
+  };
 
   useLayoutEffect(() => {
     shown.current = true;
