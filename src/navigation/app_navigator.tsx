@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OverlayHost, SCREENS_ID, useHasOverlay } from './overlay_host';
@@ -29,17 +29,27 @@ export const appTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: '#3F51B5', background: '#FFFFFF' },
 };
 
+/** The widest the app is drawn: on a desktop window fields and cards keep a readable width. */
+export const APP_MAX_WIDTH = 640;
+
 /** The route manager's app object: one stack of screens plus the overlay layer. */
 export function AppNavigator({ title }: { title: string }) {
   return (
     <SafeAreaProvider>
-      <View style={{ flex: 1 }}>
-        <Screens title={title} />
-        <OverlayHost />
+      <View style={layout.window}>
+        <View style={layout.column} testID="app-column">
+          <Screens title={title} />
+          <OverlayHost />
+        </View>
       </View>
     </SafeAreaProvider>
   );
 }
+
+const layout = StyleSheet.create({
+  window: { flex: 1, backgroundColor: '#E8EAF0' },
+  column: { flex: 1, width: '100%', maxWidth: APP_MAX_WIDTH, alignSelf: 'center' },
+});
 
 function Screens({ title }: { title: string }) {
   // Behind a dialog or sheet the screens are out of reach of assistive technology.
