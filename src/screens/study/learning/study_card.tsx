@@ -113,9 +113,14 @@ function WordHeader({
 }) {
   const { word, progress } = card;
   const hasAudio = !!word.pronunciationAudioUrl;
+  const onScreen = useContext(OnScreen);
   const phonetic =
     word.phonetic !== null ? (
-      <Text style={[styles.phonetic, compact && styles.phoneticCompact]} numberOfLines={1}>
+      <Text
+        style={[styles.phonetic, compact && styles.phoneticCompact]}
+        numberOfLines={1}
+        testID={onScreen ? 'card-phonetic' : undefined}
+      >
         {word.phonetic}
       </Text>
     ) : null;
@@ -308,7 +313,14 @@ const styles = StyleSheet.create({
   wordColumn: { alignItems: 'center', flexShrink: 1 },
   word: { fontSize: 36, fontWeight: 'bold', color: '#1F2937' },
   wordCompact: { fontSize: 26 },
-  phonetic: { fontSize: 14, color: '#6B7280', fontStyle: 'italic', marginTop: 4 },
+  // Italic glyphs lean past their box; the one line is clipped at its box, so room is kept.
+  phonetic: {
+    fontSize: 14,
+    color: '#6B7280',
+    fontStyle: 'italic',
+    marginTop: 4,
+    paddingHorizontal: 3,
+  },
   phoneticCompact: { fontSize: 13 },
   speaker: { marginLeft: 12, alignItems: 'center' },
   speakerCircle: { alignItems: 'center', justifyContent: 'center' },
