@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GradientFill } from '../../widgets/gradient_fill';
@@ -12,13 +12,21 @@ export function GuestRestrictionBanner({ onLogin }: { onLogin: () => void }) {
     <View style={[styles.strip, { paddingTop: insets.top + 10 }]}>
       <GradientFill direction="horizontal" opacity={0.9} />
       <Icon name="info" size={18} color="#FFFFFF" />
-      <Text style={styles.text}>您正在以访客身份浏览，登录后可解锁全部功能</Text>
+      <Text style={[styles.text, BALANCED]} textBreakStrategy="balanced">
+        您正在以访客身份浏览，登录后可解锁全部功能
+      </Text>
       <Pressable accessibilityRole="button" onPress={onLogin} style={styles.chip} hitSlop={6}>
         <Text style={styles.chipText}>登录</Text>
       </Pressable>
     </View>
   );
 }
+
+/**
+ * Lines of even length, so a narrow phone never leaves "能" alone on the second line: the
+ * browser's balanced wrapping (the phone's is the text's break strategy).
+ */
+const BALANCED = { textWrap: 'balance' } as unknown as TextStyle;
 
 const styles = StyleSheet.create({
   strip: {
