@@ -29,6 +29,24 @@ export function applyProgress(p: Progress, u: ProgressUpdate): Progress {
   return next;
 }
 
+const CANCEL_RED = 0xffef4444;
+const BRAND_INDIGO = 0xff6366f1;
+
+/**
+ * "订阅" in the group's colour, unless that colour is a red that would read as the
+ * destructive "取消": then in the brand colour.
+ */
+export function subscribeChipColor(theme: number): number {
+  const r = ((theme >>> 16) & 0xff) / 255;
+  const g = ((theme >>> 8) & 0xff) / 255;
+  const b = (theme & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  if (max === 0 || (max - min) / max < 0.45 || max !== r) return theme;
+  const hue = (60 * (g - b)) / (max - min);
+  return hue < 20 && hue > -25 ? BRAND_INDIGO : theme;
+}
+
 export function GroupCard({
   group,
   index,
@@ -47,7 +65,7 @@ export function GroupCard({
     }).start();
   }, [appear, index]);
   const theme = parseThemeColor(group.themeColor);
-  const chip = group.isSubscribed ? 0xffef4444 : theme;
+  const chip = group.isSubscribed ? CANCEL_RED : subscribeChipColor(theme);
   return (
     <Animated.View
       style={[
