@@ -10,6 +10,7 @@ import { UserSessionManager } from '../../services/storage/user_session_manager'
 import { argbToCss } from '../../utils/theme_color';
 import { closeIfOnTop, screenBeneath } from '../../widgets/close_own_screen';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { MemberOptionIcon, RadioMark, type MemberOption } from './member_option_icons';
 import { SharingPage, useServerRecord } from './sharing_page';
 import { AMBER, BRAND, Button, ConfirmDialog, RED, runServerStep, styles } from './sharing_ui';
 
@@ -40,7 +41,7 @@ export function formatJoinedAt(text: string, now = Date.now()): string {
   return '刚刚加入';
 }
 
-type Option = 'role' | 'transfer' | 'remove';
+type Option = MemberOption;
 
 /** What the viewer may do to a member; an empty list means the card cannot be tapped. */
 export function memberOptions(
@@ -97,8 +98,8 @@ function RoleDialog({ member, close }: { member: GroupMember; close: (role?: str
             },
           ]}
         >
-          <Text style={{ fontSize: 18, color: BRAND }}>{selected === value ? '◉' : '○'}</Text>
-          <View>
+          <RadioMark checked={selected === value} color={BRAND} />
+          <View style={{ flex: 1 }}>
             <Text style={styles.cardTitle}>{label}</Text>
             <Text style={styles.muted}>{note}</Text>
           </View>
@@ -223,13 +224,18 @@ export function WordGroupMemberManagementScreen() {
             style={[styles.row, { padding: 10 }]}
           >
             <View
+              testID="member-option-tile"
               style={{
                 width: 32,
                 height: 32,
                 borderRadius: 8,
-                backgroundColor: o === 'remove' ? RED : BRAND,
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: argbToCss(o === 'remove' ? 0xffef4444 : 0xff6366f1, 0.1),
               }}
-            />
+            >
+              <MemberOptionIcon option={o} color={o === 'remove' ? RED : BRAND} />
+            </View>
             <Text style={{ fontSize: 15, color: o === 'remove' ? RED : '#1E293B' }}>
               {labels[o]}
             </Text>
