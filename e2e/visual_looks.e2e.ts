@@ -155,3 +155,56 @@ e2eTest(
   },
   { viewport: DESKTOP, timeoutMs: 90_000 },
 );
+
+const MEMBERS = {
+  success: true,
+  code: 200,
+  message: 'ok',
+  data: {
+    total_count: 2,
+    role_counts: { owner: 1, member: 1 },
+    your_role: 'owner',
+    members: [
+      { user_id: 'demo', nickname: '演示用户', role: 'owner', joined_at: '2026-01-01T00:00:00Z' },
+      { user_id: 'bob', nickname: '小鲍', role: 'member', joined_at: '2026-12-01T00:00:00Z' },
+    ],
+  },
+};
+
+e2eTest(
+  "looks at phone size: the member sheet's tiles carry icons; the role dialog's marks line up",
+  async ({ page, openApp, screenshot }) => {
+    await page.route('**/api/user-word-groups/g1/members', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(MEMBERS),
+      }),
+    );
+    await openApp();
+    await signIn(page);
+    await openApp('/word-group-member-management?groupId=g1&groupName=旅行&userRole=owner');
+    await page.getByLabel('成员 小鲍').click({ timeout: 30_000 });
+    await button(page, '修改角色').waitFor();
+    const tiles = page.getByTestId('member-option-tile');
+    assert.equal(await tiles.count(), 3);
+    for (const tile of await tiles.all()) assert.equal(await tile.locator('svg').count(), 1);
+    await page.waitForTimeout(400);
+    await screenshot('member-options-sheet');
+
+    await button(page, '修改角色').click();
+    const radios = page.getByRole('radio');
+    await radios.first().waitFor();
+    const marks = await radios.evaluateAll((rows) =>
+      rows.map((row) => {
+        const [mark, label] = [...row.children].map((c) => c.getBoundingClientRect());
+        return { size: `${mark.width}x${mark.height}`, labelX: Math.round(label.x) };
+      }),
+    );
+    assert.equal(marks.length, 2);
+    assert.deepEqual(marks[0], marks[1], JSON.stringify(marks));
+    await page.waitForTimeout(300);
+    await screenshot('member-role-dialog');
+  },
+  { viewport: PHONE, timeoutMs: 90_000 },
+);
