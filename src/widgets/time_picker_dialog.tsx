@@ -73,6 +73,7 @@ export function TimePickerDialog({
   const [minute, setMinute] = useState(two(initial.minute));
   const h = readPart(hour, 23);
   const m = readPart(minute, 59);
+  const refused = h === undefined || m === undefined;
   return (
     <View style={styles.dialog}>
       <Text style={styles.title}>选择时间</Text>
@@ -87,12 +88,13 @@ export function TimePickerDialog({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          aria-disabled={h === undefined || m === undefined}
-          disabled={h === undefined || m === undefined}
+          aria-disabled={refused}
+          disabled={refused}
           onPress={() => h !== undefined && m !== undefined && close({ hour: h, minute: m })}
           style={styles.action}
         >
-          <Text style={styles.ok}>确定</Text>
+          {/* A time that does not read leaves "确定" greyed, as a refusing button looks. */}
+          <Text style={[styles.ok, refused && styles.okRefused]}>确定</Text>
         </Pressable>
       </View>
     </View>
@@ -129,4 +131,5 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: 16, paddingVertical: 10 },
   cancel: { fontSize: 15, color: '#6B7280' },
   ok: { fontSize: 15, color: ACCENT, fontWeight: '600' },
+  okRefused: { color: '#9CA3AF' },
 });
