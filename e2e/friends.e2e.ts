@@ -126,3 +126,27 @@ e2eTest(
   },
   { timeoutMs: 180_000 },
 );
+
+e2eTest(
+  'in a browser without a system share sheet the invitation is offered for copying',
+  async ({ page, context, appUrl }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+    await page.goto(appUrl, { waitUntil: 'load' });
+    await page.getByPlaceholder('请输入用户名').fill('demo', { timeout: 30_000 });
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await ranking(page).waitFor({ timeout: 40_000 });
+    // This chromium has no system share sheet, as most desktop browsers.
+    assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+    await button(page, '分享').click();
+    await page.getByText('其他方式').click();
+    const text = page.getByTestId('share-copy-text');
+    await text.waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText('此浏览器不支持系统分享').count(), 0);
+    const shown = await text.innerText();
+    assert.match(shown, /^我正在青简单词卡学习葡语！📚/);
+    await button(page, '复制').click();
+    await page.getByText('分享内容已复制到剪贴板').waitFor({ timeout: 5_000 });
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), shown);
+  },
+);

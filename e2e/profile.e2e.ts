@@ -141,3 +141,31 @@ e2eTest(
   },
   { timeoutMs: 180_000 },
 );
+
+e2eTest(
+  'in the browser the reminder row says reminders need the phone app; switching one on asks for no phone settings',
+  async ({ page, openApp }) => {
+    await openApp();
+    await page.getByPlaceholder('请输入用户名').fill('demo', { timeout: 30_000 });
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '设置', exact: true }).click({ timeout: 40_000 });
+    await page.getByRole('button', { name: /^学习设置/ }).click();
+    const row = page.getByRole('button', { name: /^学习提醒 / });
+    await row.waitFor({ timeout: 15_000 });
+    const note = '浏览器中不会发送提醒，请在手机App中使用';
+    await row.getByText(note).waitFor();
+    const before = await row.getAttribute('aria-label');
+    await row.click();
+    const toggle = page.getByLabel('开启学习提醒', { exact: true });
+    await toggle.waitFor();
+    if (before === '学习提醒 已关闭') await toggle.click();
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^学习提醒 每日 \d\d:\d\d$/ })
+      .waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText('需要通知权限').count(), 0);
+    assert.equal(await page.getByText(/iOS: 设置/).count(), 0);
+  },
+);
