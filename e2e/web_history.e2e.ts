@@ -328,3 +328,33 @@ e2eTest(
   },
   { timeoutMs: 300_000 },
 );
+
+e2eTest(
+  'a guest stays a guest across a reload, on the tab screen and in the reader',
+  async ({ page, openApp, pageErrors }) => {
+    await openApp();
+    await page.getByText('游客访问', { exact: true }).click({ timeout: 30_000 });
+    const banner = page.getByText('您正在以访客身份浏览，登录后可解锁全部功能');
+    await banner.waitFor({ timeout: 10_000 });
+    await page.reload();
+    await banner.waitFor({ timeout: 30_000 });
+    assert.equal(
+      await page.getByPlaceholder('请输入用户名').count(),
+      0,
+      'the guest was signed out',
+    );
+
+    await articleCards(page).first().click();
+    await page.getByText('段落 1', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.reload();
+    await page.getByText('段落 1', { exact: true }).waitFor({ timeout: 30_000 });
+    assert.equal(new URL(page.url()).pathname, '/guest-article');
+    await page.goBack();
+    await banner.waitFor({ timeout: 10_000 });
+    assert.deepEqual(
+      pageErrors.filter((e) => !/status of (401|404)/.test(e)),
+      [],
+    );
+  },
+  { timeoutMs: 120_000 },
+);

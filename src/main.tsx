@@ -62,6 +62,7 @@ const afterLaunch = (
     | 'WordGroupShareManagementScreen'
     | 'WordGroupMemberManagementScreen'
     | 'ArticleRoute'
+    | 'GuestArticleRoute'
     | 'WordGroupRoute',
 ) => lazyScreen<object>(() => import('./post_launch').then((app: PostLaunch) => app[name]));
 
@@ -70,6 +71,7 @@ const StatsScreen = afterLaunch('StatsScreen');
 const WordGroupShareManagementScreen = afterLaunch('WordGroupShareManagementScreen');
 const WordGroupMemberManagementScreen = afterLaunch('WordGroupMemberManagementScreen');
 const ArticleRoute = afterLaunch('ArticleRoute');
+const GuestArticleRoute = afterLaunch('GuestArticleRoute');
 const WordGroupRoute = afterLaunch('WordGroupRoute');
 
 // The addresses of the screens rebuilt from them: known at load, built after the launch.
@@ -100,6 +102,7 @@ const NAMED_ROUTES = {
   '/word-group-share-management': () => <WordGroupShareManagementScreen />,
   '/word-group-member-management': () => <WordGroupMemberManagementScreen />,
   '/article': () => <ArticleRoute />,
+  '/guest-article': () => <GuestArticleRoute />,
   '/word-group': () => <WordGroupRoute />,
 };
 

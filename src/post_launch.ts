@@ -10,6 +10,7 @@ export { callbackDispatcher } from './services/reminders/badge_task';
 export { LoginScreen } from './screens/sign_in/login_screen';
 export {
   ArticleRoute,
+  GuestArticleRoute,
   StatsScreen,
   WordGroupRoute,
   WordGroupMemberManagementScreen,

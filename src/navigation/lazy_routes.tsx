@@ -61,6 +61,9 @@ export const GuestMainScreen = lazyScreen(
 export const ArticleRoute = lazyScreen(
   () => (require('../screens/app/linked_routes') as Linked).ArticleRoute,
 );
+export const GuestArticleRoute = lazyScreen(
+  () => (require('../screens/app/linked_routes') as Linked).GuestArticleRoute,
+);
 export const WordGroupRoute = lazyScreen(
   () => (require('../screens/app/linked_routes') as Linked).WordGroupRoute,
 );

@@ -11,7 +11,7 @@ import { Animated, Easing, Platform, useWindowDimensions } from 'react-native';
 
 import { releaseControllersOfRoute } from '../controllers/controller_registry';
 import { overlays } from './overlays';
-import { rememberStack, stackBefore } from './stack_memory';
+import { reloadedAsGuest, rememberStack, stackBefore } from './stack_memory';
 
 /** Builds a screen's element; called once per route. */
 export type ScreenBuilder = () => React.ReactElement;
@@ -139,14 +139,26 @@ function rememberShownStack(state: NavigationState | undefined): void {
     const entry = params?.id ? entries.get(params.id) : undefined;
     if (entry?.name) links.push({ name: entry.name, args: entry.args });
   }
-  const session = rootId === sessionRouteId;
-  rememberStack({ home: session ? entries.get(rootId)?.args : undefined, links, session });
+  const own = rootId === sessionRouteId;
+  const session = own && sessionKind === 'user';
+  rememberStack({
+    home: session ? entries.get(rootId)?.args : undefined,
+    links,
+    session,
+    guest: own && sessionKind === 'guest',
+  });
 }
 
 let homeId: string | undefined;
 let pendingLink: RouteLink | undefined;
-/** The route of the signed-in user's main screen, over which named routes open. */
+/** The route of the signed-in user's main screen (or the guest's), over which named routes open. */
 let sessionRouteId: string | undefined;
+let sessionKind: SessionKind = 'user';
+
+/** Whose bottom screen a named route opens over: the guest's reader never opens over a user's. */
+export type SessionKind = 'user' | 'guest';
+const guestRoutes = new Set(['/guest-article']);
+const opensOver = (name: string, kind: SessionKind) => guestRoutes.has(name) === (kind === 'guest');
 
 /** Remembers the address a page was loaded at; see `resumePendingRoute`. */
 export function setPendingLink(link: RouteLink | undefined): void {
@@ -164,7 +176,8 @@ export function stackForUnknownEntry(link: RouteLink | undefined): PartialState<
     : [];
   const rootId = (root?.params as { id?: string } | undefined)?.id;
   const build = link && namedRoutes.get(link.name);
-  if (build && rootId !== undefined && rootId === sessionRouteId) {
+  const fits = link !== undefined && opensOver(link.name, sessionKind);
+  if (build && fits && rootId !== undefined && rootId === sessionRouteId) {
     const { id } = addEntry(build, link.name, link.args);
     routes.push({ name: 'Screen', params: { id, name: link.name, args: link.args } });
   }
@@ -341,11 +354,15 @@ export const RouteManager = {
    * Opens the named route the page was loaded at, once the screen that owns the session
    * (`sessionRoute`) is up: a reload first passes the launch screen.
    */
-  resumePendingRoute(sessionRoute?: string): void {
-    if (sessionRoute !== undefined) sessionRouteId = sessionRoute;
+  resumePendingRoute(sessionRoute?: string, kind: SessionKind = 'user'): void {
+    if (sessionRoute !== undefined) {
+      sessionRouteId = sessionRoute;
+      sessionKind = kind;
+      if (navigationRef.isReady()) rememberShownStack(navigationRef.getRootState());
+    }
     const link = pendingLink;
     pendingLink = undefined;
-    if (!link || !namedRoutes.has(link.name)) return;
+    if (!link || !namedRoutes.has(link.name) || !opensOver(link.name, sessionKind)) return;
     // The screens the page showed below this one come back too, so that back still leads
     // where it led before the reload.
     const below = stackBefore(link)?.links.slice(0, -1) ?? [];
@@ -359,6 +376,9 @@ export const RouteManager = {
     };
     setTimeout(() => pushNext(0), 0);
   },
+
+  /** The page was reloaded while it showed the guest's tab screen. */
+  reloadedAsGuest,
 
   canPop(): boolean {
     return navigationRef.isReady() && navigationRef.canGoBack();

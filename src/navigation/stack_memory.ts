@@ -7,6 +7,8 @@ export interface ShownStack {
   links: RouteLink[];
   /** The bottom screen was the signed-in user's main screen. */
   session: boolean;
+  /** The bottom screen was the guest's tab screen. */
+  guest?: boolean;
 }
 
 const KEY = 'vesk_shown_stack';
@@ -43,7 +45,12 @@ function parseStack(v: unknown): ShownStack | null {
     if (link.args !== undefined && !isArgs(link.args)) return null;
     links.push({ name: link.name, args: link.args });
   }
-  return { home: isArgs(o.home) ? o.home : undefined, links, session: o.session === true };
+  return {
+    home: isArgs(o.home) ? o.home : undefined,
+    links,
+    session: o.session === true,
+    guest: o.guest === true,
+  };
 }
 
 const sameLink = (a: RouteLink, b: RouteLink) =>
@@ -63,6 +70,11 @@ export function stackBefore(link: RouteLink | undefined): ShownStack | undefined
   if (!link || !stack?.session) return undefined;
   const top = stack.links[stack.links.length - 1];
   return top && sameLink(top, link) ? stack : undefined;
+}
+
+/** The page showed the guest's tab screen when it was reloaded. */
+export function reloadedAsGuest(): boolean {
+  return readBefore()?.guest === true;
 }
 
 /** Tests: forgets what was read. */

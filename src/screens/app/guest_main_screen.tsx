@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RouteManager, useRouteId } from '../../navigation/route_manager';
 import { getLoginRedirect } from '../../services/app/route_manager_bridge';
 import { GuestService } from '../../services/sign_in/guest_service';
 import { log } from '../../utils/logger';
@@ -45,6 +46,9 @@ export function onTabTapped(index: number): void {
 /** The guest's tab screen: only "文章" opens; the other tabs answer with the sign-in prompt. */
 export function GuestMainScreen() {
   const insets = useSafeAreaInsets();
+  const routeId = useRouteId();
+  // A page reloaded at the guest's reader opens it again over this screen.
+  useEffect(() => RouteManager.resumePendingRoute(routeId, 'guest'), [routeId]);
   return (
     <View style={styles.page}>
       <View style={styles.body}>

@@ -7,11 +7,18 @@ import { WordGroupService } from '../../services/word_groups/word_group_service'
 import { log } from '../../utils/logger';
 import { ArticleDetailScreen } from '../articles/article_detail/article_detail_screen';
 import { WordGroupDetailScreen } from '../word_groups/word_group_detail/word_group_detail_screen';
+import { navigateToLogin } from './guest_main_screen';
 
 /** The reader rebuilt from its address. */
 export function ArticleRoute() {
   const { id = '' } = useRouteArgs();
   return <ArticleDetailScreen articleId={id} isGuestMode={false} />;
+}
+
+/** The guest's reader rebuilt from its address; its sign-in prompts lead to the login screen. */
+export function GuestArticleRoute() {
+  const { id = '' } = useRouteArgs();
+  return <ArticleDetailScreen articleId={id} isGuestMode onLogin={navigateToLogin} />;
 }
 
 /** A group page rebuilt from its address; a group no longer on the phone closes it. */

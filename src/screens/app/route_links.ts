@@ -6,6 +6,12 @@ export const articleLink = (articleId: string): RouteLink => ({
   args: { id: articleId },
 });
 
+/** The guest's reader: a reload there opens the same article to the guest again. */
+export const guestArticleLink = (articleId: string): RouteLink => ({
+  name: '/guest-article',
+  args: { id: articleId },
+});
+
 /** A group page's address: a reload there opens the same group again. */
 export const wordGroupLink = (groupId: string): RouteLink => ({
   name: '/word-group',

@@ -16,7 +16,7 @@ import type { Article } from '../../models/article';
 import { RouteManager } from '../../navigation/route_manager';
 import { GuestFeature, GuestRestrictionDialog } from '../../widgets/guest_restriction_dialog';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { articleLink } from '../app/route_links';
+import { articleLink, guestArticleLink } from '../app/route_links';
 import { ArticleCard } from './article_card';
 import { ArticleDetailScreen } from './article_detail/article_detail_screen';
 import { ArticleIcon } from './article_icons';
@@ -144,8 +144,10 @@ export function ArticlesScreen({
           onLogin={onLogin}
         />
       ),
-      // A signed-in reader's address opens the same article after a reload.
-      isGuestMode || article.articleId === '' ? undefined : articleLink(article.articleId),
+      // The reader's address opens the same article after a reload.
+      article.articleId === ''
+        ? undefined
+        : (isGuestMode ? guestArticleLink : articleLink)(article.articleId),
     );
 
   const keys = useMemo(() => articleKeys(state.articles), [state.articles]);
