@@ -116,14 +116,16 @@ export function MainScreen() {
       void checkAdminRole();
     });
     void (async () => {
+      // Read ahead alongside the session's start, so that the study tab's first card has
+      // its word at hand; it never fails.
+      const reading = LearningService.openStudyBoxes();
       try {
         await LearningService.initializeSession();
         await badgeController.refreshPendingWordsCount();
-        // Read ahead, so that the study tab's first card has its senses at hand.
-        await LearningService.openStudyBoxes();
       } catch (e) {
         log(undefined, '初始化学习会话失败: ', e);
       }
+      await reading;
     })();
     const timer = setTimeout(() => void checkAdminRole(), ADMIN_CHECK_DELAY_MS);
     // A page loaded at a named route's address opens it once the user is in.

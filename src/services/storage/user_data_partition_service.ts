@@ -74,6 +74,16 @@ export class UserDataPartitionService {
     return box;
   }
 
+  /** The current user's box of this base, or a shared box, is open and read (no wait). */
+  static isUserBoxOpen(baseName: string): boolean {
+    const user = UserDataPartitionService.current;
+    if (user === undefined) return false;
+    const name = UserDataPartitionService.isGlobalBox(baseName)
+      ? baseName
+      : userBoxName(baseName, user);
+    return UserDataPartitionService.store.isBoxOpen(name);
+  }
+
   /**
    * Writes to any box from now until `commit`, or the end of the turn, reach the files
    * together (one commit in the browser).

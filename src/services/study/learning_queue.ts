@@ -27,6 +27,16 @@ export interface WordLearningItem {
   word: Word;
   progress: UserWordProgress;
   definitions: DefinitionEntry[] | undefined;
+  /**
+   * Served before its senses were read (their box was not open yet): `definitions` is then
+   * undefined until `readWordDefinitions` brings them.
+   */
+  definitionsPending?: boolean;
+}
+
+export interface NextWordOptions {
+  /** Serve a word at once when its senses' box is still closed; they are read later. */
+  sensesLater?: boolean;
 }
 
 const DEFINITION_KEYS = [
@@ -64,7 +74,7 @@ function entryOf(element: unknown): DefinitionEntry {
 }
 
 /** A word's senses; reading problems are logged and never stop the word being served. */
-async function readDefinitions(wordId: string): Promise<DefinitionEntry[] | undefined> {
+export async function readWordDefinitions(wordId: string): Promise<DefinitionEntry[] | undefined> {
   try {
     const box = await UserDataPartitionService.openUserBox<BoxValue>(DEFINITIONS_BOX);
     if (!box.containsKey(wordId)) return undefined;
@@ -99,12 +109,17 @@ function isDone(progress: Box<UserWordProgress>, id: string): boolean {
  * without touching the session), cannot be studied: it is dropped from the queue and the
  * day's targets (so the day can still complete) and the next word is served.
  */
-export async function getNextWord(): Promise<WordLearningItem | undefined> {
+export async function getNextWord(
+  options: NextWordOptions = {},
+): Promise<WordLearningItem | undefined> {
+  // Their files are read side by side; a failure counts only once the box is needed.
+  const opening = [openProgressBox(), openWordsBox()] as const;
+  for (const o of opening) o.catch(() => undefined);
   const box = await openSessionBoxSafely();
   const session = sessionOf(box);
   if (!session) return undefined;
-  const progress = await openProgressBox();
-  const words = await openWordsBox();
+  const progress = await opening[0];
+  const words = await opening[1];
   for (;;) {
     if (isSessionCompleted(session, progress)) return undefined;
     if (session.queue.length === 0) {
@@ -122,7 +137,10 @@ export async function getNextWord(): Promise<WordLearningItem | undefined> {
       continue;
     }
     if (word && isLearning(p)) {
-      return { word, progress: p, definitions: await readDefinitions(head) };
+      if (options.sensesLater && !UserDataPartitionService.isUserBoxOpen(DEFINITIONS_BOX)) {
+        return { word, progress: p, definitions: undefined, definitionsPending: true };
+      }
+      return { word, progress: p, definitions: await readWordDefinitions(head) };
     }
     const why = !word ? '缺少词典数据' : p ? '不在学习列表中' : '缺少学习进度';
     log(undefined, '⚠️ 跳过', why, '的单词: ', head);
@@ -149,25 +167,22 @@ export async function peekUpcomingWord(): Promise<WordLearningItem | undefined> 
   const word = wordOf(await openWordsBox(), id);
   const p = progressOf(progress, id);
   if (!word || !isLearning(p)) return undefined;
-  return { word, progress: p, definitions: await readDefinitions(id) };
+  return { word, progress: p, definitions: await readWordDefinitions(id) };
 }
 
 /**
- * Opens the boxes a card reads (the words and their senses; a session kept from earlier
- * today opens neither), so that the study tab's first card does not wait for them to be
- * read. Failures are left to the card's own reads, which report them.
+ * Opens the boxes a card's face reads beyond the session's (a session kept from earlier
+ * today opens neither), side by side, so that the study tab's first card does not wait
+ * for them. The senses' box is left to the study screen, which opens it once its first
+ * card is drawn: read here, its long replay would hold back the first card of a learner
+ * who taps "学习" right after a launch. Failures are left to the card's own reads.
  */
 export async function openStudyBoxes(): Promise<void> {
-  try {
-    await openWordsBox();
-    await UserDataPartitionService.openUserBox<BoxValue>(DEFINITIONS_BOX);
-  } catch {
-    // The card's own reads report it.
-  }
+  await Promise.allSettled([openProgressBox(), openWordsBox()]);
 }
 
-export async function getNextBatch(): Promise<WordLearningItem[]> {
-  const item = await getNextWord();
+export async function getNextBatch(options: NextWordOptions = {}): Promise<WordLearningItem[]> {
+  const item = await getNextWord(options);
   return item ? [item] : [];
 }
 

@@ -383,6 +383,35 @@ describe('definitions of the served word', () => {
     await LearningService.initializeSession();
     expect((await LearningService.getNextBatch())[0].definitions).toEqual(expected);
   });
+
+  describe('served before their box is open', () => {
+    const stored = [new WordDefinition({ partOfSpeech: 'n.', translation: '猫' })];
+    beforeEach(async () => {
+      await seedWords(freshWords(2));
+      const box = await open<BoxValue>('local_dictionary_definitions');
+      await box.put(wordId(1), stored);
+      await box.close();
+      await LearningService.initializeSession();
+    });
+
+    it('the word comes at once, its senses follow on request', async () => {
+      const [item] = await LearningService.getNextBatch({ sensesLater: true });
+      expect(item).toMatchObject({ definitions: undefined, definitionsPending: true });
+      expect(item.word.wordId).toBe(wordId(1));
+      const senses = await LearningService.readWordDefinitions(wordId(1));
+      expect(senses).toEqual([expect.objectContaining({ partOfSpeech: 'n.', translation: '猫' })]);
+      // Once the box is open, a word is served with its senses.
+      const [again] = await LearningService.getNextBatch({ sensesLater: true });
+      expect(again.definitionsPending).toBeFalsy();
+      expect(again.definitions).toEqual(senses);
+    });
+
+    it('without asking for it, the senses are waited for', async () => {
+      const [item] = await LearningService.getNextBatch();
+      expect(item.definitionsPending).toBeFalsy();
+      expect(item.definitions).toEqual([expect.objectContaining({ translation: '猫' })]);
+    });
+  });
 });
 
 describe('answers', () => {

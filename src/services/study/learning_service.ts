@@ -25,6 +25,9 @@ import {
   getTodayPendingWordsCount,
   openStudyBoxes,
   peekUpcomingWord,
+  readWordDefinitions,
+  type DefinitionEntry,
+  type NextWordOptions,
   type WordLearningItem,
 } from './learning_queue';
 import {
@@ -38,7 +41,7 @@ import { getEngineExperienceService, getUndoSnapshot } from './learning_state';
 import { undoLastFeedback } from './learning_undo';
 
 export type { LearningStats } from './learning_session';
-export type { DefinitionEntry, WordLearningItem } from './learning_queue';
+export type { DefinitionEntry, NextWordOptions, WordLearningItem } from './learning_queue';
 
 export class LearningService {
   /** Builds, resets or fits today's session; fails when the user has no words at all. */
@@ -56,12 +59,17 @@ export class LearningService {
   }
 
   /** Zero or one item: the word on screen. Empty means the day's cards are done. */
-  static getNextBatch(): Promise<WordLearningItem[]> {
-    return getNextBatch();
+  static getNextBatch(options?: NextWordOptions): Promise<WordLearningItem[]> {
+    return getNextBatch(options);
   }
 
-  static getNextWord(): Promise<WordLearningItem | undefined> {
-    return getNextWord();
+  static getNextWord(options?: NextWordOptions): Promise<WordLearningItem | undefined> {
+    return getNextWord(options);
+  }
+
+  /** The senses of a word served with `definitionsPending`; never fails. */
+  static readWordDefinitions(wordId: string): Promise<DefinitionEntry[] | undefined> {
+    return readWordDefinitions(wordId);
   }
 
   /** The queue's word after the one on screen, changing nothing; what `getNextWord` decides wins. */

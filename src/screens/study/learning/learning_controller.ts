@@ -123,6 +123,8 @@ export class LearningController {
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private unsubscribeLifecycle: (() => void) | undefined;
   private toastCounter = 0;
+  /** A card served before its senses -> the same card with them, which took its place. */
+  private readonly filled = new WeakMap<WordLearningItem, WordLearningItem>();
 
   constructor(private readonly ui: LearningScreenUi) {}
 
@@ -186,13 +188,16 @@ export class LearningController {
       this.rebuild();
     }
     try {
+      // The session starts while the settings are read; its failure is met below, in order.
+      const starting = LearningService.initializeSession();
+      starting.catch(() => undefined);
       this.currentLanguage = await SettingsService.getCurrentLanguage();
       try {
         this.supportedLanguages = await SettingsService.getActiveLanguages();
       } catch {
         // The chip then keeps the list it had.
       }
-      await LearningService.initializeSession();
+      await starting;
       this.timer.initSession();
       await this.loadNextBatch();
       const stats = await LearningService.getStats();
@@ -214,7 +219,8 @@ export class LearningController {
 
   async loadNextBatch(): Promise<void> {
     try {
-      const batch = await LearningService.getNextBatch();
+      // The card's face needs no senses: they follow once it is drawn.
+      const batch = await LearningService.getNextBatch({ sensesLater: true });
       if (this.shown) {
         this.currentBatch = batch;
         this.currentIndex = 0;
@@ -230,7 +236,11 @@ export class LearningController {
         void this.showCompletionDialog();
       } else {
         this.timer.startCard(this.isAppActive);
-        afterNextPaint(() => void this.prepareUpcoming());
+        const served = batch[0];
+        afterNextPaint(() => {
+          if (served.definitionsPending) void this.fillSenses(served);
+          void this.prepareUpcoming();
+        });
       }
       this.rebuild();
     } catch (e) {
@@ -238,6 +248,22 @@ export class LearningController {
       this.cardLocked = false;
       this.ui.showErrorDialog(`加载单词失败: ${errorText(e)}`);
     }
+  }
+
+  /** The card is on screen, as served or with the senses that followed it. */
+  private isCurrent(card: WordLearningItem): boolean {
+    const now = this.currentCard;
+    return now !== undefined && (now === card || now === this.filled.get(card));
+  }
+
+  /** A card served without its senses gets them; until then its back face says it waits. */
+  private async fillSenses(card: WordLearningItem): Promise<void> {
+    const definitions = await LearningService.readWordDefinitions(card.word.wordId);
+    if (!this.shown || this.currentCard !== card) return;
+    const withSenses: WordLearningItem = { ...card, definitions, definitionsPending: false };
+    this.filled.set(card, withSenses);
+    this.currentBatch = this.currentBatch.map((c) => (c === card ? withSenses : c));
+    this.rebuild();
   }
 
   /** Once the new card is painted: the next one in the queue is drawn hidden behind it. */
@@ -250,7 +276,7 @@ export class LearningController {
     } catch {
       next = undefined; // the next card is then drawn when it is shown
     }
-    if (!this.shown || this.currentCard !== onScreen) return;
+    if (!this.shown || !this.isCurrent(onScreen)) return;
     if (next?.word.wordId === onScreen.word.wordId) next = undefined;
     if (next === undefined && this.upcomingCard === undefined) return;
     this.upcomingCard = next;
@@ -576,12 +602,12 @@ export class LearningController {
     if (this.hasAutoPlayed || this.isPlayingAudio) return;
     try {
       const auto = await SettingsService.getAutoPlayPronunciation();
-      if (!auto || this.hasAutoPlayed || card !== this.currentCard) return;
+      if (!auto || this.hasAutoPlayed || !this.isCurrent(card)) return;
       const reference = card.word.pronunciationAudioUrl;
       if (!reference) return;
       this.hasAutoPlayed = true;
       await new Promise<void>((resolve) => this.later(AUTO_PLAY_DELAY_MS, resolve));
-      if (!this.shown || card !== this.currentCard) return;
+      if (!this.shown || !this.isCurrent(card)) return;
       this.isPlayingAudio = true;
       this.rebuild();
       await PronunciationService.instance.playPronunciation(reference);

@@ -15,7 +15,7 @@ import { LearningService } from '../../../services/study/learning_service';
 import { PronunciationService } from '../../../services/study/pronunciation_service';
 import { SettingsService } from '../../../services/profile/settings_service';
 import { UserDataPartitionService } from '../../../services/storage/user_data_partition_service';
-import { Word } from '../../../models/word';
+import { Word, WordDefinition } from '../../../models/word';
 import { boxesPerTest } from '../../../testing/boxes';
 import { freshWords, seedWords, wordId } from '../../../testing/learning_words';
 import { DateTime } from '../../../utils/date_time';
@@ -332,6 +332,39 @@ describe('the next card, drawn ahead behind the one shown', () => {
     );
     expect(screen.getAllByTestId('card-word', hidden)).toHaveLength(1);
     expect(screen.queryByText(third)).toBeNull();
+  });
+});
+
+describe('senses that follow the card', () => {
+  /** The first word has a sense stored in a box that is closed when the tab opens. */
+  async function seedWithSense() {
+    await seedWords(freshWords(2));
+    const box = await UserDataPartitionService.openUserBox('local_dictionary_definitions');
+    await box.put(wordId(1), [new WordDefinition({ partOfSpeech: 'n.', translation: '水' })]);
+    await box.close();
+  }
+
+  it('revealed before they arrive: a loading state, never "暂无释义", then the senses', async () => {
+    await seedWithSense();
+    await mount();
+    await reveal();
+    screen.getByTestId('card-senses-pending');
+    expect(screen.queryByText('暂无释义')).toBeNull();
+    timers(20); // they are read once the card's frame is drawn
+    await until(() => screen.queryByText('水'), 'the sense');
+    expect(screen.queryByTestId('card-senses-pending')).toBeNull();
+  });
+
+  it('arrived while hidden: the revealed card shows them, and answering goes on', async () => {
+    await seedWithSense();
+    await mount();
+    const first = shownWord();
+    timers(20);
+    await act(async () => realSleep(50));
+    await reveal();
+    screen.getByText('水');
+    press('认识');
+    await nextCard(first);
   });
 });
 

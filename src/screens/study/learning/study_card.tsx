@@ -173,6 +173,14 @@ function DefinitionBox({ entry }: { entry: DefinitionEntry }) {
 }
 
 function AnswerContent({ card }: { card: WordLearningItem }) {
+  if (card.definitionsPending) {
+    // Senses still on their way: never "暂无释义" for a word that may well have some.
+    return (
+      <View style={styles.sensesPending} testID="card-senses-pending">
+        <ActivityIndicator size="small" color={INDIGO} />
+      </View>
+    );
+  }
   const definitions = card.definitions ?? [];
   const translations = card.word.translations;
   return (
@@ -257,6 +265,7 @@ export function sameCardFace(a: WordLearningItem, b: WordLearningItem): boolean 
     x.pronunciationAudioUrl === y.pronunciationAudioUrl &&
     sameList(x.translations, y.translations) &&
     a.progress.isDifficult === b.progress.isDifficult &&
+    !a.definitionsPending === !b.definitionsPending &&
     JSON.stringify(a.definitions) === JSON.stringify(b.definitions)
   );
 }
@@ -294,6 +303,7 @@ export function CardSlot({ onScreen, children }: { onScreen: boolean; children: 
 
 const styles = StyleSheet.create({
   ahead: { opacity: 0 },
+  sensesPending: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     flex: 1,
     borderRadius: 24,
