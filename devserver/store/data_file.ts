@@ -196,7 +196,8 @@ const damaged = (file: string, why: string) =>
 export function describeFailure(e: unknown, file: string, keptCopy?: string): Error {
   if (e instanceof DataFileError) return withCopy(e.message, keptCopy);
   const code = (e as { code?: unknown }).code;
-  const message = e instanceof Error ? e.message : String(e);
+  // Some failures arrive as text with the error's class in front ("SqliteError: …").
+  const message = (e instanceof Error ? e.message : String(e)).replace(/^\w*Error: /, '');
   const kind = typeof code === 'string' ? code : '';
   let text: string;
   if (/^SQLITE_(BUSY|LOCKED)/.test(kind)) {

@@ -9,6 +9,7 @@ import {
 import type { UserWordGroup } from '../../../models/word_group';
 import { overlays } from '../../../navigation/overlays';
 import { navigationRef } from '../../../navigation/route_manager';
+import * as SharingSync from '../../../services/sharing/sharing_sync';
 import { SyncQueueService } from '../../../services/sync/sync_queue_service';
 import { WordGroupService } from '../../../services/word_groups/word_group_service';
 import { boxesPerTest } from '../../../testing/boxes';
@@ -34,6 +35,9 @@ const sectionNames = () =>
 
 beforeEach(async () => {
   await env.signIn('ann');
+  // A shared group's page asks the server first; with no server here that sync would run on
+  // into the next test's boxes. The refresh itself is tested over HTTP with the sharing screens.
+  jest.spyOn(SharingSync, 'syncAfterSharingChange').mockResolvedValue();
   visibility = createScriptedVisibility();
   setPlatformVisibility(visibility);
 });
