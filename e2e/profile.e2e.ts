@@ -154,7 +154,8 @@ e2eTest(
     const row = page.getByRole('button', { name: /^学习提醒 / });
     await row.waitFor({ timeout: 15_000 });
     const note = '浏览器中不会发送提醒，请在手机App中使用';
-    await row.getByText(note).waitFor();
+    // Shown under the row; the row's own name stays what it shows.
+    await page.getByText(note).waitFor();
     const before = await row.getAttribute('aria-label');
     await row.click();
     const toggle = page.getByLabel('开启学习提醒', { exact: true });

@@ -84,7 +84,7 @@ function ValueRow({
   note?: string;
   onPress: () => void;
 }) {
-  return (
+  const row = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${title} ${value}`}
@@ -96,10 +96,20 @@ function ValueRow({
       <View style={styles.grow}>
         <Text style={styles.name}>{title}</Text>
         <Text style={styles.value}>{value}</Text>
-        {note !== undefined && <Text style={styles.valueNote}>{note}</Text>}
       </View>
       <SettingsIcon name="chevron" color="#9CA3AF" size={18} />
     </Pressable>
+  );
+  if (note === undefined) return row;
+  // Under the row, not inside it: the button's name stays what the button shows, and the
+  // note reaches a screen reader as the button's hint.
+  return (
+    <View>
+      {row}
+      <Text style={[styles.valueNote, styles.rowNote]} importantForAccessibility="no">
+        {note}
+      </Text>
+    </View>
   );
 }
 
@@ -202,6 +212,8 @@ const styles = StyleSheet.create({
   disabled: { color: '#9CA3AF' },
   value: { fontSize: 13, color: '#6B7280', marginTop: 2 },
   valueNote: { fontSize: 12, color: '#B45309', marginTop: 2 },
+  // Lined up with the row's texts, past its 40 px icon tile and the 12 px gap.
+  rowNote: { marginTop: -10, paddingLeft: 52, paddingBottom: 12 },
   soon: {
     fontSize: 10,
     color: '#FFFFFF',
