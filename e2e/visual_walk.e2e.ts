@@ -82,13 +82,27 @@ e2eTest(
     await signInAsDemo(page);
     await page.getByRole('tab', { name: /单词本/ }).click();
     await screenshot('tab-bar');
-    // The group page slides in from the right over 300 ms.
+    // The group page slides in from the right over 300 ms. Its title's place is read in the
+    // page at every frame from the tap on: polling from here would miss the slide under load.
+    // A script text: the page has none of the helpers tsx adds for names.
+    await page.evaluate(`(() => {
+      const xs = [];
+      window.slideXs = xs;
+      const started = performance.now();
+      const step = () => {
+        const title = [...document.querySelectorAll('[role="heading"]')].find(
+          (h) => h.textContent === '葡语入门',
+        );
+        if (title) xs.push(title.getBoundingClientRect().x);
+        if (performance.now() - started < 3000) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })()`);
     await groupCard(page, '葡语入门').click();
     const title = page.getByRole('heading', { name: '葡语入门' });
     await title.waitFor({ timeout: 15_000 });
-    const xs: number[] = [];
-    const started = Date.now();
-    while (Date.now() - started < 700) xs.push((await title.boundingBox())?.x ?? 0);
+    await page.waitForTimeout(700);
+    const xs = await page.evaluate(() => (window as unknown as { slideXs: number[] }).slideXs);
     const settled = xs[xs.length - 1];
     assert.ok(Math.max(...xs) > settled + 40, `the page did not slide in: ${xs.join(' ')}`);
     await screenshot('group-page');
