@@ -116,11 +116,12 @@ export function MainScreen() {
       void checkAdminRole();
     });
     void (async () => {
-      // Read ahead alongside the session's start, so that the study tab's first card has
-      // its word at hand; it never fails.
+      // The session's box comes first (the store locks each file in turn); the boxes the
+      // study tab's first card reads are read alongside. Reading ahead never fails.
+      const starting = LearningService.initializeSession();
       const reading = LearningService.openStudyBoxes();
       try {
-        await LearningService.initializeSession();
+        await starting;
         await badgeController.refreshPendingWordsCount();
       } catch (e) {
         log(undefined, '初始化学习会话失败: ', e);

@@ -103,6 +103,18 @@ function isDone(progress: Box<UserWordProgress>, id: string): boolean {
   return p !== undefined && p.sessionScore >= 1;
 }
 
+async function itemOf(
+  id: string,
+  word: Word,
+  progress: UserWordProgress,
+  options: NextWordOptions,
+): Promise<WordLearningItem> {
+  if (options.sensesLater && !UserDataPartitionService.isUserBoxOpen(DEFINITIONS_BOX)) {
+    return { word, progress, definitions: undefined, definitionsPending: true };
+  }
+  return { word, progress, definitions: await readWordDefinitions(id) };
+}
+
 /**
  * The head of the queue, which stays in place until it is answered. A head whose word
  * or progress is missing, or that left the learning list (a server change can stop a word
@@ -112,10 +124,12 @@ function isDone(progress: Box<UserWordProgress>, id: string): boolean {
 export async function getNextWord(
   options: NextWordOptions = {},
 ): Promise<WordLearningItem | undefined> {
-  // Their files are read side by side; a failure counts only once the box is needed.
+  // Their files are read side by side, the session's first (the store takes each file's
+  // lock in turn); a failure counts only once the box is needed.
+  const sessionOpen = openSessionBoxSafely();
   const opening = [openProgressBox(), openWordsBox()] as const;
   for (const o of opening) o.catch(() => undefined);
-  const box = await openSessionBoxSafely();
+  const box = await sessionOpen;
   const session = sessionOf(box);
   if (!session) return undefined;
   const progress = await opening[0];
@@ -136,12 +150,7 @@ export async function getNextWord(
       await box.put(SESSION_KEY, session);
       continue;
     }
-    if (word && isLearning(p)) {
-      if (options.sensesLater && !UserDataPartitionService.isUserBoxOpen(DEFINITIONS_BOX)) {
-        return { word, progress: p, definitions: undefined, definitionsPending: true };
-      }
-      return { word, progress: p, definitions: await readWordDefinitions(head) };
-    }
+    if (word && isLearning(p)) return itemOf(head, word, p, options);
     const why = !word ? '缺少词典数据' : p ? '不在学习列表中' : '缺少学习进度';
     log(undefined, '⚠️ 跳过', why, '的单词: ', head);
     session.queue = session.queue.filter((id) => id !== head);
@@ -157,7 +166,9 @@ export async function getNextWord(
  * word on screen back, and `getNextWord` decides. Undefined when there is none, or when
  * it could not be studied (`getNextWord` then drops it).
  */
-export async function peekUpcomingWord(): Promise<WordLearningItem | undefined> {
+export async function peekUpcomingWord(
+  options: NextWordOptions = {},
+): Promise<WordLearningItem | undefined> {
   const session = sessionOf(await openSessionBoxSafely());
   if (!session) return undefined;
   const progress = await openProgressBox();
@@ -167,18 +178,18 @@ export async function peekUpcomingWord(): Promise<WordLearningItem | undefined> 
   const word = wordOf(await openWordsBox(), id);
   const p = progressOf(progress, id);
   if (!word || !isLearning(p)) return undefined;
-  return { word, progress: p, definitions: await readWordDefinitions(id) };
+  return itemOf(id, word, p, options);
 }
 
 /**
- * Opens the boxes a card's face reads beyond the session's (a session kept from earlier
- * today opens neither), side by side, so that the study tab's first card does not wait
- * for them. The senses' box is left to the study screen, which opens it once its first
- * card is drawn: read here, its long replay would hold back the first card of a learner
- * who taps "学习" right after a launch. Failures are left to the card's own reads.
+ * Opens the boxes a card reads beyond the session's (a session kept from earlier today
+ * opens none), so that the study tab does not wait for them: the ones its face needs side
+ * by side, then the senses, which a card served with `sensesLater` never waits for.
+ * Failures are left to the card's own reads, which report them.
  */
 export async function openStudyBoxes(): Promise<void> {
   await Promise.allSettled([openProgressBox(), openWordsBox()]);
+  await UserDataPartitionService.openUserBox<BoxValue>(DEFINITIONS_BOX).catch(() => undefined);
 }
 
 export async function getNextBatch(options: NextWordOptions = {}): Promise<WordLearningItem[]> {

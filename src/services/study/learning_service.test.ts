@@ -398,6 +398,8 @@ describe('definitions of the served word', () => {
       const [item] = await LearningService.getNextBatch({ sensesLater: true });
       expect(item).toMatchObject({ definitions: undefined, definitionsPending: true });
       expect(item.word.wordId).toBe(wordId(1));
+      const ahead = await LearningService.peekUpcomingWord({ sensesLater: true });
+      expect(ahead).toMatchObject({ definitionsPending: true, word: { wordId: wordId(2) } });
       const senses = await LearningService.readWordDefinitions(wordId(1));
       expect(senses).toEqual([expect.objectContaining({ partOfSpeech: 'n.', translation: '猫' })]);
       // Once the box is open, a word is served with its senses.

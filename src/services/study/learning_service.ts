@@ -73,8 +73,8 @@ export class LearningService {
   }
 
   /** The queue's word after the one on screen, changing nothing; what `getNextWord` decides wins. */
-  static peekUpcomingWord(): Promise<WordLearningItem | undefined> {
-    return peekUpcomingWord();
+  static peekUpcomingWord(options?: NextWordOptions): Promise<WordLearningItem | undefined> {
+    return peekUpcomingWord(options);
   }
 
   static getStats(): Promise<LearningStats> {

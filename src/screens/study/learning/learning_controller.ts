@@ -272,7 +272,8 @@ export class LearningController {
     if (!this.shown || !onScreen) return;
     let next: WordLearningItem | undefined;
     try {
-      next = await LearningService.peekUpcomingWord();
+      // Its face is what is drawn ahead; the senses come with the card once it is served.
+      next = await LearningService.peekUpcomingWord({ sensesLater: true });
     } catch {
       next = undefined; // the next card is then drawn when it is shown
     }

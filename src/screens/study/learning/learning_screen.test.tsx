@@ -565,6 +565,24 @@ describe('pronunciation on the card', () => {
     expect(play).toHaveBeenCalledTimes(1);
   });
 
+  it('still plays when the senses of the card arrive during the 500 ms wait', async () => {
+    await seedSpokenWord(true);
+    const senses = await UserDataPartitionService.openUserBox('local_dictionary_definitions');
+    await senses.put(wordId(1), [new WordDefinition({ translation: '水' })]);
+    await senses.close();
+    const play = jest
+      .spyOn(PronunciationService.instance, 'playPronunciation')
+      .mockResolvedValue(true);
+    await mount();
+    await act(async () => realSleep(30));
+    timers(20); // the senses are read once the card is drawn
+    await act(async () => realSleep(100));
+    timers(500);
+    await until(() => play.mock.calls.length > 0, 'the playback');
+    await reveal();
+    screen.getByText('水');
+  });
+
   it('with automatic pronunciation off plays only on a tap, ignores taps while playing, and says when it failed', async () => {
     await seedSpokenWord(false);
     const play = jest

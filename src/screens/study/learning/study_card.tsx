@@ -254,8 +254,11 @@ function StudyCardFace({ card, showAnswer, isPlayingAudio, onPlay, onReveal }: S
 const sameList = <T,>(a: readonly T[] | null, b: readonly T[] | null) =>
   a === b || (!!a && !!b && a.length === b.length && a.every((x, i) => x === b[i]));
 
-/** Two reads of a word that look the same on a card (the one drawn ahead, the one served). */
-export function sameCardFace(a: WordLearningItem, b: WordLearningItem): boolean {
+/**
+ * Two reads of a word that look the same on a card (the one drawn ahead, the one served);
+ * a hidden card shows no senses, so they count only with `withSenses`.
+ */
+export function sameCardFace(a: WordLearningItem, b: WordLearningItem, withSenses = true): boolean {
   if (a === b) return true;
   const [x, y] = [a.word, b.word];
   return (
@@ -265,8 +268,9 @@ export function sameCardFace(a: WordLearningItem, b: WordLearningItem): boolean 
     x.pronunciationAudioUrl === y.pronunciationAudioUrl &&
     sameList(x.translations, y.translations) &&
     a.progress.isDifficult === b.progress.isDifficult &&
-    !a.definitionsPending === !b.definitionsPending &&
-    JSON.stringify(a.definitions) === JSON.stringify(b.definitions)
+    (!withSenses ||
+      (!a.definitionsPending === !b.definitionsPending &&
+        JSON.stringify(a.definitions) === JSON.stringify(b.definitions)))
   );
 }
 
@@ -278,7 +282,7 @@ export const StudyCard = React.memo(
     a.isPlayingAudio === b.isPlayingAudio &&
     a.onPlay === b.onPlay &&
     a.onReveal === b.onReveal &&
-    sameCardFace(a.card, b.card),
+    sameCardFace(a.card, b.card, a.showAnswer),
 );
 
 /**
