@@ -19,6 +19,16 @@ const file = (name: string) => join(tmp.dir, name);
 
 describe('box store', () => {
   describe('opening and naming', () => {
+    it('closes every box on closeAll, also one whose open was still under way', async () => {
+      const store = newStore(tmp.dir);
+      const name = boxName();
+      const opening = store.openBox(name);
+      await store.closeAll();
+      await opening;
+      expect(store.isBoxOpen(name)).toBe(false);
+      expect(existsSync(file(`${name}.lock`))).toBe(false);
+    });
+
     it('lower-cases names: names differing in case open one box with lower-case files', async () => {
       const store = newStore(tmp.dir);
       const [a, b] = await Promise.all([

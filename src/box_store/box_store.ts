@@ -149,6 +149,10 @@ export class BoxStore {
   }
 
   async closeAll(): Promise<void> {
+    // An open still under way would land after the close and stay open: wait for it first.
+    while (this.opening.size > 0) {
+      await Promise.all([...this.opening.values()].map((t) => t.catch(() => undefined)));
+    }
     await Promise.all([...this.open.values()].map((b) => b.close()));
   }
 
