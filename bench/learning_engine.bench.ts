@@ -1,8 +1,9 @@
 /**
  * The learning engine over 50,000 progress records in a real box: building a new learning
  * day's session and serving its first word, against sorting the same 50,000 priorities
- * as the fastest plain sort does (a Float64Array sorted without a comparator); and one
- * answer, against one box put of a progress record.
+ * as the fastest plain sort does (a Float64Array sorted without a comparator), and the
+ * day's selection alone against the same sort; and one answer, against one box put of a
+ * progress record.
  *
  *   npx tsx bench/learning_engine.bench.ts
  */
@@ -11,6 +12,10 @@ import { UserWordProgress } from '../src/models/user_word_progress';
 import { Word } from '../src/models/word';
 import { LearningService } from '../src/services/study/learning_service';
 import { calculateWordPriority } from '../src/services/study/learning_rules';
+import {
+  generateStableDailyWordList,
+  rankingKeptFor,
+} from '../src/services/study/learning_session';
 import { SettingsService } from '../src/services/profile/settings_service';
 import { UserDataPartitionService } from '../src/services/storage/user_data_partition_service';
 import { setUpBoxes } from '../src/testing/boxes';
@@ -118,6 +123,17 @@ async function run(): Promise<void> {
     report('processFeedback per answer, 50,000 progress records', answer.medianMs, 'ms', {
       name: 'one box put',
       value: putBase.medianMs,
+    });
+
+    // The day's selection alone, as a new learning day runs it: the reset pass and the
+    // ranking's kept head, without the session around it.
+    const select = await measure(
+      () => generateStableDailyWordList('pt-BR', { resetScores: true, limit: rankingKeptFor(100) }),
+      { iterations: 10, setup: () => env.clock.advance(DAY_MS) },
+    );
+    report('generateStableDailyWordList, new day, 50,000 progress records', select.medianMs, 'ms', {
+      name: 'Float64Array sort of 50,000 priorities',
+      value: sortBase.medianMs,
     });
   } finally {
     await env.tearDown();

@@ -92,8 +92,8 @@ describe("the day's ranking against a full sort", () => {
     await seedWords(words);
     const all = reference(words, false, Infinity);
     // Cuts at the head, across runs of equal priority, at and past the whole list.
-    const limits = [1, 2, 7, 50, 199, 200, all.length - 1, all.length, all.length + 5];
-    for (const limit of limits.filter((l) => l > 0)) {
+    const limits = [0, 1, 2, 7, 50, 199, 200, all.length - 1, all.length, all.length + 5];
+    for (const limit of limits) {
       expect(await generateStableDailyWordList('pt-BR', { limit })).toEqual(all.slice(0, limit));
     }
     expect(await generateStableDailyWordList('pt-BR')).toEqual(all);

@@ -22,6 +22,7 @@ import {
   sessionOf,
 } from './learning_boxes';
 import { calculateWordPriority } from './learning_rules';
+import { rankKey, visitHeadRuns } from './ranking_head';
 import { setUndoSnapshot } from './learning_state';
 
 export const NO_WORDS_MESSAGE = '没有可学习的单词数据。请先进行数据同步。';
@@ -35,9 +36,6 @@ export interface LearningStats {
   newCount: number;
   totalCount: number;
 }
-
-/** Places of the priority in a sort key; the record's index sits below it. */
-const PRIORITY_SHIFT = 2 ** 24;
 
 /**
  * How much of the day's ranking the session keeps. Only its head is ever read (the first
@@ -54,8 +52,9 @@ export const rankingKeptFor = (dailyGoal: number) => Math.max(MIN_RANKING_KEPT, 
  *
  * The pass over the progress box walks it in its own order (a key-ordered walk costs a
  * look-up per record, the larger part of the whole ranking), and ranks on progress alone.
- * Key order is restored only inside the runs of equal priority that reach the head, and
- * the dictionary is consulted only there, until `limit` words of the language are found.
+ * Only the head of the ranking is sorted, key order is restored only inside its runs of
+ * equal priority, and the dictionary is consulted only there, until `limit` words of the
+ * language are found.
  */
 export async function generateStableDailyWordList(
   languageCode: string,
@@ -65,37 +64,36 @@ export async function generateStableDailyWordList(
   const words = await openWordsBox();
   if (progress.isEmpty) throw new Error(NO_WORDS_MESSAGE);
   const nowMs = getClock().now();
-  const nowUtc = DateTime.utc(nowMs);
+  const reset = options.resetScores === true;
+  let nowUtc: DateTime | undefined;
   const changed = new Map<string, UserWordProgress>();
-  const keys: BoxKey[] = [];
+  // Both sized for every record up front: growing an array as the walk goes costs more
+  // than the walk's own reads.
+  const keys = new Array<BoxKey>(progress.length);
   const order = new Float64Array(progress.length);
+  let eligible = 0;
   progress.forEach((record: unknown, key) => {
     if (!(record instanceof UserWordProgress)) return;
-    if (options.resetScores && (record.sessionScore !== 0 || record.needsSessionReview)) {
+    if (reset && (record.sessionScore !== 0 || record.needsSessionReview)) {
       // Records already at rest are left alone: rewriting them would only cost time.
       record.sessionScore = 0;
       record.needsSessionReview = false;
-      record.updatedAt = nowUtc;
+      record.updatedAt = nowUtc ??= DateTime.utc(nowMs);
       changed.set(String(key), record);
     }
-    if (!isLearning(record)) return;
+    // Only a word in learning has a priority above 0.
     const priority = calculateWordPriority(record, nowMs);
     if (priority <= 0) return;
-    order[keys.length] = keys.length - priority * PRIORITY_SHIFT;
-    keys.push(key);
+    order[eligible] = rankKey(priority, eligible);
+    keys[eligible++] = key;
   });
   if (changed.size > 0) await progress.putAll(changed);
-  // A numeric typed-array sort of (-priority, index) keys: no comparator calls.
-  const sorted = order.subarray(0, keys.length).sort();
   const limit = options.limit ?? Infinity;
   const ranked: string[] = [];
   const run: BoxKey[] = [];
-  for (let i = 0; i < sorted.length && ranked.length < limit;) {
-    const level = Math.floor(sorted[i] / PRIORITY_SHIFT);
+  visitHeadRuns(order.subarray(0, eligible), limit, (indices) => {
     run.length = 0;
-    for (; i < sorted.length && Math.floor(sorted[i] / PRIORITY_SHIFT) === level; i++) {
-      run.push(keys[sorted[i] - level * PRIORITY_SHIFT]);
-    }
+    for (const i of indices) run.push(keys[i]);
     // Nearly free when the box's order already is key order, as it mostly is.
     if (run.length > 1) run.sort(compareKeys);
     for (let j = 0; j < run.length && ranked.length < limit; j++) {
@@ -103,7 +101,8 @@ export async function generateStableDailyWordList(
       const word: unknown = words.get(id);
       if (word instanceof Word && word.languageCode === languageCode) ranked.push(id);
     }
-  }
+    return limit - ranked.length;
+  });
   return ranked;
 }
 
