@@ -22,7 +22,7 @@ import {
   sessionOf,
 } from './learning_boxes';
 import { calculateWordPriority } from './learning_rules';
-import { rankKey, visitHeadRuns } from './ranking_head';
+import { visitHeadRuns } from './ranking_head';
 import { setUndoSnapshot } from './learning_state';
 
 export const NO_WORDS_MESSAGE = '没有可学习的单词数据。请先进行数据同步。';
@@ -70,7 +70,7 @@ export async function generateStableDailyWordList(
   // Both sized for every record up front: growing an array as the walk goes costs more
   // than the walk's own reads.
   const keys = new Array<BoxKey>(progress.length);
-  const order = new Float64Array(progress.length);
+  const priorities = new Float64Array(progress.length);
   let eligible = 0;
   progress.forEach((record: unknown, key) => {
     if (!(record instanceof UserWordProgress)) return;
@@ -84,14 +84,14 @@ export async function generateStableDailyWordList(
     // Only a word in learning has a priority above 0.
     const priority = calculateWordPriority(record, nowMs);
     if (priority <= 0) return;
-    order[eligible] = rankKey(priority, eligible);
+    priorities[eligible] = priority;
     keys[eligible++] = key;
   });
   if (changed.size > 0) await progress.putAll(changed);
   const limit = options.limit ?? Infinity;
   const ranked: string[] = [];
   const run: BoxKey[] = [];
-  visitHeadRuns(order.subarray(0, eligible), limit, (indices) => {
+  visitHeadRuns(priorities.subarray(0, eligible), limit, (indices) => {
     run.length = 0;
     for (const i of indices) run.push(keys[i]);
     // Nearly free when the box's order already is key order, as it mostly is.

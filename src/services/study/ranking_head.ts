@@ -6,10 +6,7 @@
  */
 
 /** Places of the priority in a sort key; the item's index sits below it. */
-export const PRIORITY_SHIFT = 2 ** 24;
-
-export const rankKey = (priority: number, index: number): number =>
-  index - priority * PRIORITY_SHIFT;
+const PRIORITY_SHIFT = 2 ** 24;
 
 const levelOf = (key: number): number => Math.floor(key / PRIORITY_SHIFT);
 
@@ -55,16 +52,19 @@ export function selectSmallest(a: Float64Array, k: number): void {
 }
 
 /**
- * Hands `visit` the runs of equal priority of `keys` (which it reorders), highest first,
- * each as the ascending indices of its items, until `visit` says it wants no more (it
- * gives how many more items it still wants). `firstWant` is that number at the start.
+ * Hands `visit` the runs of equal priority among items 0 to n - 1, highest first, each as
+ * the ascending indices of its items, until `visit` says it wants no more (it gives how
+ * many more items it still wants). `firstWant` is that number at the start. The items'
+ * `priorities` are overwritten with their sort keys.
  */
 export function visitHeadRuns(
-  keys: Float64Array,
+  priorities: Float64Array,
   firstWant: number,
   visit: (run: readonly number[]) => number,
 ): void {
-  let rest = keys;
+  // Encoded here rather than by the caller's walk: a call per record there costs more.
+  for (let i = 0; i < priorities.length; i++) priorities[i] = i - priorities[i] * PRIORITY_SHIFT;
+  let rest = priorities;
   let want = firstWant;
   let taken = 0;
   const run: number[] = [];
