@@ -51,8 +51,9 @@ export function progressOf(
 
 /**
  * The one test of whether a word is in the learning list: a progress record that is
- * "ACTIVE". The day's ranking, the targets, the queue and the answers all use it, so a
- * word taken out of learning can never come back through any of them.
+ * "ACTIVE". The targets, the queue and the answers all use it, and the day's ranking
+ * through the priority (0 for any other status), so a word taken out of learning can
+ * never come back through any of them.
  */
 export function isLearning(p: UserWordProgress | undefined): p is UserWordProgress {
   return p !== undefined && p.learningStatus === 'ACTIVE';
