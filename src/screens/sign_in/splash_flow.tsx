@@ -11,6 +11,7 @@ import { AppBadgeService } from '../../services/reminders/app_badge_service';
 import { AppInitializationService } from '../../services/sign_in/app_initialization_service';
 import { AuthService, AuthStatus } from '../../services/sign_in/auth_service';
 import { GuestService } from '../../services/sign_in/guest_service';
+import { warmUpSessionStores } from '../../services/sign_in/launch_warm_up';
 import { startUpFinished } from '../../services/sign_in/start_up_state';
 import { SyncService } from '../../services/sync/sync_service';
 import { PermissionService } from '../../services/transport/permission_service';
@@ -87,8 +88,9 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
     ));
   };
 
-  const checkNetworkPermissionAndNavigate = async () => {
-    if (!(await PermissionService.instance.checkNetworkConnection())) {
+  /** `probe`: the network check, started during the wait before this step. */
+  const checkNetworkPermissionAndNavigate = async (probe: Promise<boolean>) => {
+    if (!(await probe)) {
       if (!view.isShown()) return;
       await PermissionDialog.showNetworkPermissionDialog();
     }
@@ -115,8 +117,11 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
       return;
     }
     view.show(result.bootstrapPerformed ? '数据同步完成！' : '初始化完成！');
+    // The probe shows nothing by itself, so it runs during the 500 ms; its answer is read
+    // after them, as before.
+    const probe = PermissionService.instance.checkNetworkConnection();
     await wait(500);
-    if (view.isShown()) await checkNetworkPermissionAndNavigate();
+    if (view.isShown()) await checkNetworkPermissionAndNavigate(probe);
   };
 
   const handleTokenRefresh = async () => {
@@ -141,6 +146,8 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
     } catch {
       return; // the app says it cannot start in place of this screen
     }
+    // Inside the 2 s: the storage the check below reads is opened while the screen waits.
+    void warmUpSessionStores();
     try {
       view.show('正在检查应用状态...');
       await checked;

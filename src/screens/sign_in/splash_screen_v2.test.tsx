@@ -177,7 +177,12 @@ describe('launch decision', () => {
       networkUp = false;
       await signedIn({ downloaded: true });
       mountSplash();
-      await advance(2500);
+      await advance(2000);
+      await settle(() => shows('初始化完成！'));
+      // The probe has answered by now, but its dialog waits for the 500 ms to pass.
+      await advance(400);
+      expect(screen.queryByText('网络权限')).toBeNull();
+      await advance(100);
       await settle(() => shows('网络权限'));
       expect(screen.queryByText('main screen')).toBeNull();
 
