@@ -16,7 +16,8 @@ import { startUpFinished } from '../../services/sign_in/start_up_state';
 import { SyncService } from '../../services/sync/sync_service';
 import { PermissionService } from '../../services/transport/permission_service';
 import { log } from '../../utils/logger';
-import { MainScreen } from '../app/main_screen';
+import type { WarmText } from '../../widgets/text_warm_up';
+import { MainScreen, mainScreenFirstTexts } from '../app/main_screen';
 import { LoginScreen } from './login_screen';
 import { PermissionDialog } from './permission_dialog';
 import { SyncProgressScreenV2, type ProgressUpdater } from './sync_progress_screen_v2';
@@ -34,6 +35,8 @@ export interface LaunchView {
   /** False once the launch screen has gone: nothing is shown or opened from then on. */
   isShown(): boolean;
   show(text: string, error?: boolean): void;
+  /** Texts the next screen shows at once, for the launch screen to lay out unseen ahead. */
+  prepare(texts: readonly WarmText[]): void;
 }
 
 /**
@@ -146,8 +149,10 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
     } catch {
       return; // the app says it cannot start in place of this screen
     }
-    // Inside the 2 s: the storage the check below reads is opened while the screen waits.
+    // Inside the 2 s: the storage the check below reads is opened while the screen waits,
+    // and the main screen's first texts are laid out.
     void warmUpSessionStores();
+    view.prepare(mainScreenFirstTexts());
     try {
       view.show('正在检查应用状态...');
       await checked;

@@ -16,6 +16,7 @@ import { getLaunchScreen } from '../../platform/launch_screen';
 import { afterNextPaint } from '../../utils/after_paint';
 import { log } from '../../utils/logger';
 import { BEHIND_SIBLINGS } from '../../widgets/gradient_fill';
+import { TextWarmUp, type WarmText } from '../../widgets/text_warm_up';
 import type { LaunchView } from './splash_flow';
 
 const FEATHER = require('../../../assets/transparent/icon_feather_white_512.png') as number;
@@ -34,6 +35,8 @@ export function SplashScreenV2() {
   const [statusMessage, setStatusMessage] = useState('正在启动应用...');
   const [hasError, setHasError] = useState(false);
   const [showRetry, setShowRetry] = useState(false);
+  const [nextTexts, setNextTexts] = useState<readonly WarmText[]>([]);
+  const [logoShown, setLogoShown] = useState(false);
   const shown = useRef(true);
   // Already on screen as the page drew it (the browser): shown as it is, not faded in again.
   const [controller] = useState(
@@ -48,9 +51,13 @@ export function SplashScreenV2() {
     setShowRetry(error);
   };
 
-  const view: LaunchView = { isShown: () => shown.current, show };
-  const initializeApp = () => {
-    const startedAt = Date.now();
+  const prepare = (texts: readonly WarmText[]) => {
+    if (shown.current) setNextTexts(texts);
+  };
+
+  const view: LaunchView = { isShown: () => shown.current, show, prepare };
+  /** `startedAt`: when the decision began, from which its 2 s check counts. */
+  const initializeApp = (startedAt = Date.now()) => {
     // The decision's code (and all it leads to) is fetched once this screen is drawn.
     void import('../../post_launch').then(
       (flow) => flow.decideLaunch(view, startedAt),
@@ -68,8 +75,12 @@ export function SplashScreenV2() {
       duration: 800,
       easing: Easing.linear,
       useNativeDriver: NATIVE,
-    }).start();
-    afterNextPaint(initializeApp);
+    }).start(() => {
+      if (shown.current) setLogoShown(true);
+    });
+    // The decision begins now, before the first frame; its code is fetched once it is drawn.
+    const startedAt = Date.now();
+    afterNextPaint(() => initializeApp(startedAt));
     return () => {
       shown.current = false;
       controller.stopAnimation();
@@ -89,13 +100,19 @@ export function SplashScreenV2() {
             {statusMessage}
           </Text>
           {showRetry && (
-            <Pressable accessibilityRole="button" onPress={initializeApp} style={styles.retry}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => initializeApp()}
+              style={styles.retry}
+            >
               <Text style={styles.retryText}>重试</Text>
             </Pressable>
           )}
         </View>
       </View>
       <Text style={styles.version}>v1.0.0</Text>
+      {/* Once the logo is still, so that the layout takes no frame from its animation. */}
+      {logoShown && <TextWarmUp texts={nextTexts} />}
     </View>
   );
 }
