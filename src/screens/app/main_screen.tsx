@@ -18,9 +18,10 @@ import { LearningService } from '../../services/study/learning_service';
 import { SettingsService } from '../../services/profile/settings_service';
 import { log } from '../../utils/logger';
 import { Icon, type IconName } from '../../widgets/line_icons';
+import type { WarmText } from '../../widgets/text_warm_up';
 import { TooltipButton } from '../../widgets/tooltip_button';
 import { LearningScreen } from '../study/learning/learning_screen';
-import { HomeScreen } from '../home/home_screen';
+import { HomeScreen, homeScreenFirstTexts } from '../home/home_screen';
 
 const SELECTED = '#6366F1';
 const UNSELECTED = '#BDBDBD';
@@ -208,6 +209,11 @@ export function MainScreen() {
       </View>
     </View>
   );
+}
+
+/** The texts of this screen's first frame (the home page's with them), in their styles. */
+export function mainScreenFirstTexts(): WarmText[] {
+  return [...TABS.map((t) => ({ text: t.label, style: styles.label })), ...homeScreenFirstTexts()];
 }
 
 const styles = StyleSheet.create({

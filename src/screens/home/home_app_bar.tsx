@@ -4,6 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { HomeUserInfo } from '../../models/home_data';
 import { HomeIcon } from '../../widgets/home_icons';
+import type { WarmText } from '../../widgets/text_warm_up';
+
+const TITLE = '青简单词卡';
 
 /** The home page's header: the title, the greeting and the settings button. */
 export function HomeAppBar({
@@ -18,7 +21,7 @@ export function HomeAppBar({
     <View style={[styles.bar, { paddingTop: insets.top + 12 }]}>
       <View style={styles.texts}>
         <Text accessibilityRole="header" style={styles.title}>
-          青简单词卡
+          {TITLE}
         </Text>
         <Text style={styles.greeting}>{userInfo.greeting}</Text>
       </View>
@@ -32,6 +35,14 @@ export function HomeAppBar({
       </Pressable>
     </View>
   );
+}
+
+/** The bar's texts for `userInfo`, in their styles. */
+export function homeAppBarTexts(userInfo: HomeUserInfo): WarmText[] {
+  return [
+    { text: TITLE, style: styles.title },
+    { text: userInfo.greeting, style: styles.greeting },
+  ];
 }
 
 const styles = StyleSheet.create({

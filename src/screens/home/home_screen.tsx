@@ -9,9 +9,10 @@ import { screenLinks } from '../app/route_links';
 import type { DateTime } from '../../utils/date_time';
 import { HomeIcon } from '../../widgets/home_icons';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import type { WarmText } from '../../widgets/text_warm_up';
 import { FriendsSection, FriendsSectionStoreContext } from '../friends/friends_section';
 import type { FriendsSectionStore } from '../friends/friends_section_store';
-import { HomeAppBar } from './home_app_bar';
+import { HomeAppBar, homeAppBarTexts } from './home_app_bar';
 import { useHomeScreenStore } from './home_screen_store';
 import {
   LearningCalendar,
@@ -41,11 +42,13 @@ function showLevelDetails(homeData: HomeData | null): void {
   );
 }
 
+const LOADING_TEXT = '正在加载数据...';
+
 function LoadingView() {
   return (
     <View style={styles.center}>
       <ActivityIndicator size="large" color="#6366F1" />
-      <Text style={styles.centerText}>正在加载数据...</Text>
+      <Text style={styles.centerText}>{LOADING_TEXT}</Text>
     </View>
   );
 }
@@ -142,6 +145,14 @@ export function HomeScreen() {
       )}
     </View>
   );
+}
+
+/** The texts of the page's first frame, while its data loads, in their styles. */
+export function homeScreenFirstTexts(): WarmText[] {
+  return [
+    ...homeAppBarTexts(HomeUserInfo.empty()),
+    { text: LOADING_TEXT, style: styles.centerText },
+  ];
 }
 
 const styles = StyleSheet.create({

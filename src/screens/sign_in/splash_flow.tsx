@@ -11,11 +11,13 @@ import { AppBadgeService } from '../../services/reminders/app_badge_service';
 import { AppInitializationService } from '../../services/sign_in/app_initialization_service';
 import { AuthService, AuthStatus } from '../../services/sign_in/auth_service';
 import { GuestService } from '../../services/sign_in/guest_service';
+import { warmUpSessionStores } from '../../services/sign_in/launch_warm_up';
 import { startUpFinished } from '../../services/sign_in/start_up_state';
 import { SyncService } from '../../services/sync/sync_service';
 import { PermissionService } from '../../services/transport/permission_service';
 import { log } from '../../utils/logger';
-import { MainScreen } from '../app/main_screen';
+import type { WarmText } from '../../widgets/text_warm_up';
+import { MainScreen, mainScreenFirstTexts } from '../app/main_screen';
 import { LoginScreen } from './login_screen';
 import { PermissionDialog } from './permission_dialog';
 import { SyncProgressScreenV2, type ProgressUpdater } from './sync_progress_screen_v2';
@@ -33,6 +35,8 @@ export interface LaunchView {
   /** False once the launch screen has gone: nothing is shown or opened from then on. */
   isShown(): boolean;
   show(text: string, error?: boolean): void;
+  /** Texts the next screen shows at once, for the launch screen to lay out unseen ahead. */
+  prepare(texts: readonly WarmText[]): void;
 }
 
 /**
@@ -87,8 +91,9 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
     ));
   };
 
-  const checkNetworkPermissionAndNavigate = async () => {
-    if (!(await PermissionService.instance.checkNetworkConnection())) {
+  /** `probe`: the network check, started during the wait before this step. */
+  const checkNetworkPermissionAndNavigate = async (probe: Promise<boolean>) => {
+    if (!(await probe)) {
       if (!view.isShown()) return;
       await PermissionDialog.showNetworkPermissionDialog();
     }
@@ -115,8 +120,11 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
       return;
     }
     view.show(result.bootstrapPerformed ? '数据同步完成！' : '初始化完成！');
+    // The probe shows nothing by itself, so it runs during the 500 ms; its answer is read
+    // after them, as before.
+    const probe = PermissionService.instance.checkNetworkConnection();
     await wait(500);
-    if (view.isShown()) await checkNetworkPermissionAndNavigate();
+    if (view.isShown()) await checkNetworkPermissionAndNavigate(probe);
   };
 
   const handleTokenRefresh = async () => {
@@ -141,6 +149,10 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
     } catch {
       return; // the app says it cannot start in place of this screen
     }
+    // Inside the 2 s: the storage the check below reads is opened while the screen waits,
+    // and the main screen's first texts are laid out.
+    void warmUpSessionStores();
+    view.prepare(mainScreenFirstTexts());
     try {
       view.show('正在检查应用状态...');
       await checked;

@@ -25,7 +25,10 @@ jest.mock('./login_screen', () => {
 });
 jest.mock('../app/main_screen', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MainScreen: () => <T>main screen</T> };
+  return {
+    MainScreen: () => <T>main screen</T>,
+    mainScreenFirstTexts: () => [{ text: 'main screen tab', style: { fontSize: 12 } }],
+  };
 });
 
 const env = syncPerTest();
@@ -124,6 +127,20 @@ describe('launch decision', () => {
     expect(screen.getByText(destination)).toBeTruthy();
   });
 
+  it("lays out the main screen's first texts once the logo is still, hidden from every reader", async () => {
+    await signedIn({ downloaded: true });
+    mountSplash();
+    await advance(0);
+    const warm = () => screen.queryByText('main screen tab', { includeHiddenElements: true });
+    expect(warm()).toBeNull();
+    await advance(800);
+    expect(warm()).not.toBeNull();
+    expect(screen.queryByText('main screen tab')).toBeNull();
+    await advance(2000);
+    await settle(() => shows('main screen'));
+    expect(warm()).toBeNull();
+  });
+
   it('counts its 2 s check from its own start, while the start-up steps finish behind it', async () => {
     const handOver = holdLaunchForStartUp();
     mountSplash();
@@ -177,7 +194,12 @@ describe('launch decision', () => {
       networkUp = false;
       await signedIn({ downloaded: true });
       mountSplash();
-      await advance(2500);
+      await advance(2000);
+      await settle(() => shows('初始化完成！'));
+      // The probe has answered by now, but its dialog waits for the 500 ms to pass.
+      await advance(400);
+      expect(screen.queryByText('网络权限')).toBeNull();
+      await advance(100);
       await settle(() => shows('网络权限'));
       expect(screen.queryByText('main screen')).toBeNull();
 

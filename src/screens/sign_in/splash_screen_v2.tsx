@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -16,6 +16,7 @@ import { getLaunchScreen } from '../../platform/launch_screen';
 import { afterNextPaint } from '../../utils/after_paint';
 import { log } from '../../utils/logger';
 import { BEHIND_SIBLINGS } from '../../widgets/gradient_fill';
+import { TextWarmUp, type WarmText } from '../../widgets/text_warm_up';
 import type { LaunchView } from './splash_flow';
 
 const FEATHER = require('../../../assets/transparent/icon_feather_white_512.png') as number;
@@ -34,6 +35,8 @@ export function SplashScreenV2() {
   const [statusMessage, setStatusMessage] = useState('正在启动应用...');
   const [hasError, setHasError] = useState(false);
   const [showRetry, setShowRetry] = useState(false);
+  const [nextTexts, setNextTexts] = useState<readonly WarmText[]>([]);
+  const [logoShown, setLogoShown] = useState(false);
   const shown = useRef(true);
   // Already on screen as the page drew it (the browser): shown as it is, not faded in again.
   const [controller] = useState(
@@ -48,9 +51,13 @@ export function SplashScreenV2() {
     setShowRetry(error);
   };
 
-  const view: LaunchView = { isShown: () => shown.current, show };
-  const initializeApp = () => {
-    const startedAt = Date.now();
+  const prepare = (texts: readonly WarmText[]) => {
+    if (shown.current) setNextTexts(texts);
+  };
+
+  const view: LaunchView = { isShown: () => shown.current, show, prepare };
+  /** `startedAt`: when the decision began, from which its 2 s check counts. */
+  const initializeApp = (startedAt = Date.now()) => {
     // The decision's code (and all it leads to) is fetched once this screen is drawn.
     void import('../../post_launch').then(
       (flow) => flow.decideLaunch(view, startedAt),
@@ -68,8 +75,12 @@ export function SplashScreenV2() {
       duration: 800,
       easing: Easing.linear,
       useNativeDriver: NATIVE,
-    }).start();
-    afterNextPaint(initializeApp);
+    }).start(() => {
+      if (shown.current) setLogoShown(true);
+    });
+    // The decision begins now, before the first frame; its code is fetched once it is drawn.
+    const startedAt = Date.now();
+    afterNextPaint(() => initializeApp(startedAt));
     return () => {
       shown.current = false;
       controller.stopAnimation();
@@ -78,6 +89,59 @@ export function SplashScreenV2() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  return (
+    <View style={styles.root}>
+      <SplashBackground />
+      <View style={styles.center}>
+        <SplashBrand controller={controller} width={width} />
+        <View style={styles.statusArea}>
+          {!showRetry && <ActivityIndicator color="#FFFFFF" size="small" />}
+          <Text style={[styles.status, { color: hasError ? ERROR_COLOR : STATUS_COLOR }]}>
+            {statusMessage}
+          </Text>
+          {showRetry && (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => initializeApp()}
+              style={styles.retry}
+            >
+              <Text style={styles.retryText}>重试</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+      <Text style={styles.version}>v1.0.0</Text>
+      {/* Once the logo is still, so that the layout takes no frame from its animation. */}
+      {logoShown && <TextWarmUp texts={nextTexts} />}
+    </View>
+  );
+}
+
+// The parts below do not change with the status line, so its every change redraws only it.
+
+const SplashBackground = memo(function SplashBackground() {
+  return (
+    <View pointerEvents="none" style={BEHIND_SIBLINGS}>
+      <Svg width="100%" height="100%">
+        <RadialGradient id="splashBg" cx="50%" cy="42%" r="130%" fx="50%" fy="42%">
+          <Stop offset="0" stopColor="#A88BFF" />
+          <Stop offset="0.58" stopColor="#7E6AFF" />
+          <Stop offset="1" stopColor="#6E5DFF" />
+        </RadialGradient>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splashBg)" />
+      </Svg>
+    </View>
+  );
+});
+
+/** The glowing feather, the word mark and the tagline, faded in and grown by `controller`. */
+const SplashBrand = memo(function SplashBrand({
+  controller,
+  width,
+}: {
+  controller: Animated.Value;
+  width: number;
+}) {
   const { fade, subtitleOpacity, scale } = useMemo(
     () => ({
       fade: controller.interpolate({
@@ -102,68 +166,42 @@ export function SplashScreenV2() {
   const glowSize = width * 0.95;
 
   return (
-    <View style={styles.root}>
-      <View pointerEvents="none" style={BEHIND_SIBLINGS}>
-        <Svg width="100%" height="100%">
-          <RadialGradient id="splashBg" cx="50%" cy="42%" r="130%" fx="50%" fy="42%">
-            <Stop offset="0" stopColor="#A88BFF" />
-            <Stop offset="0.58" stopColor="#7E6AFF" />
-            <Stop offset="1" stopColor="#6E5DFF" />
-          </RadialGradient>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#splashBg)" />
-        </Svg>
-      </View>
-
-      <View style={styles.center}>
-        <View style={[styles.logoArea, { height: logoSize * 1.6 }]}>
-          <View
-            pointerEvents="none"
-            style={{ position: 'absolute', top: (logoSize * 1.6 - glowSize) / 2 }}
-          >
-            <Svg width={glowSize} height={glowSize}>
-              <RadialGradient id="splashGlow" cx="50%" cy="50%" r="50%">
-                <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0.22} />
-                <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
-              </RadialGradient>
-              <Rect x="0" y="0" width="100%" height="100%" fill="url(#splashGlow)" />
-            </Svg>
-          </View>
-          <Animated.View style={{ opacity: fade, transform: [{ scale }] }}>
-            {/* A violet copy of the feather, a little lower, stands in for its shadow. */}
-            <Image
-              source={FEATHER}
-              resizeMode="contain"
-              style={[styles.logoShadow, { width: logoSize, height: logoSize }]}
-            />
-            <Image
-              source={FEATHER}
-              accessibilityLabel="Vesk"
-              resizeMode="contain"
-              style={[styles.logo, { width: logoSize, height: logoSize }]}
-            />
-          </Animated.View>
+    <>
+      <View style={[styles.logoArea, { height: logoSize * 1.6 }]}>
+        <View
+          pointerEvents="none"
+          style={{ position: 'absolute', top: (logoSize * 1.6 - glowSize) / 2 }}
+        >
+          <Svg width={glowSize} height={glowSize}>
+            <RadialGradient id="splashGlow" cx="50%" cy="50%" r="50%">
+              <Stop offset="0" stopColor="#FFFFFF" stopOpacity={0.22} />
+              <Stop offset="1" stopColor="#FFFFFF" stopOpacity={0} />
+            </RadialGradient>
+            <Rect x="0" y="0" width="100%" height="100%" fill="url(#splashGlow)" />
+          </Svg>
         </View>
-        <Animated.Text style={[styles.wordMark, { opacity: fade }]}>Vesk</Animated.Text>
-        <Animated.Text style={[styles.tagline, { opacity: subtitleOpacity }]}>
-          多语言学习助手
-        </Animated.Text>
-
-        <View style={styles.statusArea}>
-          {!showRetry && <ActivityIndicator color="#FFFFFF" size="small" />}
-          <Text style={[styles.status, { color: hasError ? ERROR_COLOR : STATUS_COLOR }]}>
-            {statusMessage}
-          </Text>
-          {showRetry && (
-            <Pressable accessibilityRole="button" onPress={initializeApp} style={styles.retry}>
-              <Text style={styles.retryText}>重试</Text>
-            </Pressable>
-          )}
-        </View>
+        <Animated.View style={{ opacity: fade, transform: [{ scale }] }}>
+          {/* A violet copy of the feather, a little lower, stands in for its shadow. */}
+          <Image
+            source={FEATHER}
+            resizeMode="contain"
+            style={[styles.logoShadow, { width: logoSize, height: logoSize }]}
+          />
+          <Image
+            source={FEATHER}
+            accessibilityLabel="Vesk"
+            resizeMode="contain"
+            style={[styles.logo, { width: logoSize, height: logoSize }]}
+          />
+        </Animated.View>
       </View>
-      <Text style={styles.version}>v1.0.0</Text>
-    </View>
+      <Animated.Text style={[styles.wordMark, { opacity: fade }]}>Vesk</Animated.Text>
+      <Animated.Text style={[styles.tagline, { opacity: subtitleOpacity }]}>
+        多语言学习助手
+      </Animated.Text>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#7E6AFF' },

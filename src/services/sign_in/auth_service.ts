@@ -30,8 +30,8 @@ export function authStatusText(status: AuthStatus): string {
 /** The stored session; every call reads the stores afresh. */
 export const AuthService = {
   async checkAuthStatus(): Promise<AuthStatus> {
-    const access = await readAccessToken();
-    const refresh = await readRefreshToken();
+    // Two reads of the same store: side by side, the second does not wait for the first.
+    const [access, refresh] = await Promise.all([readAccessToken(), readRefreshToken()]);
     const fallback = refresh ? AuthStatus.needsRefresh : AuthStatus.unauthenticated;
     if (!access) return fallback;
     if (await AuthService.isTokenExpired()) return fallback;

@@ -25,11 +25,13 @@ let before: LocalBefore | undefined;
 export async function noteSettingsBeforeSignIn(username: string): Promise<void> {
   before = undefined;
   try {
-    const stored = await SettingsService.peekSettings();
+    // Both boxes are opened side by side: the sign-in writes to each of them next anyway.
+    const [stored, pending] = await Promise.all([
+      SettingsService.peekSettings(),
+      SyncQueueService.getAllPendingChanges(),
+    ]);
     if (!stored) return;
-    const unsent = (await SyncQueueService.getAllPendingChanges()).some(
-      (c) => c.dataType === 'user_settings',
-    );
+    const unsent = pending.some((c) => c.dataType === 'user_settings');
     before = { username, updatedAt: stored.updatedAt, unsent };
   } catch (e) {
     log(undefined, '读取登录前的本地设置失败: ', e);
