@@ -37,6 +37,7 @@ export class BoxStore {
   private readonly closing = new Map<string, Promise<void>>();
   private readonly deleting = new Map<string, Promise<void>>();
   private batch: WriteBatch | null = null;
+  private homeMade: Promise<void> | null = null;
 
   /**
    * `defaultFiles` gives the files facility when `init` is not handed one; the app's store
@@ -50,6 +51,7 @@ export class BoxStore {
     if (!facility) throw new Error('The box store needs a files facility.');
     this.home = homeFolder.endsWith('/') ? homeFolder.slice(0, -1) : homeFolder;
     this.files = facility;
+    this.homeMade = null;
   }
 
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
@@ -218,13 +220,22 @@ export class BoxStore {
       return box;
     }
     try {
-      await files.makeDirectory(dir);
+      await this.makeHome(files, dir);
       // The lock comes before anything else is touched, so an open that loses the race
       // for a box held elsewhere never settles or truncates that box's files.
-      await files.writeFile(paths.lock, new Uint8Array(0));
       box.lock = await files.lock(paths.lock);
-      await this.settle(files, paths);
-      const bytes = await files.readFile(paths.data);
+      // Everything the open needs to know is asked at once: in the browser these reads run
+      // side by side, where one after another each would wait its turn behind the writes
+      // of every other box being opened.
+      const [lockSize, hasData, hasCompaction, read] = await Promise.all([
+        files.size(paths.lock).catch(() => -1),
+        files.exists(paths.data),
+        files.exists(paths.compaction),
+        files.readFile(paths.data).catch(() => null),
+      ]);
+      // An empty lock file left by an app that was not closed is as good as a new one.
+      if (lockSize !== 0) await files.writeFile(paths.lock, new Uint8Array(0));
+      const bytes = await this.settle(files, paths, hasData, hasCompaction, read);
       const end = this.replay(box, bytes);
       if (end < bytes.length) {
         log(undefined, 'Recovering corrupted box.');
@@ -233,23 +244,42 @@ export class BoxStore {
       box.writePos = end;
       return box;
     } catch (err) {
+      // The folder may be what went missing: the next open makes it again.
+      this.homeMade = null;
       await box.release().catch(() => undefined);
       throw err;
     }
   }
 
-  /** Leaves exactly one data file: a compaction that was cut off is dropped or restored. */
-  private async settle(files: FilesFacility, paths: BoxPaths): Promise<void> {
-    const hasData = await files.exists(paths.data);
-    const hasCompaction = await files.exists(paths.compaction);
+  /** The home folder is made once; every open used to ask for it again. */
+  private makeHome(files: FilesFacility, dir: string): Promise<void> {
+    this.homeMade ??= files.makeDirectory(dir);
+    return this.homeMade;
+  }
+
+  /**
+   * Leaves exactly one data file (a compaction that was cut off is dropped or restored)
+   * and gives its bytes; `read` is the data file as read before, null when it could not be.
+   */
+  private async settle(
+    files: FilesFacility,
+    paths: BoxPaths,
+    hasData: boolean,
+    hasCompaction: boolean,
+    read: Uint8Array | null,
+  ): Promise<Uint8Array> {
     if (hasData) {
       if (hasCompaction) await files.deleteFile(paths.compaction);
-    } else if (hasCompaction) {
+      // A data file that is there but could not be read is read again for its error.
+      return read ?? files.readFile(paths.data);
+    }
+    if (hasCompaction) {
       log(undefined, 'Restoring compacted file.');
       await files.rename(paths.compaction, paths.data);
-    } else {
-      await files.writeFile(paths.data, new Uint8Array(0));
+      return files.readFile(paths.data);
     }
+    await files.writeFile(paths.data, new Uint8Array(0));
+    return new Uint8Array(0);
   }
 
   /**
