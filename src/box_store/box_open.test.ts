@@ -87,6 +87,20 @@ describe('opening boxes', () => {
     await store.closeAll();
   });
 
+  it.each([
+    ['an empty one', ''],
+    ['one with bytes in it', 'stale'],
+  ])('takes over a lock file left by an app that was not closed: %s', async (_what, left) => {
+    const name = boxName();
+    const lock = join(tmp.dir, `${name}.lock`);
+    writeFileSync(lock, left);
+    const box = await newStore(tmp.dir).openBox<number>(name);
+    expect(readFileSync(lock).length).toBe(0);
+    await box.put('a', 1);
+    await box.close();
+    expect(existsSync(lock)).toBe(false);
+  });
+
   it('makes the home folder again when it went away after an earlier open', async () => {
     const home = join(tmp.dir, 'home_gone');
     const store = newStore(home, createNodeFiles(home));
