@@ -1,8 +1,9 @@
 /**
  * The box store with 100,000 progress-like records (17 fields each, the layout of the
  * app's progress records): open (replay) against JSON.parse of the same records as JSON
- * text, single puts and point reads against better-sqlite3 (WAL, synchronous=NORMAL, one
- * row per commit), and compaction against open.
+ * text; the app's own 5,000-word progress, words and senses boxes (its record classes)
+ * against JSON.parse of the same records; single puts and point reads against
+ * better-sqlite3 (WAL, synchronous=NORMAL, one row per commit); compaction against open.
  *
  *   npx tsx bench/box_store.bench.ts
  */
@@ -19,6 +20,9 @@ import type {
   FieldTable,
   TypeAdapter,
 } from '../src/box_store/types';
+import { allAdapters } from '../src/models/register_adapters';
+import { UserWordProgress } from '../src/models/user_word_progress';
+import { Word, WordDefinition } from '../src/models/word';
 import { createNodeFiles } from '../src/platform/files/node_files';
 import type { FileLock, FilesFacility } from '../src/platform/files/types';
 import { DateTime } from '../src/utils/date_time';
@@ -26,6 +30,8 @@ import { setLogSink } from '../src/utils/logger';
 import { measure, report } from './harness';
 
 const RECORDS = 100_000;
+/** Words in learning of the study benchmark's learner, in the app's own record types. */
+const APP_WORDS = 5_000;
 const PUTS = 20_000;
 const READS = 200_000;
 
@@ -259,6 +265,105 @@ function newStore(dir: string, files: FilesFacility): BoxStore {
   return store;
 }
 
+/** The boxes the study tab opens after a launch, filled as the first download fills them. */
+async function appBoxes(dir: string): Promise<[string, string, unknown[]][]> {
+  const store = appStore(dir);
+  const ids = Array.from({ length: APP_WORDS }, (_, i) => `bench-w${i}`);
+  const now = Date.UTC(2024, 0, 15);
+  const contents: [string, string, unknown[]][] = [
+    [
+      'progress records',
+      'user_progress_bench',
+      ids.map(
+        (id, i) =>
+          new UserWordProgress({
+            wordId: id,
+            learningStatus: 'ACTIVE',
+            updatedAt: DateTime.utc(now + i),
+            nextReviewAt: DateTime.local(now),
+          }),
+      ),
+    ],
+    [
+      'words',
+      'local_dictionary_words',
+      ids.map(
+        (id, i) =>
+          new Word({
+            wordId: id,
+            word: `palavra${i}`,
+            languageCode: 'pt-BR',
+            phonetic: 'pa.ˈla.vɾɐ',
+            translations: [`词${i}`],
+            pronunciationAudioUrl: `http://127.0.0.1:4000/recordings/${id}.mp3`,
+          }),
+      ),
+    ],
+    [
+      'senses',
+      'local_dictionary_definitions',
+      ids.map((_, i) => [
+        new WordDefinition({
+          partOfSpeech: 's.f.',
+          translation: `词${i}`,
+          pronunciation: 'pa.ˈla.vɾɐ',
+          exampleSentence: `Uma frase com palavra${i}.`,
+          exampleTranslation: `一个带词${i}的句子。`,
+        }),
+      ]),
+    ],
+  ];
+  for (const [, name, values] of contents) {
+    const box = await store.openBox(name);
+    await box.putAll(new Map(values.map((v, i) => [ids[i], v as object])));
+    await box.close();
+  }
+  return contents;
+}
+
+function appStore(dir: string): BoxStore {
+  const store = new BoxStore();
+  store.init(dir, createNodeFiles(dir));
+  for (const adapter of allAdapters()) store.registerAdapter(adapter);
+  return store;
+}
+
+/** Each of the app's boxes: its first open (cold, as at a launch) and then warm ones. */
+async function appBoxOpens(dir: string): Promise<void> {
+  for (const [label, name, values] of await appBoxes(dir)) {
+    const text = JSON.stringify(values);
+    const parse = await measure(() => JSON.parse(text), { iterations: 10 });
+    const t0 = performance.now();
+    await (await appStore(dir).openBox(name)).close();
+    const first = performance.now() - t0;
+    let opened: Box<unknown> | null = null;
+    const open = await measure(
+      async () => {
+        opened = await appStore(dir).openBox(name);
+      },
+      {
+        iterations: 10,
+        setup: async () => {
+          await opened?.close();
+          opened = null;
+        },
+      },
+    );
+    await opened!.close();
+    const kb = fs.statSync(join(dir, `${name}.box`)).size / 1000;
+    report(
+      `box open of the app's ${APP_WORDS} ${label}, ${kb.toFixed(0)} KB`,
+      open.medianMs,
+      'ms',
+      {
+        name: `JSON.parse of the same records, ${(text.length / 1000).toFixed(0)} KB`,
+        value: parse.medianMs,
+      },
+    );
+    console.log(`  (its first open, cold: ${first.toFixed(1)} ms)`);
+  }
+}
+
 async function run(): Promise<void> {
   setLogSink(() => undefined);
   const dir = fs.mkdtempSync(join(tmpdir(), 'vesk-bench-box-'));
@@ -298,6 +403,8 @@ async function run(): Promise<void> {
         value: parse.medianMs,
       },
     );
+
+    await appBoxOpens(fs.mkdtempSync(join(dir, 'app-')));
 
     // Single puts: better-sqlite3 one row per commit, the store one put per operation,
     // each on a copy of the 100,000-record box (compactions it triggers included).

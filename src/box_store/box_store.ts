@@ -2,15 +2,19 @@ import { joinPath, type FilesFacility } from '../platform/files/types';
 import { log } from '../utils/logger';
 import { BoxWriter } from './binary_writer';
 import { BoxImpl, type BoxPaths } from './box';
-import { replayFrames } from './frames';
+import { type FrameSink, replayFrames } from './frames';
 import { TypeRegistry } from './registry';
 import { Entry } from './box_memory';
 import type { Box, BoxBound, BoxValue, TypeAdapter } from './types';
 import { WriteBatch } from './write_batch';
+import { sliceClock, yieldTurn } from './yield_turn';
 
 export const DATA_EXTENSION = '.box';
 export const COMPACTION_EXTENSION = '.boxc';
 export const LOCK_EXTENSION = '.lock';
+
+/** How long a box's replay runs before it lets a tap or a frame through. */
+const REPLAY_SLICE_MS = 8;
 
 export interface OpenBoxOptions {
   /** The kind of the box's values; without it the box holds values of any kind. */
@@ -37,6 +41,7 @@ export class BoxStore {
   private readonly closing = new Map<string, Promise<void>>();
   private readonly deleting = new Map<string, Promise<void>>();
   private batch: WriteBatch | null = null;
+  private homeMade: Promise<void> | null = null;
 
   /**
    * `defaultFiles` gives the files facility when `init` is not handed one; the app's store
@@ -50,6 +55,7 @@ export class BoxStore {
     if (!facility) throw new Error('The box store needs a files facility.');
     this.home = homeFolder.endsWith('/') ? homeFolder.slice(0, -1) : homeFolder;
     this.files = facility;
+    this.homeMade = null;
   }
 
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
@@ -196,6 +202,7 @@ export class BoxStore {
     lower: string,
     valueType: string | null,
     readOnly: boolean,
+    again = false,
   ): Promise<BoxImpl<unknown>> {
     const { files, dir } = this.needHome();
     const paths = this.paths(dir, lower);
@@ -218,14 +225,23 @@ export class BoxStore {
       return box;
     }
     try {
-      await files.makeDirectory(dir);
+      await this.makeHome(files, dir);
       // The lock comes before anything else is touched, so an open that loses the race
       // for a box held elsewhere never settles or truncates that box's files.
-      await files.writeFile(paths.lock, new Uint8Array(0));
       box.lock = await files.lock(paths.lock);
-      await this.settle(files, paths);
-      const bytes = await files.readFile(paths.data);
-      const end = this.replay(box, bytes);
+      // Everything the open needs to know is asked at once: in the browser these reads run
+      // side by side, where one after another each would wait its turn behind the writes
+      // of every other box being opened.
+      const [lockSize, hasData, hasCompaction, read] = await Promise.all([
+        files.size(paths.lock).catch(() => -1),
+        files.exists(paths.data),
+        files.exists(paths.compaction),
+        files.readFile(paths.data).catch(() => null),
+      ]);
+      // An empty lock file left by an app that was not closed is as good as a new one.
+      if (lockSize !== 0) await files.writeFile(paths.lock, new Uint8Array(0));
+      const bytes = await this.settle(files, paths, hasData, hasCompaction, read);
+      const end = await this.replay(box, bytes);
       if (end < bytes.length) {
         log(undefined, 'Recovering corrupted box.');
         await files.truncate(paths.data, end);
@@ -234,22 +250,47 @@ export class BoxStore {
       return box;
     } catch (err) {
       await box.release().catch(() => undefined);
+      // The home folder, made by an earlier open, may have gone since: make it again.
+      if (!again && !(await files.exists(dir).catch(() => true))) {
+        this.homeMade = null;
+        return this.doOpen(lower, valueType, readOnly, true);
+      }
       throw err;
     }
   }
 
-  /** Leaves exactly one data file: a compaction that was cut off is dropped or restored. */
-  private async settle(files: FilesFacility, paths: BoxPaths): Promise<void> {
-    const hasData = await files.exists(paths.data);
-    const hasCompaction = await files.exists(paths.compaction);
+  /** The home folder is made once; every open used to ask for it again. */
+  private makeHome(files: FilesFacility, dir: string): Promise<void> {
+    this.homeMade ??= files.makeDirectory(dir).catch((err: unknown) => {
+      this.homeMade = null;
+      throw err;
+    });
+    return this.homeMade;
+  }
+
+  /**
+   * Leaves exactly one data file (a compaction that was cut off is dropped or restored)
+   * and gives its bytes; `read` is the data file as read before, null when it could not be.
+   */
+  private async settle(
+    files: FilesFacility,
+    paths: BoxPaths,
+    hasData: boolean,
+    hasCompaction: boolean,
+    read: Uint8Array | null,
+  ): Promise<Uint8Array> {
     if (hasData) {
       if (hasCompaction) await files.deleteFile(paths.compaction);
-    } else if (hasCompaction) {
+      // A data file that is there but could not be read is read again for its error.
+      return read ?? files.readFile(paths.data);
+    }
+    if (hasCompaction) {
       log(undefined, 'Restoring compacted file.');
       await files.rename(paths.compaction, paths.data);
-    } else {
-      await files.writeFile(paths.data, new Uint8Array(0));
+      return files.readFile(paths.data);
     }
+    await files.writeFile(paths.data, new Uint8Array(0));
+    return new Uint8Array(0);
   }
 
   /**
@@ -273,30 +314,43 @@ export class BoxStore {
         if (await files.exists(path)) throw new Error(`Could not read box file ${path}.`);
       }
     }
-    if (bytes) this.replay(box, bytes);
+    if (bytes) await this.replay(box, bytes);
   }
 
-  private replay(box: BoxImpl<unknown>, bytes: Uint8Array): number {
+  /**
+   * Decodes the data file into the box, in slices of a few milliseconds with a turn of the
+   * event loop between them. The box is nobody's until the last slice is done, so nothing
+   * sees it half read, and an error in any slice fails the open as a whole.
+   */
+  private async replay(box: BoxImpl<unknown>, bytes: Uint8Array): Promise<number> {
     const memory = box.memory;
     const entries = memory.entries;
     let dead = 0;
-    const end = replayFrames(
-      bytes,
-      this.registry,
-      (key, value, deleted, record, offset, length) => {
-        if (deleted) {
-          if (entries.delete(key)) dead++;
-          return;
-        }
-        // One hash look-up per frame: a replaced key leaves the size as it was.
-        const size = entries.size;
-        const entry = new Entry(box, key, value, record, offset, length);
-        entries.set(key, entry);
-        if (entries.size === size) dead++;
-        if (record) (value as BoxBound).boxBinding = entry;
-      },
-    );
-    memory.dead = dead;
-    return end;
+    const sink: FrameSink = (key, value, deleted, record, offset, length) => {
+      if (deleted) {
+        if (entries.delete(key)) dead++;
+        return;
+      }
+      // One hash look-up per frame: a replaced key leaves the size as it was.
+      const size = entries.size;
+      const entry = new Entry(box, key, value, record, offset, length);
+      entries.set(key, entry);
+      if (entries.size === size) dead++;
+      if (record) (value as BoxBound).boxBinding = entry;
+    };
+    let from = 0;
+    for (;;) {
+      const started = sliceClock();
+      let frames = 0;
+      // The clock is read every few dozen frames: a frame takes a few microseconds.
+      const pause = () => (++frames & 63) === 0 && sliceClock() - started >= REPLAY_SLICE_MS;
+      const stop = replayFrames(bytes, this.registry, sink, from, pause);
+      if (!stop.paused) {
+        memory.dead = dead;
+        return stop.offset;
+      }
+      from = stop.offset;
+      await yieldTurn();
+    }
   }
 }

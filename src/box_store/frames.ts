@@ -13,17 +13,31 @@ export type FrameSink = (
   length: number,
 ) => void;
 
+/** Where a replay stopped: at `offset`, for good or (`paused`) to go on from there. */
+export interface ReplayStop {
+  offset: number;
+  paused: boolean;
+}
+
 /**
- * Replays the frames of a data file from offset 0. Gives the offset where replay stopped:
- * the file's length, or the start of the first frame that is cut short or fails its
- * checksum. A frame whose checksum is right but whose content cannot be decoded throws.
+ * Replays the frames of a data file from `from` (a frame's start). Stops at the file's
+ * end, at the first frame that is cut short or fails its checksum, or, paused, before a
+ * frame when `pause` says so. A frame whose checksum is right but whose content cannot be
+ * decoded throws.
  */
-export function replayFrames(bytes: Uint8Array, registry: TypeRegistry, sink: FrameSink): number {
+export function replayFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  sink: FrameSink,
+  from = 0,
+  pause?: () => boolean,
+): ReplayStop {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BoxReader(bytes, 0, 0, registry);
   const size = bytes.length;
-  let offset = 0;
+  let offset = from;
   while (offset < size) {
+    if (pause?.()) return { offset, paused: true };
     if (size - offset < 4) break;
     const length = view.getUint32(offset, true);
     if (length < 8 || length > size - offset) break;
@@ -41,7 +55,7 @@ export function replayFrames(bytes: Uint8Array, registry: TypeRegistry, sink: Fr
     }
     offset += length;
   }
-  return offset;
+  return { offset, paused: false };
 }
 
 /** Read once: an imported binding is a getter call on every use in the tools' builds. */

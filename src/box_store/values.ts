@@ -22,7 +22,11 @@ export class StoredRecordList {
 /** Element kinds of the declared lists (tags 6 to 9). */
 export type ListKind = 'int' | 'real' | 'bool' | 'string';
 
-const declared = new WeakMap<readonly unknown[], ListKind>();
+// A hidden own property, not a WeakMap: a large box opens with tens of thousands of lists,
+// and every WeakMap entry costs far more to add and to collect than a plain property.
+const DECLARED_KIND = Symbol('declaredListKind');
+
+type Declared = { [DECLARED_KIND]?: ListKind };
 
 /**
  * Marks a plain array as a list of one element kind, so it is written with the typed list
@@ -30,10 +34,13 @@ const declared = new WeakMap<readonly unknown[], ListKind>();
  * marked already and keep their tag when written back.
  */
 export function declareList<T extends unknown[]>(kind: ListKind, list: T): T {
-  declared.set(list, kind);
+  const marked = list as unknown as Declared;
+  // Not enumerable: equality checks, copies and JSON see the plain array.
+  if (DECLARED_KIND in marked) marked[DECLARED_KIND] = kind;
+  else Object.defineProperty(marked, DECLARED_KIND, { value: kind, writable: true });
   return list;
 }
 
 export function declaredKind(list: readonly unknown[]): ListKind | undefined {
-  return declared.get(list);
+  return (list as unknown as Declared)[DECLARED_KIND];
 }

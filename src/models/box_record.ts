@@ -2,9 +2,12 @@ import type { BoxBound } from '../box_store/types';
 
 type Binding = NonNullable<BoxBound['boxBinding']>;
 
-// Kept off the record itself: as an own field it would take the whole box (and every
-// record in it) into any copy, comparison or JSON of the record, and back round to itself.
-const bindings = new WeakMap<BoxRecord, Binding>();
+// A hidden property: as a plain field it would take the whole box (and every record in
+// it) into any copy, comparison or JSON of the record, and back round to itself. Not a
+// WeakMap either: a box of thousands of records opens several times slower with one.
+const BINDING = Symbol('boxBinding');
+
+type Holder = { [BINDING]?: Binding };
 
 /**
  * A record that the store binds to the box and key it was read from or put under,
@@ -12,12 +15,13 @@ const bindings = new WeakMap<BoxRecord, Binding>();
  */
 export abstract class BoxRecord implements BoxBound {
   get boxBinding(): Binding | undefined {
-    return bindings.get(this);
+    return (this as Holder)[BINDING];
   }
 
   set boxBinding(binding: Binding | undefined) {
-    if (binding) bindings.set(this, binding);
-    else bindings.delete(this);
+    const self = this as Holder;
+    if (BINDING in self) self[BINDING] = binding;
+    else if (binding) Object.defineProperty(self, BINDING, { value: binding, writable: true });
   }
 
   /** Put of this record under its own key into its own box. */

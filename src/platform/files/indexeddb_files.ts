@@ -198,7 +198,21 @@ export function createIndexedDbFiles(options: IndexedDbFilesOptions): FilesFacil
     readFile: (path) =>
       run('readonly', async (s) => {
         const f = await s.file(normalize(path));
+        // The chunks tile the file in key order, so their values alone say where each goes:
+        // one request, not two, and a file of one chunk is that chunk (a copy of its own).
+        const chunks = (await requestResult(s.chunks.getAll(chunkRange(f.id)))) as Uint8Array[];
+        if (chunks.length === 1 && chunks[0].length === f.size) return chunks[0];
+        let total = 0;
+        for (const bytes of chunks) total += bytes.length;
         const out = new Uint8Array(f.size);
+        if (total === f.size) {
+          let at = 0;
+          for (const bytes of chunks) {
+            out.set(bytes, at);
+            at += bytes.length;
+          }
+          return out;
+        }
         for (const [start, bytes] of await s.readChunks(chunkRange(f.id))) out.set(bytes, start);
         return out;
       }),
