@@ -95,8 +95,9 @@ export class BoxImpl<T> implements Box<T>, BatchMember {
 
   forEach(visit: (value: T, key: BoxKey) => void): void {
     this.checkOpen();
-    // The map's own order: no key sort and no look-up per entry.
-    for (const [key, entry] of this.memory.entries) visit(entry.value as T, key);
+    // The map's own order: no key sort and no look-up per entry. Its values only, so the
+    // walk makes no [key, entry] pair per record for the collector.
+    for (const entry of this.memory.entries.values()) visit(entry.value as T, entry.key);
   }
 
   toMap(): Map<BoxKey, T> {
