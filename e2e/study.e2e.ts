@@ -64,6 +64,41 @@ async function reveal(page: Page): Promise<void> {
   await button(page, '认识').waitFor();
 }
 
+/**
+ * Presses "认识" as a finger does and reads, at every frame until it answers, how far the
+ * button has shrunk and how dark its rim is.
+ */
+async function pressAndWatch(page: Page): Promise<{ minScale: number; maxRim: number }> {
+  const target = button(page, '认识');
+  const box = await target.boundingBox();
+  assert.ok(box);
+  // A script text: the page has no helpers for the names tsx gives inner functions.
+  await page.evaluate(`(() => {
+    const el = [...document.querySelectorAll('[role="button"]')].find(
+      (b) => b.getAttribute('aria-label') === '认识');
+    const outer = el.parentElement;
+    const rim = [...el.children].find((c) => getComputedStyle(c).borderTopColor === 'rgba(0, 0, 0, 0.6)');
+    window.pressLook = new Promise((resolve) => {
+      let minScale = 1;
+      let maxRim = 0;
+      const frame = () => {
+        if (!el.isConnected) return resolve({ minScale, maxRim });
+        minScale = Math.min(minScale, new DOMMatrix(getComputedStyle(outer).transform).a);
+        maxRim = Math.max(maxRim, Number(getComputedStyle(rim).opacity));
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  })()`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+  return page.evaluate(
+    () =>
+      (window as unknown as { pressLook: Promise<{ minScale: number; maxRim: number }> }).pressLook,
+  );
+}
+
 e2eTest(
   'the demo account studies every card of the day with one undo, uploads, and finds nothing left on the next visit',
   async ({ page, context, server, openApp, screenshot, pageErrors }) => {
@@ -84,8 +119,15 @@ e2eTest(
       assert.ok(answered <= total + 1, 'more answers than cards');
       const word = await shownWord(page);
       await reveal(page);
-      if (answered === 0) await screenshot('revealed-card');
-      await button(page, '认识').click();
+      if (answered === 0) {
+        await screenshot('revealed-card');
+        // The press is seen: the button shrinks to 95 % and its dark rim comes up.
+        const look = await pressAndWatch(page);
+        assert.ok(look.minScale < 0.96, `the button shrinks, to ${look.minScale}`);
+        assert.ok(look.maxRim > 0.8, `its rim shows, at ${look.maxRim}`);
+      } else {
+        await button(page, '认识').click();
+      }
       answered++;
       if (answered === 1) {
         await page

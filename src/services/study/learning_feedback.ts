@@ -47,13 +47,17 @@ const RETURN_DISTANCE = 5;
  * `onApplied` is called once the answer has changed the word, the statistics and the queue
  * in memory, before its writes have reached the files: what the next card needs is then
  * in place (reads see the new state), so the screen may show it while the answer goes on.
+ * When it returns a promise (the next card drawn), the experience step waits for it: the
+ * next card never needs the experience, which comes last in the answer's writes anyway.
  */
+export type AnswerApplied = () => Promise<unknown> | void;
+
 export async function processFeedback(
   wordId: string,
   feedback: LearningFeedback,
   timeSpentMs: number,
   sessionTimeMs: number,
-  onApplied?: () => void,
+  onApplied?: AnswerApplied,
 ): Promise<LearningFeedbackResult> {
   const progressBox = await openProgressBox();
   const sessionBox = await openSessionBoxSafely();
@@ -68,15 +72,27 @@ export async function processFeedback(
   await openAnswerBoxes();
   // Every write of the answer goes to the files as one: the rest of this turn issues them
   // (the boxes are open, so nothing below waits for a file before the experience step has
-  // issued its own), and the batch commits at the turn's end.
-  const batch = UserDataPartitionService.beginWriteBatch();
+  // issued its own, unless the screen asks it to wait), and the batch commits at the turn's
+  // end.
+  let batch = UserDataPartitionService.beginWriteBatch();
   try {
-    return await recordAnswer(wordId, feedback, timeSpentMs, sessionTimeMs, onApplied, {
+    const answer = await recordAnswer(wordId, feedback, timeSpentMs, sessionTimeMs, onApplied, {
       progressBox,
       sessionBox,
       p,
       session,
     });
+    if (answer.shown) {
+      // The answer's own writes go at the turn's end; the experience's, issued once the
+      // screen has drawn, follow in a batch of their own (or this one, while still open).
+      await answer.shown.catch(() => undefined);
+      batch = UserDataPartitionService.beginWriteBatch();
+    }
+    const reward = await processExperienceReward(session, timeSpentMs, p);
+    batch.commit();
+    await Promise.all(answer.required);
+    await Promise.all(answer.logged);
+    return sanitized(reward);
   } finally {
     batch.commit();
   }
@@ -105,14 +121,24 @@ interface AnswerRecords {
   session: LocalLearningSession;
 }
 
+interface IssuedAnswer {
+  /** Writes whose failure fails the answer. */
+  required: Promise<void>[];
+  /** Writes whose failure is only logged. */
+  logged: Promise<void>[];
+  /** What `onApplied` returned: the experience step waits for it. */
+  shown: Promise<unknown> | undefined;
+}
+
+/** Applies the answer in memory and issues its writes. */
 async function recordAnswer(
   wordId: string,
   feedback: LearningFeedback,
   timeSpentMs: number,
   sessionTimeMs: number,
-  onApplied: (() => void) | undefined,
+  onApplied: AnswerApplied | undefined,
   { progressBox, sessionBox, p, session }: AnswerRecords,
-): Promise<LearningFeedbackResult> {
+): Promise<IssuedAnswer> {
   const now = DateTime.now();
   const firstToday = p.lastFeedbackDate === null || !isSameCalendarDay(p.lastFeedbackDate, now);
   const midnight = localMidnightOf(now);
@@ -198,15 +224,14 @@ async function recordAnswer(
   const sessionWrite = updateQueue(sessionBox, session, wordId, p.sessionScore, sessionTimeChanged);
   if (sessionWrite) mustStore(sessionWrite);
   log(undefined, '🎯 ', wordId, ' ', feedback, ' -> 分数 ', p.sessionScore);
+  let shown: Promise<unknown> | undefined;
   try {
-    onApplied?.();
+    const returned = onApplied?.();
+    if (returned instanceof Promise) shown = returned;
   } catch (e) {
     log(undefined, '⚠️ ', e);
   }
-  const reward = await processExperienceReward(session, timeSpentMs, p);
-  await Promise.all(required);
-  await Promise.all(logged);
-  return sanitized(reward);
+  return { required, logged, shown };
 }
 
 /** Changes the queue in memory and starts storing the session; nothing to store: undefined. */

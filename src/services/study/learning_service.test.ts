@@ -50,6 +50,8 @@ async function pendingProgressItems(): Promise<SyncQueueItem[]> {
   return box.values().filter((i) => i.dataType === 'user_word_progress');
 }
 
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
 describe('daily list and session', () => {
   it('ranks by priority and leaves out words of another language, without entry or not active', async () => {
     await seedWords([
@@ -490,6 +492,35 @@ describe('answers', () => {
     expect((await answered).experienceGained).toBe(8);
     expect(seen).toEqual([{ writes: 0, head: wordId(2), completed: 1 }]);
     expect(files.writeCount - before).toBe(1);
+  });
+
+  it('holds the experience back while the next card is drawn, then writes it after the answer', async () => {
+    const files = createFaultyFiles(createNodeFiles(env.dir));
+    boxStore.init(env.dir, files);
+    await env.signIn(`drawn${userNo}`);
+    await seedWords(freshWords(3));
+    await LearningService.initializeSession();
+    await answer(wordId(3), vague); // opens every box an answer writes
+    const before = files.writeCount;
+    files.clearAppends();
+    let drawn!: () => void;
+    let settled = false;
+    const answered = LearningService.processFeedback(wordId(1), familiar, 4000, 10_000, () => {
+      return new Promise<void>((resolve) => (drawn = resolve));
+    });
+    void answered.then(() => (settled = true));
+    for (let i = 0; i < 200 && files.writeCount === before; i++) await sleep(5);
+    await sleep(20);
+    // The answer is in the files; the experience waits for the frame.
+    const boxesOf = () => new Set(files.appends.map((a) => a.path.split('/').pop()));
+    expect(settled).toBe(false);
+    expect(files.writeCount - before).toBe(1);
+    expect(boxesOf().has(`user_progress_drawn${userNo}.box`)).toBe(true);
+    expect(boxesOf().has(`user_level_drawn${userNo}.box`)).toBe(false);
+    drawn();
+    expect((await answered).experienceGained).toBe(8);
+    expect(files.writeCount - before).toBe(2);
+    expect(boxesOf().has(`user_level_drawn${userNo}.box`)).toBe(true);
   });
 
   it('forgotten, known, known: back after five, out at 0, back at the refill, XP only at 1', async () => {

@@ -15,7 +15,7 @@ import type { LocalLearningSession } from '../../models/local_learning_session';
 import type { DateTime } from '../../utils/date_time';
 import { isSameCalendarDay } from '../../utils/learning_day';
 import type { ExperienceService } from './experience_service';
-import { processFeedback } from './learning_feedback';
+import { processFeedback, type AnswerApplied } from './learning_feedback';
 import {
   addNewWordToCurrentSession,
   getNextBatch,
@@ -104,13 +104,14 @@ export class LearningService {
    * One answer to the head word. `timeSpentMs` is the card's time (the screen caps it at
    * 60,000), `sessionTimeMs` the screen's running session time. `onApplied` runs once the
    * answer is in memory, before it has been written: the next card can be read from then on.
+   * The experience step waits for the promise it may return (the next card drawn).
    */
   static processFeedback(
     wordId: string,
     feedback: LearningFeedback,
     timeSpentMs: number,
     sessionTimeMs: number,
-    onApplied?: () => void,
+    onApplied?: AnswerApplied,
   ): Promise<LearningFeedbackResult> {
     return processFeedback(wordId, feedback, timeSpentMs, sessionTimeMs, onApplied);
   }

@@ -1,15 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LearningFeedback } from '../../../models/learning_types';
+import { EasedView, type BezierCurve } from '../../../platform/eased_view';
 import { getHaptics } from '../../../platform/haptics';
-import {
-  easeInCubic,
-  easeOutCubic,
-  NATIVE_DRIVER,
-  useAnimatedValue,
-  useLatest,
-} from '../../../widgets/easing_curves';
+import { useLatest } from '../../../widgets/easing_curves';
 import { LinearGradientFill } from '../../../widgets/linear_gradient_fill';
 
 const PRESS_MS = 80;
@@ -49,18 +44,25 @@ export interface AnimatedFeedbackButtonProps {
   onPressed: () => void;
 }
 
+/** Into the press: a cubic ease-out. */
+const PRESS_CURVE: BezierCurve = [0.215, 0.61, 0.355, 1];
+/** Back out: the cubic ease-in run backwards. */
+const RELEASE_CURVE: BezierCurve = [0.325, 0.81, 0.45, 0.945];
+
+type PressPhase = 'rest' | 'down' | 'up';
+
 /**
  * Shrinks with a dark rim when pressed, answers, then springs back; taps during that
- * 210 ms are ignored.
+ * 210 ms are ignored. The motion runs off the script's thread, so the answer's own work
+ * never waits behind its frames.
  */
-export function AnimatedFeedbackButton({
+export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton({
   label,
   gradientColors,
   shadowColor,
   onPressed,
 }: AnimatedFeedbackButtonProps) {
-  const progress = useAnimatedValue(0);
-  const [isPressed, setPressed] = useState(false);
+  const [phase, setPhase] = useState<PressPhase>('rest');
   const pressed = useRef(false);
   const mounted = useRef(true);
   const onPressedRef = useLatest(onPressed);
@@ -69,89 +71,94 @@ export function AnimatedFeedbackButton({
     mounted.current = true;
     return () => {
       mounted.current = false;
-      progress.stopAnimation();
     };
-  }, [progress]);
+  }, []);
 
-  const handleTap = () => {
+  const handleTap = useCallback(() => {
     if (pressed.current) return;
     pressed.current = true;
-    setPressed(true);
+    setPhase('down');
     void getHaptics().lightImpact();
     // The press lasts 80 ms from the tap itself: the answer is handed on then, not at the
     // first frame drawn after it, so the next card can be in the very next frame.
-    setTimeout(() => onPressedRef.current(), PRESS_MS);
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: PRESS_MS,
-      easing: easeOutCubic,
-      useNativeDriver: NATIVE_DRIVER,
-    }).start(() => {
+    setTimeout(() => {
+      onPressedRef.current();
       setTimeout(() => {
         if (!mounted.current) return;
-        Animated.timing(progress, {
-          toValue: 0,
-          duration: PRESS_MS,
-          easing: Easing.out(easeInCubic),
-          useNativeDriver: NATIVE_DRIVER,
-        }).start(() => {
+        setPhase('up');
+        setTimeout(() => {
           if (!mounted.current) return;
           pressed.current = false;
-          setPressed(false);
-        });
+          setPhase('rest');
+        }, PRESS_MS);
       }, HOLD_MS);
-    });
-  };
+    }, PRESS_MS);
+  }, [onPressedRef]);
 
+  const down = phase === 'down';
+  const curve = down ? PRESS_CURVE : RELEASE_CURVE;
   return (
-    <Animated.View
-      style={[
-        styles.shadow,
-        { shadowColor },
-        {
-          transform: [
-            { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0.95] }) },
-          ],
-        },
-      ]}
+    <EasedView
+      scale={down ? 0.95 : 1}
+      durationMs={PRESS_MS}
+      easing={curve}
+      style={[styles.shadow, { shadowColor }]}
     >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        disabled={isPressed}
+        disabled={phase !== 'rest'}
         onPress={handleTap}
         style={styles.button}
       >
         <LinearGradientFill colors={gradientColors} />
-        <Animated.View pointerEvents="none" style={[styles.rim, { opacity: progress }]} />
+        <EasedView
+          pointerEvents="none"
+          opacity={down ? 1 : 0}
+          durationMs={PRESS_MS}
+          easing={curve}
+          style={styles.rim}
+        />
         <Text style={styles.label}>{label}</Text>
       </Pressable>
-    </Animated.View>
+    </EasedView>
   );
-}
+});
+
+const ORDER = [LearningFeedback.known, LearningFeedback.vague, LearningFeedback.forgotten] as const;
 
 /** The three answers under a revealed card, equal in width. */
-export function ActionButtons({ onAnswer }: { onAnswer: (answer: LearningFeedback) => void }) {
-  const order = [
-    LearningFeedback.known,
-    LearningFeedback.vague,
-    LearningFeedback.forgotten,
-  ] as const;
+export const ActionButtons = React.memo(function ActionButtons({
+  onAnswer,
+}: {
+  onAnswer: (answer: LearningFeedback) => void;
+}) {
   return (
     <View style={styles.row}>
-      {order.map((answer) => {
-        const s = ANSWER_STYLES[answer];
-        return (
-          <View key={answer} style={styles.cell}>
-            <AnimatedFeedbackButton
-              label={s.label}
-              gradientColors={s.gradientColors}
-              shadowColor={s.shadowColor}
-              onPressed={() => onAnswer(answer)}
-            />
-          </View>
-        );
-      })}
+      {ORDER.map((answer) => (
+        <AnswerCell key={answer} answer={answer} onAnswer={onAnswer} />
+      ))}
+    </View>
+  );
+});
+
+function AnswerCell({
+  answer,
+  onAnswer,
+}: {
+  answer: (typeof ORDER)[number];
+  onAnswer: (answer: LearningFeedback) => void;
+}) {
+  const s = ANSWER_STYLES[answer];
+  const onPressed = useCallback(() => onAnswer(answer), [onAnswer, answer]);
+  return (
+    <View style={styles.cell}>
+      <AnimatedFeedbackButton
+        label={s.label}
+        gradientColors={s.gradientColors}
+        shadowColor={s.shadowColor}
+        onPressed={onPressed}
+      />
     </View>
   );
 }

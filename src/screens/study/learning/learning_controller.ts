@@ -117,6 +117,8 @@ export class LearningController {
   private cardLocked = false;
   /** Settles when the last answer has been processed and written. */
   private answering: Promise<void> = Promise.resolve();
+  /** Lets an answer's experience step go on before its next card's frame is drawn. */
+  private stopWaitingForFrame: (() => void) | undefined;
   private shown = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -173,6 +175,7 @@ export class LearningController {
 
   dispose(): void {
     this.shown = false;
+    this.stopWaitingForFrame?.();
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = undefined;
     for (const id of this.pending) clearTimeout(id);
@@ -311,6 +314,7 @@ export class LearningController {
     // A second tap (another button, the chip) before the next card is shown is ignored.
     if (this.cardLocked) return;
     this.cardLocked = true;
+    this.stopWaitingForFrame?.();
     markMoment(ANSWER_MARK);
     this.recordUserActivity();
     // The engine takes one answer at a time: a card answered while the last answer is
@@ -343,7 +347,8 @@ export class LearningController {
         answer,
         cardMs,
         sessionMs,
-        () => void showNext().catch(() => undefined),
+        // The experience waits until the next card is drawn: it is nothing that card shows.
+        () => showNext().then(this.frameDrawn, () => undefined),
       );
       await showNext();
       if (this.shown) this.schedulePopUps(result);
@@ -365,6 +370,22 @@ export class LearningController {
       finished();
     }
   }
+
+  /**
+   * Settles once the frame showing the last render is drawn, or sooner when the user goes on
+   * (another answer, an undo), the app leaves the foreground or the tab closes: no frame
+   * comes while the page is hidden.
+   */
+  private frameDrawn = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        if (this.stopWaitingForFrame === done) this.stopWaitingForFrame = undefined;
+        resolve();
+      };
+      this.stopWaitingForFrame = done;
+      if (!this.shown || !this.isAppActive) done();
+      else afterNextPaint(done);
+    });
 
   private notifyBadge(undone = false): void {
     try {
@@ -444,6 +465,7 @@ export class LearningController {
   async handleUndoFeedback(): Promise<void> {
     if (this.cardLocked) return;
     this.cardLocked = true;
+    this.stopWaitingForFrame?.();
     try {
       await this.answering;
       const ok = await LearningService.undoLastFeedback();
@@ -537,6 +559,7 @@ export class LearningController {
     } else {
       this.isAppActive = false;
       this.timer.pause();
+      this.stopWaitingForFrame?.();
     }
   }
 

@@ -178,6 +178,13 @@ export function LearningScreen({ controller }: { controller?: LearningController
     if (shown) showWordReportDialog(shown.word);
   }, [c]);
   const onUndo = useCallback(() => void c.handleUndoFeedback(), [c]);
+  const onAnswer = useCallback(
+    (answer: LearningFeedback) => {
+      moved.current = true;
+      void c.submitFeedback(answer);
+    },
+    [c],
+  );
 
   let body: React.ReactNode;
   if (c.isLoading) {
@@ -234,12 +241,7 @@ export function LearningScreen({ controller }: { controller?: LearningController
         </View>
         {c.showAnswer ? (
           <View nativeID={ANSWERS_ID}>
-            <ActionButtons
-              onAnswer={(answer) => {
-                moved.current = true;
-                void c.submitFeedback(answer);
-              }}
-            />
+            <ActionButtons onAnswer={onAnswer} />
           </View>
         ) : (
           <View style={styles.answerSpacer} />

@@ -1,0 +1,47 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+
+import type { EasedViewProps } from './types';
+
+/** On the phone the native driver runs the timing once it is handed over. */
+export function EasedView({
+  opacity = 1,
+  scale = 1,
+  durationMs,
+  easing,
+  style,
+  ...rest
+}: EasedViewProps) {
+  const [values] = useState(() => ({
+    opacity: new Animated.Value(opacity),
+    scale: new Animated.Value(scale),
+  }));
+  const [x1, y1, x2, y2] = easing;
+  useEffect(() => {
+    const curve = Easing.bezier(x1, y1, x2, y2);
+    const moves = [
+      Animated.timing(values.opacity, {
+        toValue: opacity,
+        duration: durationMs,
+        easing: curve,
+        useNativeDriver: true,
+      }),
+      Animated.timing(values.scale, {
+        toValue: scale,
+        duration: durationMs,
+        easing: curve,
+        useNativeDriver: true,
+      }),
+    ];
+    for (const m of moves) m.start();
+    return () => moves.forEach((m) => m.stop());
+  }, [values, opacity, scale, durationMs, x1, y1, x2, y2]);
+  return (
+    <Animated.View
+      {...rest}
+      style={[style, { opacity: values.opacity, transform: [{ scale: values.scale }] }]}
+    />
+  );
+}
+
+export type { BezierCurve, EasedViewProps } from './types';
