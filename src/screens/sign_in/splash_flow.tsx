@@ -12,6 +12,7 @@ import { AppInitializationService } from '../../services/sign_in/app_initializat
 import { AuthService, AuthStatus } from '../../services/sign_in/auth_service';
 import { GuestService } from '../../services/sign_in/guest_service';
 import { startUpFinished } from '../../services/sign_in/start_up_state';
+import { LearningService } from '../../services/study/learning_service';
 import { SyncService } from '../../services/sync/sync_service';
 import { PermissionService } from '../../services/transport/permission_service';
 import { log } from '../../utils/logger';
@@ -115,6 +116,8 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
       return;
     }
     view.show(result.bootstrapPerformed ? '数据同步完成！' : '初始化完成！');
+    // Read during the wait: the study tab's first card and answer then find their boxes open.
+    void LearningService.openStudyBoxes();
     await wait(500);
     if (view.isShown()) await checkNetworkPermissionAndNavigate();
   };

@@ -15,7 +15,7 @@ import type { LocalLearningSession } from '../../models/local_learning_session';
 import type { DateTime } from '../../utils/date_time';
 import { isSameCalendarDay } from '../../utils/learning_day';
 import type { ExperienceService } from './experience_service';
-import { processFeedback } from './learning_feedback';
+import { openAnswerBoxes, processFeedback } from './learning_feedback';
 import {
   addNewWordToCurrentSession,
   getNextBatch,
@@ -53,9 +53,14 @@ export class LearningService {
     return getCurrentSession();
   }
 
-  /** Reads ahead the boxes a study card needs beyond the session's; never fails. */
-  static openStudyBoxes(): Promise<void> {
-    return openStudyBoxes();
+  /**
+   * Reads ahead the boxes the study tab needs: its first card's, then the senses, then the
+   * ones an answer writes, so that neither the tab's first card nor its first answer waits
+   * for a file. Never fails.
+   */
+  static async openStudyBoxes(): Promise<void> {
+    await openStudyBoxes();
+    await openAnswerBoxes();
   }
 
   /** Zero or one item: the word on screen. Empty means the day's cards are done. */
