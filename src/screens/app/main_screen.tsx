@@ -16,6 +16,7 @@ import { getAppLifecycle } from '../../platform/app_lifecycle';
 import { AppLifecycleSyncManager } from '../../services/sync/app_lifecycle_sync_manager';
 import { LearningService } from '../../services/study/learning_service';
 import { SettingsService } from '../../services/profile/settings_service';
+import { afterNextPaint } from '../../utils/after_paint';
 import { log } from '../../utils/logger';
 import { Icon, type IconName } from '../../widgets/line_icons';
 import { TooltipButton } from '../../widgets/tooltip_button';
@@ -141,7 +142,14 @@ export function MainScreen() {
   useEffect(() => {
     if (!routeId) return;
     const key = TABS[currentIndex].key;
-    RouteManager.setRouteArgs(routeId, key ? { tab: key } : undefined);
+    // Once the tab's page is drawn: a new address redraws the navigator around it.
+    let current = true;
+    afterNextPaint(() => {
+      if (current) RouteManager.setRouteArgs(routeId, key ? { tab: key } : undefined);
+    });
+    return () => {
+      current = false;
+    };
   }, [routeId, currentIndex]);
 
   const selectTab = (i: number) => {

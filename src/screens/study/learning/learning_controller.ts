@@ -183,7 +183,7 @@ export class LearningController {
   // ---- start and loading ----
 
   async initializeLearning(): Promise<void> {
-    if (this.shown) {
+    if (this.shown && !this.isLoading) {
       this.isLoading = true;
       this.rebuild();
     }
