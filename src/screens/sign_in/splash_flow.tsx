@@ -110,14 +110,14 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
 
   const handleAuthenticatedUser = async () => {
     view.show('正在加载用户数据...');
+    // Read while this screen finishes: the study tab's first card and answer find them open.
+    void LearningService.openStudyBoxes();
     const result = await AppInitializationService.initialize();
     if (!result.success) {
       view.show(result.message, true);
       return;
     }
     view.show(result.bootstrapPerformed ? '数据同步完成！' : '初始化完成！');
-    // Read during the wait: the study tab's first card and answer then find their boxes open.
-    void LearningService.openStudyBoxes();
     await wait(500);
     if (view.isShown()) await checkNetworkPermissionAndNavigate();
   };

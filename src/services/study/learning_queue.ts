@@ -182,13 +182,16 @@ export async function peekUpcomingWord(
 }
 
 /**
- * Opens the boxes a card reads, so that the study tab does not wait for them: the ones its
- * face needs side by side (the session's first: the store takes each file's lock in turn),
- * then the senses, which a card served with `sensesLater` never waits for. Failures are
+ * Opens the boxes a card's face reads, side by side (the session's first: the store takes
+ * each file's lock in turn), so that the study tab does not wait for them. Failures are
  * left to the card's own reads, which report them.
  */
-export async function openStudyBoxes(): Promise<void> {
+export async function openCardBoxes(): Promise<void> {
   await Promise.allSettled([openSessionBoxSafely(), openProgressBox(), openWordsBox()]);
+}
+
+/** Opens the senses' box, which a card served with `sensesLater` never waits for. */
+export async function openSensesBox(): Promise<void> {
   await UserDataPartitionService.openUserBox<BoxValue>(DEFINITIONS_BOX).catch(() => undefined);
 }
 

@@ -23,7 +23,8 @@ import {
   getStats,
   getTodayLearningWords,
   getTodayPendingWordsCount,
-  openStudyBoxes,
+  openCardBoxes,
+  openSensesBox,
   peekUpcomingWord,
   readWordDefinitions,
   type DefinitionEntry,
@@ -54,13 +55,15 @@ export class LearningService {
   }
 
   /**
-   * Reads ahead the boxes the study tab needs: its first card's, then the senses, then the
-   * ones an answer writes, so that neither the tab's first card nor its first answer waits
-   * for a file. Never fails.
+   * Reads ahead the boxes the study tab needs, so that neither its first card nor its first
+   * answer waits for a file: the card's, then the ones an answer writes (small, and the home
+   * page reads most of them), then the senses (the largest, needed only once a card is
+   * turned). Never fails.
    */
   static async openStudyBoxes(): Promise<void> {
-    await openStudyBoxes();
+    await openCardBoxes();
     await openAnswerBoxes();
+    await openSensesBox();
   }
 
   /** Zero or one item: the word on screen. Empty means the day's cards are done. */
