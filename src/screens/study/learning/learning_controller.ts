@@ -242,7 +242,8 @@ export class LearningController {
           void this.prepareUpcoming();
         });
       }
-      this.rebuild();
+      // While the screen starts, its loading view stays until the counts are read too.
+      if (!this.isLoading) this.rebuild();
     } catch (e) {
       // The previous card stays on screen and may be answered again.
       this.cardLocked = false;
