@@ -66,6 +66,53 @@ function BugIcon({ size = 24, color = '#FFFFFF' }: { size?: number; color?: stri
   );
 }
 
+/** A page drawn once per visit: hiding it when it is left draws nothing again. */
+const PageView = React.memo(function PageView({ Page }: { Page: React.ComponentType }) {
+  return <Page />;
+});
+
+interface Visit {
+  index: number;
+  /** Counts the visits: every visit builds its page anew. */
+  id: number;
+}
+
+/**
+ * The selected tab's page. The page just left is hidden at once and discarded with its
+ * state once the new page is drawn, so that taking it down costs the tap nothing; a quick
+ * return to it still builds it anew.
+ */
+function PageArea({ index }: { index: number }) {
+  const [visits, setVisits] = useState<{ shown: Visit; left?: Visit }>(() => ({
+    shown: { index, id: 0 },
+  }));
+  let now = visits;
+  if (visits.shown.index !== index) {
+    now = { shown: { index, id: visits.shown.id + 1 }, left: visits.shown };
+    setVisits(now);
+  }
+  const { shown, left } = now;
+  useEffect(() => {
+    if (!left) return;
+    let current = true;
+    afterNextPaint(() => {
+      if (current) setVisits((v) => (v.left === left ? { shown: v.shown } : v));
+    });
+    return () => {
+      current = false;
+    };
+  }, [left]);
+  return (
+    <View style={styles.page}>
+      {(left ? [left, shown] : [shown]).map((v) => (
+        <View key={v.id} style={v === shown ? styles.page : styles.gone}>
+          <PageView Page={TABS[v.index].Page} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 /** The study tab's book with the red count of today's due words over its corner. */
 function StudyTabIcon({
   controller,
@@ -162,13 +209,9 @@ export function MainScreen() {
     setCurrentIndex(i);
   };
 
-  const { Page } = TABS[currentIndex];
   return (
     <View style={styles.root}>
-      <View style={styles.page}>
-        {/* The key discards a page that is left, so each visit builds it anew. */}
-        <Page key={currentIndex} />
-      </View>
+      <PageArea index={currentIndex} />
       <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
         <View accessibilityRole="tablist" style={styles.tabs}>
           {TABS.map((tab, i) => {
@@ -221,6 +264,7 @@ export function MainScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1 },
+  gone: { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
