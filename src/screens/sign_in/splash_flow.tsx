@@ -110,14 +110,15 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
 
   const handleAuthenticatedUser = async () => {
     view.show('正在加载用户数据...');
-    // Read while this screen finishes: the study tab's first card and answer find them open.
-    void LearningService.openStudyBoxes();
     const result = await AppInitializationService.initialize();
     if (!result.success) {
       view.show(result.message, true);
       return;
     }
     view.show(result.bootstrapPerformed ? '数据同步完成！' : '初始化完成！');
+    // Read during the wait, which nothing else uses the files in: the study tab's first
+    // card then finds its boxes open (the main screen reads the rest).
+    void LearningService.openCardBoxes();
     await wait(500);
     if (view.isShown()) await checkNetworkPermissionAndNavigate();
   };

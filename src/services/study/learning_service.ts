@@ -54,6 +54,11 @@ export class LearningService {
     return getCurrentSession();
   }
 
+  /** Reads ahead the boxes the study tab's first card reads; never fails. */
+  static openCardBoxes(): Promise<void> {
+    return openCardBoxes();
+  }
+
   /**
    * Reads ahead the boxes the study tab needs, so that neither its first card nor its first
    * answer waits for a file: the card's, then the ones an answer writes (small, and the home
