@@ -18,9 +18,19 @@ import { setLogSink } from '../../utils/logger';
 import { MainScreen } from './main_screen';
 
 // The study page has its own tests; here it only has to come and go.
+const studyPages = { built: 0, discarded: 0 };
 jest.mock('../study/learning/learning_screen', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { LearningScreen: () => <T>study page</T> };
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    LearningScreen: () => {
+      useEffect(() => {
+        studyPages.built++;
+        return () => void studyPages.discarded++;
+      }, []);
+      return <T>study page</T>;
+    },
+  };
 });
 
 let dueCount: jest.SpyInstance;
@@ -116,6 +126,21 @@ describe('switching tabs', () => {
     await tap(taps[1]);
     expect(upload).toHaveBeenCalledTimes(expected);
     expect(dueCount.mock.calls.length - countsBefore).toBe(expected);
+  });
+
+  it('discards a page that is left, also when its tab is chosen again at once', async () => {
+    await mountMain();
+    studyPages.built = studyPages.discarded = 0;
+    await tap('学习');
+    await tap('首页');
+    expect(screen.queryByText('study page')).toBeNull();
+    // Back and forth within one frame, before the page left can be discarded.
+    for (const label of [/学习/, /首页/, /学习/]) {
+      act(() => fireEvent.press(screen.getByRole('tab', { name: label })));
+    }
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getAllByText('study page')).toHaveLength(1);
+    expect(studyPages).toEqual({ built: 3, discarded: 2 });
   });
 
   it('builds a page anew at every visit', async () => {

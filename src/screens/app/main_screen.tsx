@@ -16,6 +16,7 @@ import { getAppLifecycle } from '../../platform/app_lifecycle';
 import { AppLifecycleSyncManager } from '../../services/sync/app_lifecycle_sync_manager';
 import { LearningService } from '../../services/study/learning_service';
 import { SettingsService } from '../../services/profile/settings_service';
+import { afterNextPaint } from '../../utils/after_paint';
 import { log } from '../../utils/logger';
 import { Icon, type IconName } from '../../widgets/line_icons';
 import type { WarmText } from '../../widgets/text_warm_up';
@@ -63,6 +64,53 @@ function BugIcon({ size = 24, color = '#FFFFFF' }: { size?: number; color?: stri
       <Circle cx={12} cy={5} r={2.2} fill={color} />
       <Path d="M8 11H4M20 11h-4M8 15l-3.5 2.5M16 15l3.5 2.5M8.5 8L5 6M15.5 8L19 6" />
     </Svg>
+  );
+}
+
+/** A page drawn once per visit: hiding it when it is left draws nothing again. */
+const PageView = React.memo(function PageView({ Page }: { Page: React.ComponentType }) {
+  return <Page />;
+});
+
+interface Visit {
+  index: number;
+  /** Counts the visits: every visit builds its page anew. */
+  id: number;
+}
+
+/**
+ * The selected tab's page. The page just left is hidden at once and discarded with its
+ * state once the new page is drawn, so that taking it down costs the tap nothing; a quick
+ * return to it still builds it anew.
+ */
+function PageArea({ index }: { index: number }) {
+  const [visits, setVisits] = useState<{ shown: Visit; left?: Visit }>(() => ({
+    shown: { index, id: 0 },
+  }));
+  let now = visits;
+  if (visits.shown.index !== index) {
+    now = { shown: { index, id: visits.shown.id + 1 }, left: visits.shown };
+    setVisits(now);
+  }
+  const { shown, left } = now;
+  useEffect(() => {
+    if (!left) return;
+    let current = true;
+    afterNextPaint(() => {
+      if (current) setVisits((v) => (v.left === left ? { shown: v.shown } : v));
+    });
+    return () => {
+      current = false;
+    };
+  }, [left]);
+  return (
+    <View style={styles.page}>
+      {(left ? [left, shown] : [shown]).map((v) => (
+        <View key={v.id} style={v === shown ? styles.page : styles.gone}>
+          <PageView Page={TABS[v.index].Page} />
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -142,7 +190,14 @@ export function MainScreen() {
   useEffect(() => {
     if (!routeId) return;
     const key = TABS[currentIndex].key;
-    RouteManager.setRouteArgs(routeId, key ? { tab: key } : undefined);
+    // Once the tab's page is drawn: a new address redraws the navigator around it.
+    let current = true;
+    afterNextPaint(() => {
+      if (current) RouteManager.setRouteArgs(routeId, key ? { tab: key } : undefined);
+    });
+    return () => {
+      current = false;
+    };
   }, [routeId, currentIndex]);
 
   const selectTab = (i: number) => {
@@ -155,13 +210,9 @@ export function MainScreen() {
     setCurrentIndex(i);
   };
 
-  const { Page } = TABS[currentIndex];
   return (
     <View style={styles.root}>
-      <View style={styles.page}>
-        {/* The key discards a page that is left, so each visit builds it anew. */}
-        <Page key={currentIndex} />
-      </View>
+      <PageArea index={currentIndex} />
       <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
         <View accessibilityRole="tablist" style={styles.tabs}>
           {TABS.map((tab, i) => {
@@ -219,6 +270,7 @@ export function mainScreenFirstTexts(): WarmText[] {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1 },
+  gone: { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',

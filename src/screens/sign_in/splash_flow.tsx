@@ -13,6 +13,7 @@ import { AuthService, AuthStatus } from '../../services/sign_in/auth_service';
 import { GuestService } from '../../services/sign_in/guest_service';
 import { warmUpSessionStores } from '../../services/sign_in/launch_warm_up';
 import { startUpFinished } from '../../services/sign_in/start_up_state';
+import { LearningService } from '../../services/study/learning_service';
 import { SyncService } from '../../services/sync/sync_service';
 import { PermissionService } from '../../services/transport/permission_service';
 import { log } from '../../utils/logger';
@@ -123,6 +124,9 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
     // The probe shows nothing by itself, so it runs during the 500 ms; its answer is read
     // after them, as before.
     const probe = PermissionService.instance.checkNetworkConnection();
+    // Read during the wait, which nothing else uses the files in: the study tab's first
+    // card then finds its boxes open (the main screen reads the rest).
+    void LearningService.openCardBoxes();
     await wait(500);
     if (view.isShown()) await checkNetworkPermissionAndNavigate(probe);
   };

@@ -99,7 +99,7 @@ export async function processFeedback(
 }
 
 /** Every box an answer may write, opened ahead so that its writes start in one turn. */
-async function openAnswerBoxes(): Promise<void> {
+export async function openAnswerBoxes(): Promise<void> {
   await Promise.all(
     ANSWER_BOXES.map((name) => UserDataPartitionService.openUserBox(name).catch(() => undefined)),
   );

@@ -182,13 +182,16 @@ export async function peekUpcomingWord(
 }
 
 /**
- * Opens the boxes a card reads beyond the session's (a session kept from earlier today
- * opens none), so that the study tab does not wait for them: the ones its face needs side
- * by side, then the senses, which a card served with `sensesLater` never waits for.
- * Failures are left to the card's own reads, which report them.
+ * Opens the boxes a card's face reads, side by side (the session's first: the store takes
+ * each file's lock in turn), so that the study tab does not wait for them. Failures are
+ * left to the card's own reads, which report them.
  */
-export async function openStudyBoxes(): Promise<void> {
-  await Promise.allSettled([openProgressBox(), openWordsBox()]);
+export async function openCardBoxes(): Promise<void> {
+  await Promise.allSettled([openSessionBoxSafely(), openProgressBox(), openWordsBox()]);
+}
+
+/** Opens the senses' box, which a card served with `sensesLater` never waits for. */
+export async function openSensesBox(): Promise<void> {
   await UserDataPartitionService.openUserBox<BoxValue>(DEFINITIONS_BOX).catch(() => undefined);
 }
 

@@ -232,6 +232,21 @@ describe('daily list and session', () => {
     expect((await session()).targetWords).toEqual([wordId(2), wordId(3)]);
   });
 
+  it('two session starts at once on a new day build the day once', async () => {
+    await seedWords(freshWords(3));
+    await LearningService.initializeSession();
+    await answer(wordId(1), familiar);
+    env.clock.set(DateTime.localFrom(2026, 1, 16, 9).ms);
+    // The main screen's start and the study tab's, tapped at once after a launch.
+    const [first, second] = await Promise.all([
+      LearningService.initializeSession(),
+      LearningService.initializeSession(),
+    ]);
+    expect(second).toBe(first);
+    expect(await session()).toBe(first);
+    expect((await progressRecord(wordId(1)))?.sessionScore).toBe(0);
+  });
+
   it('a forced reset in the middle of a day clears every score, flag and the undo slot', async () => {
     await seedWords(freshWords(3));
     await LearningService.initializeSession();

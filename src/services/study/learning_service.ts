@@ -15,7 +15,7 @@ import type { LocalLearningSession } from '../../models/local_learning_session';
 import type { DateTime } from '../../utils/date_time';
 import { isSameCalendarDay } from '../../utils/learning_day';
 import type { ExperienceService } from './experience_service';
-import { processFeedback, type AnswerApplied } from './learning_feedback';
+import { openAnswerBoxes, processFeedback, type AnswerApplied } from './learning_feedback';
 import {
   addNewWordToCurrentSession,
   getNextBatch,
@@ -23,7 +23,8 @@ import {
   getStats,
   getTodayLearningWords,
   getTodayPendingWordsCount,
-  openStudyBoxes,
+  openCardBoxes,
+  openSensesBox,
   peekUpcomingWord,
   readWordDefinitions,
   type DefinitionEntry,
@@ -53,9 +54,21 @@ export class LearningService {
     return getCurrentSession();
   }
 
-  /** Reads ahead the boxes a study card needs beyond the session's; never fails. */
-  static openStudyBoxes(): Promise<void> {
-    return openStudyBoxes();
+  /** Reads ahead the boxes the study tab's first card reads; never fails. */
+  static openCardBoxes(): Promise<void> {
+    return openCardBoxes();
+  }
+
+  /**
+   * Reads ahead the boxes the study tab needs, so that neither its first card nor its first
+   * answer waits for a file: the card's, then the ones an answer writes (small, and the home
+   * page reads most of them), then the senses (the largest, needed only once a card is
+   * turned). Never fails.
+   */
+  static async openStudyBoxes(): Promise<void> {
+    await openCardBoxes();
+    await openAnswerBoxes();
+    await openSensesBox();
   }
 
   /** Zero or one item: the word on screen. Empty means the day's cards are done. */

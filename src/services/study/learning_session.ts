@@ -186,7 +186,25 @@ export async function getCurrentSession(): Promise<LocalLearningSession | undefi
   return sessionOf(await openSessionBoxSafely());
 }
 
-export async function initializeSession(): Promise<LocalLearningSession> {
+/**
+ * Session starts and forced resets run one after another. Started together (the main
+ * screen's and the study tab's, at a launch), each would find yesterday's session and
+ * build the day anew, rewriting every progress record twice; in turn, the later one finds
+ * the day already built.
+ */
+let sessionTurn: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = sessionTurn.then(step);
+  sessionTurn = run.catch(() => undefined);
+  return run;
+}
+
+export function initializeSession(): Promise<LocalLearningSession> {
+  return inTurn(startSession);
+}
+
+async function startSession(): Promise<LocalLearningSession> {
   const box = await openSessionBoxSafely();
   const settings = await SettingsService.getSettings();
   const languageCode = settings.currentLanguageCode;
@@ -309,7 +327,11 @@ export async function checkAndAdjustSessionForGoalChange(
   }
 }
 
-export async function forceResetSession(): Promise<LocalLearningSession> {
+export function forceResetSession(): Promise<LocalLearningSession> {
+  return inTurn(resetSession);
+}
+
+async function resetSession(): Promise<LocalLearningSession> {
   try {
     setUndoSnapshot(undefined);
     const box = await openSessionBoxSafely();

@@ -186,7 +186,7 @@ export class LearningController {
   // ---- start and loading ----
 
   async initializeLearning(): Promise<void> {
-    if (this.shown) {
+    if (this.shown && !this.isLoading) {
       this.isLoading = true;
       this.rebuild();
     }
@@ -245,7 +245,8 @@ export class LearningController {
           void this.prepareUpcoming();
         });
       }
-      this.rebuild();
+      // While the screen starts, its loading view stays until the counts are read too.
+      if (!this.isLoading) this.rebuild();
     } catch (e) {
       // The previous card stays on screen and may be answered again.
       this.cardLocked = false;
