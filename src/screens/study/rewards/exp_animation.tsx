@@ -1,16 +1,11 @@
-import React, { useEffect } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  easeInQuart,
-  easeOutQuart,
-  elasticOut,
-  NATIVE_DRIVER,
-  useAnimatedValue,
-  useLatest,
-} from '../../../widgets/easing_curves';
+import { TweenView, type Tween, type TweenTransform } from '../../../platform/tween_view';
+import { elasticOut } from '../../../widgets/easing_curves';
 import { LinearGradientFill } from '../../../widgets/linear_gradient_fill';
 import { StarIcon } from './reward_icons';
+import { EASE_IN_QUART, EASE_OUT_QUART } from './reward_curves';
 
 export const EXP_DEFAULT_COLORS = ['#FFD700', '#FFA500'] as const;
 
@@ -19,7 +14,30 @@ const HOLD_MS = 500;
 const MAIN_MS = 2000;
 const RISE_PX = 80;
 export const EXP_ANIMATION_MS = SCALE_IN_MS + HOLD_MS + MAIN_MS;
-const TOTAL_MS = EXP_ANIMATION_MS;
+
+const SCALE_IN: TweenTransform = {
+  property: 'scale',
+  from: 0,
+  to: 1,
+  durationMs: SCALE_IN_MS,
+  easing: elasticOut,
+};
+/** The main stretch: the rise takes its first 80 %, the fade its last 40 %. */
+const RISE: TweenTransform = {
+  property: 'translateY',
+  from: 0,
+  to: -RISE_PX,
+  delayMs: SCALE_IN_MS + HOLD_MS,
+  durationMs: MAIN_MS * 0.8,
+  easing: EASE_OUT_QUART,
+};
+const FADE: Tween = {
+  from: 1,
+  to: 0,
+  delayMs: SCALE_IN_MS + HOLD_MS + MAIN_MS * 0.6,
+  durationMs: MAIN_MS * 0.4,
+  easing: EASE_IN_QUART,
+};
 
 export interface ExpAnimationProps {
   experience: number;
@@ -45,70 +63,28 @@ export function ExpAnimation({
   gradientColors = EXP_DEFAULT_COLORS,
   icon,
 }: ExpAnimationProps) {
-  const scale = useAnimatedValue(0);
-  const rise = useAnimatedValue(0);
-  const fade = useAnimatedValue(0);
-  const done = useLatest(onComplete);
-
-  useEffect(() => {
-    const timeline = Animated.sequence([
-      Animated.timing(scale, {
-        toValue: 1,
-        duration: SCALE_IN_MS,
-        easing: elasticOut,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-      Animated.delay(HOLD_MS),
-      Animated.parallel([
-        Animated.timing(rise, {
-          toValue: 1,
-          duration: MAIN_MS * 0.8,
-          easing: easeOutQuart,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.sequence([
-          Animated.delay(MAIN_MS * 0.6),
-          Animated.timing(fade, {
-            toValue: 1,
-            duration: MAIN_MS * 0.4,
-            easing: easeInQuart,
-            useNativeDriver: NATIVE_DRIVER,
-          }),
-        ]),
-      ]),
-    ]);
-    timeline.start();
-    // The timeline has a fixed length; a timer keeps the report on time even when frames drop.
-    const end = setTimeout(() => done.current(), TOTAL_MS);
-    return () => {
-      clearTimeout(end);
-      timeline.stop();
-    };
-  }, [scale, rise, fade, done]);
-
   const colors = gradientColors.length >= 2 ? gradientColors : EXP_DEFAULT_COLORS;
   return (
-    <Animated.View
+    <TweenView
       pointerEvents="none"
-      style={{
-        opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-        transform: [
-          { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [0, -RISE_PX] }) },
-          { scale },
-        ],
-      }}
+      opacity={FADE}
+      transform={RISE}
+      endMs={EXP_ANIMATION_MS}
+      onEnd={onComplete}
     >
-      {/* The shadow sits outside the clipped pill, so rounded clipping keeps it. */}
-      <View style={[styles.shadow, { shadowColor: colors[0] }]}>
-        <View style={styles.pill}>
-          <LinearGradientFill colors={colors} />
-          {icon ?? <StarIcon />}
-          <Text style={styles.text} numberOfLines={2}>
-            {expAnimationText(experience, label)}
-          </Text>
+      <TweenView transform={SCALE_IN}>
+        {/* The shadow sits outside the clipped pill, so rounded clipping keeps it. */}
+        <View style={[styles.shadow, { shadowColor: colors[0] }]}>
+          <View style={styles.pill}>
+            <LinearGradientFill colors={colors} />
+            {icon ?? <StarIcon />}
+            <Text style={styles.text} numberOfLines={2}>
+              {expAnimationText(experience, label)}
+            </Text>
+          </View>
         </View>
-      </View>
-    </Animated.View>
+      </TweenView>
+    </TweenView>
   );
 }
 

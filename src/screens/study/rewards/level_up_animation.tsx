@@ -1,18 +1,11 @@
-import React, { useEffect } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  bounceOut,
-  easeInOut,
-  easeInQuart,
-  easeOutCubic,
-  elasticOut,
-  NATIVE_DRIVER,
-  useAnimatedValue,
-  useLatest,
-} from '../../../widgets/easing_curves';
+import { TweenView, type Tween, type TweenTransform } from '../../../platform/tween_view';
+import { bounceOut, elasticOut } from '../../../widgets/easing_curves';
 import { LinearGradientFill } from '../../../widgets/linear_gradient_fill';
 import { MedalIcon } from './reward_icons';
+import { EASE_IN_OUT, EASE_IN_QUART, EASE_OUT_CUBIC } from './reward_curves';
 
 const ORANGE = '#FF6B35';
 const YELLOW = '#FFD23F';
@@ -23,6 +16,51 @@ const MAIN_MS = 3000;
 const RISE_PX = 120;
 export const LEVEL_UP_ANIMATION_MS = SCALE_IN_MS + HOLD_MS + MAIN_MS;
 
+/** The main stretch starts once the banner has scaled in and held. */
+const MAIN_AT = SCALE_IN_MS + HOLD_MS;
+
+const SCALE_IN: TweenTransform = {
+  property: 'scale',
+  from: 0,
+  to: 1,
+  durationMs: SCALE_IN_MS,
+  easing: elasticOut,
+};
+/** "LEVEL UP!" alone bounces from half size, starting as the banner has scaled in. */
+const TEXT_BOUNCE: TweenTransform = {
+  property: 'scale',
+  from: 0.5,
+  to: 1,
+  delayMs: SCALE_IN_MS,
+  durationMs: TEXT_MS,
+  easing: bounceOut,
+};
+const RISE: TweenTransform = {
+  property: 'translateY',
+  from: 0,
+  to: -RISE_PX,
+  delayMs: MAIN_AT + MAIN_MS * 0.3,
+  durationMs: MAIN_MS * 0.6,
+  easing: EASE_OUT_CUBIC,
+};
+const FADE: Tween = {
+  from: 1,
+  to: 0,
+  delayMs: MAIN_AT + MAIN_MS * 0.7,
+  durationMs: MAIN_MS * 0.3,
+  easing: EASE_IN_QUART,
+};
+/** The glow g runs from 0.5 to 1 over the main stretch; each halo shows a share of it. */
+const glowOf = (share: number): Tween => ({
+  from: 0.5 * share,
+  to: share,
+  delayMs: MAIN_AT,
+  durationMs: MAIN_MS,
+  easing: EASE_IN_OUT,
+});
+const GLOW_ORANGE = glowOf(0.6);
+const GLOW_YELLOW = glowOf(0.4);
+
 export interface LevelUpAnimationProps {
   oldLevel: number;
   newLevel: number;
@@ -31,94 +69,37 @@ export interface LevelUpAnimationProps {
 
 /** The new-level banner; calls `onComplete` once, 4.3 s after it is first shown. */
 export function LevelUpAnimation({ oldLevel, newLevel, onComplete }: LevelUpAnimationProps) {
-  const scale = useAnimatedValue(0);
-  const textScale = useAnimatedValue(0);
-  const rise = useAnimatedValue(0);
-  const fade = useAnimatedValue(0);
-  const glow = useAnimatedValue(0);
-  const done = useLatest(onComplete);
-
-  useEffect(() => {
-    const timing = (
-      value: Animated.Value,
-      duration: number,
-      easing: (t: number) => number,
-      delay = 0,
-    ) =>
-      Animated.timing(value, {
-        toValue: 1,
-        duration,
-        easing,
-        delay,
-        useNativeDriver: NATIVE_DRIVER,
-      });
-    const main = Animated.parallel([
-      timing(rise, MAIN_MS * 0.6, easeOutCubic, MAIN_MS * 0.3),
-      timing(fade, MAIN_MS * 0.3, easeInQuart, MAIN_MS * 0.7),
-      timing(glow, MAIN_MS, easeInOut),
-    ]);
-    const timeline = Animated.sequence([
-      timing(scale, SCALE_IN_MS, elasticOut),
-      Animated.parallel([
-        timing(textScale, TEXT_MS, bounceOut),
-        Animated.sequence([Animated.delay(HOLD_MS), main]),
-      ]),
-    ]);
-    timeline.start();
-    // The timeline has a fixed length; a timer keeps the report on time even when frames drop.
-    const end = setTimeout(() => done.current(), LEVEL_UP_ANIMATION_MS);
-    return () => {
-      clearTimeout(end);
-      timeline.stop();
-    };
-  }, [scale, textScale, rise, fade, glow, done]);
-
-  const g = glow.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
   return (
-    <Animated.View
+    <TweenView
       pointerEvents="none"
-      style={[
-        styles.root,
-        {
-          opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-          transform: [
-            { translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [0, -RISE_PX] }) },
-            { scale },
-          ],
-        },
-      ]}
+      opacity={FADE}
+      transform={RISE}
+      endMs={LEVEL_UP_ANIMATION_MS}
+      onEnd={onComplete}
     >
-      <Animated.View
-        style={{
-          transform: [
-            { scale: textScale.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }) },
-          ],
-        }}
-      >
-        {/* The glow: two soft halos whose strength follows g (opacity only, so it stays cheap). */}
-        <Animated.View
-          style={[styles.halo, styles.haloOrange, { opacity: Animated.multiply(g, 0.6) }]}
-        />
-        <Animated.View
-          style={[styles.halo, styles.haloYellow, { opacity: Animated.multiply(g, 0.4) }]}
-        />
-        <View style={styles.pill}>
-          <LinearGradientFill colors={[ORANGE, YELLOW, ORANGE]} stops={[0, 0.5, 1]} />
-          <MedalIcon size={24} />
-          <Text style={styles.pillText}>LEVEL UP!</Text>
+      <TweenView style={styles.root} transform={SCALE_IN}>
+        <TweenView transform={TEXT_BOUNCE}>
+          {/* The glow: two soft halos whose strength follows g (opacity only, so it stays cheap). */}
+          <TweenView style={[styles.halo, styles.haloOrange]} opacity={GLOW_ORANGE} />
+          <TweenView style={[styles.halo, styles.haloYellow]} opacity={GLOW_YELLOW} />
+          <View style={styles.pill}>
+            <LinearGradientFill colors={[ORANGE, YELLOW, ORANGE]} stops={[0, 0.5, 1]} />
+            <MedalIcon size={24} />
+            <Text style={styles.pillText}>LEVEL UP!</Text>
+          </View>
+        </TweenView>
+        <View style={styles.card}>
+          <View style={styles.oldChip}>
+            <Text style={styles.oldText}>{`Lv.${oldLevel}`}</Text>
+          </View>
+          <Text style={styles.arrow}>➜</Text>
+          <View style={styles.newChip}>
+            <LinearGradientFill colors={[ORANGE, YELLOW]} />
+            <Text style={styles.newText}>{`Lv.${newLevel}`}</Text>
+          </View>
         </View>
-      </Animated.View>
-      <View style={styles.card}>
-        <View style={styles.oldChip}>
-          <Text style={styles.oldText}>{`Lv.${oldLevel}`}</Text>
-        </View>
-        <Text style={styles.arrow}>➜</Text>
-        <View style={styles.newChip}>
-          <LinearGradientFill colors={[ORANGE, YELLOW]} />
-          <Text style={styles.newText}>{`Lv.${newLevel}`}</Text>
-        </View>
-      </View>
-    </Animated.View>
+      </TweenView>
+    </TweenView>
   );
 }
 
