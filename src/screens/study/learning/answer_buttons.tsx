@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LearningFeedback } from '../../../models/learning_types';
@@ -51,6 +51,18 @@ const RELEASE_CURVE: BezierCurve = [0.325, 0.81, 0.45, 0.945];
 
 type PressPhase = 'rest' | 'down' | 'up';
 
+/** False while the card is hidden and the answers wait out of sight for the next reveal. */
+const AnswersShown = createContext(true);
+
+/** Draws nothing: calls `onHidden` when the answers go out of sight, after that frame. */
+function WhenHidden({ onHidden }: { onHidden: () => void }) {
+  const shown = useContext(AnswersShown);
+  useEffect(() => {
+    if (!shown) onHidden();
+  }, [shown, onHidden]);
+  return null;
+}
+
 /**
  * Shrinks with a dark rim when pressed, answers, then springs back; taps during that
  * 210 ms are ignored. The motion runs off the script's thread, so the answer's own work
@@ -64,6 +76,8 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
 }: AnimatedFeedbackButtonProps) {
   const [phase, setPhase] = useState<PressPhase>('rest');
   const pressed = useRef(false);
+  // Which press the pending steps belong to: a hidden button starts afresh for the next card.
+  const press = useRef(0);
   const mounted = useRef(true);
   const onPressedRef = useLatest(onPressed);
 
@@ -77,6 +91,8 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
   const handleTap = useCallback(() => {
     if (pressed.current) return;
     pressed.current = true;
+    const run = ++press.current;
+    const current = () => mounted.current && press.current === run;
     setPhase('down');
     void getHaptics().lightImpact();
     // The press lasts 80 ms from the tap itself: the answer is handed on then, not at the
@@ -84,16 +100,21 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
     setTimeout(() => {
       onPressedRef.current();
       setTimeout(() => {
-        if (!mounted.current) return;
+        if (!current()) return;
         setPhase('up');
         setTimeout(() => {
-          if (!mounted.current) return;
+          if (!current()) return;
           pressed.current = false;
           setPhase('rest');
         }, PRESS_MS);
       }, HOLD_MS);
     }, PRESS_MS);
   }, [onPressedRef]);
+  const reset = useCallback(() => {
+    press.current++;
+    pressed.current = false;
+    setPhase('rest');
+  }, []);
 
   const down = phase === 'down';
   const curve = down ? PRESS_CURVE : RELEASE_CURVE;
@@ -120,6 +141,7 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
           style={styles.rim}
         />
         <Text style={styles.label}>{label}</Text>
+        <WhenHidden onHidden={reset} />
       </Pressable>
     </EasedView>
   );
@@ -127,22 +149,30 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
 
 const ORDER = [LearningFeedback.known, LearningFeedback.vague, LearningFeedback.forgotten] as const;
 
-/** The three answers under a revealed card, equal in width. */
+/**
+ * The three answers under a revealed card, equal in width. Kept mounted while the card is
+ * hidden (`shown` false takes them out of the layout): building the three again for every
+ * card would cost its reveal and its answer a mount and an unmount each.
+ */
 export const ActionButtons = React.memo(function ActionButtons({
   onAnswer,
+  shown = true,
 }: {
   onAnswer: (answer: LearningFeedback) => void;
+  shown?: boolean;
 }) {
   return (
-    <View style={styles.row}>
-      {ORDER.map((answer) => (
-        <AnswerCell key={answer} answer={answer} onAnswer={onAnswer} />
-      ))}
+    <View style={shown ? styles.row : styles.gone}>
+      <AnswersShown.Provider value={shown}>
+        {ORDER.map((answer) => (
+          <AnswerCell key={answer} answer={answer} onAnswer={onAnswer} />
+        ))}
+      </AnswersShown.Provider>
     </View>
   );
 });
 
-function AnswerCell({
+const AnswerCell = React.memo(function AnswerCell({
   answer,
   onAnswer,
 }: {
@@ -161,10 +191,11 @@ function AnswerCell({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
+  gone: { display: 'none' },
   cell: { flex: 1 },
   shadow: {
     borderRadius: 16,
