@@ -82,8 +82,7 @@ async function pressAndWatch(page: Page): Promise<{ minScale: number; maxRim: nu
       let minScale = 1;
       let maxRim = 0;
       const frame = () => {
-        // Answered: the next card's hidden face takes the buttons out of sight.
-        if (!el.isConnected || el.getClientRects().length === 0) return resolve({ minScale, maxRim });
+        if (!el.isConnected) return resolve({ minScale, maxRim });
         minScale = Math.min(minScale, new DOMMatrix(getComputedStyle(outer).transform).a);
         maxRim = Math.max(maxRim, Number(getComputedStyle(rim).opacity));
         requestAnimationFrame(frame);

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LearningFeedback } from '../../../models/learning_types';
@@ -51,18 +51,6 @@ const RELEASE_CURVE: BezierCurve = [0.325, 0.81, 0.45, 0.945];
 
 type PressPhase = 'rest' | 'down' | 'up';
 
-/** False while the card is hidden and the answers wait out of sight for the next reveal. */
-const AnswersShown = createContext(true);
-
-/** Draws nothing: calls `onHidden` when the answers go out of sight, after that frame. */
-function WhenHidden({ onHidden }: { onHidden: () => void }) {
-  const shown = useContext(AnswersShown);
-  useEffect(() => {
-    if (!shown) onHidden();
-  }, [shown, onHidden]);
-  return null;
-}
-
 /**
  * Shrinks with a dark rim when pressed, answers, then springs back; taps during that
  * 210 ms are ignored. The motion runs off the script's thread, so the answer's own work
@@ -76,8 +64,6 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
 }: AnimatedFeedbackButtonProps) {
   const [phase, setPhase] = useState<PressPhase>('rest');
   const pressed = useRef(false);
-  // Which press the pending steps belong to: a hidden button starts afresh for the next card.
-  const press = useRef(0);
   const mounted = useRef(true);
   const onPressedRef = useLatest(onPressed);
 
@@ -91,8 +77,6 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
   const handleTap = useCallback(() => {
     if (pressed.current) return;
     pressed.current = true;
-    const run = ++press.current;
-    const current = () => mounted.current && press.current === run;
     setPhase('down');
     void getHaptics().lightImpact();
     // The press lasts 80 ms from the tap itself: the answer is handed on then, not at the
@@ -100,21 +84,16 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
     setTimeout(() => {
       onPressedRef.current();
       setTimeout(() => {
-        if (!current()) return;
+        if (!mounted.current) return;
         setPhase('up');
         setTimeout(() => {
-          if (!current()) return;
+          if (!mounted.current) return;
           pressed.current = false;
           setPhase('rest');
         }, PRESS_MS);
       }, HOLD_MS);
     }, PRESS_MS);
   }, [onPressedRef]);
-  const reset = useCallback(() => {
-    press.current++;
-    pressed.current = false;
-    setPhase('rest');
-  }, []);
 
   const down = phase === 'down';
   const curve = down ? PRESS_CURVE : RELEASE_CURVE;
@@ -141,7 +120,6 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
           style={styles.rim}
         />
         <Text style={styles.label}>{label}</Text>
-        <WhenHidden onHidden={reset} />
       </Pressable>
     </EasedView>
   );
@@ -149,30 +127,22 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
 
 const ORDER = [LearningFeedback.known, LearningFeedback.vague, LearningFeedback.forgotten] as const;
 
-/**
- * The three answers under a revealed card, equal in width. Kept mounted while the card is
- * hidden (`shown` false takes them out of the layout): building the three again for every
- * card would cost its reveal and its answer a mount and an unmount each.
- */
+/** The three answers under a revealed card, equal in width. */
 export const ActionButtons = React.memo(function ActionButtons({
   onAnswer,
-  shown = true,
 }: {
   onAnswer: (answer: LearningFeedback) => void;
-  shown?: boolean;
 }) {
   return (
-    <View style={shown ? styles.row : styles.gone}>
-      <AnswersShown.Provider value={shown}>
-        {ORDER.map((answer) => (
-          <AnswerCell key={answer} answer={answer} onAnswer={onAnswer} />
-        ))}
-      </AnswersShown.Provider>
+    <View style={styles.row}>
+      {ORDER.map((answer) => (
+        <AnswerCell key={answer} answer={answer} onAnswer={onAnswer} />
+      ))}
     </View>
   );
 });
 
-const AnswerCell = React.memo(function AnswerCell({
+function AnswerCell({
   answer,
   onAnswer,
 }: {
@@ -191,11 +161,10 @@ const AnswerCell = React.memo(function AnswerCell({
       />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
-  gone: { display: 'none' },
   cell: { flex: 1 },
   shadow: {
     borderRadius: 16,

@@ -239,10 +239,13 @@ export function LearningScreen({ controller }: { controller?: LearningController
             </CardSlot>
           ) : null}
         </View>
-        {/* Hidden: the answers keep their place in the tree, out of sight in an empty band. */}
-        <View nativeID={ANSWERS_ID} style={c.showAnswer ? undefined : styles.answerSpacer}>
-          <ActionButtons onAnswer={onAnswer} shown={c.showAnswer} />
-        </View>
+        {c.showAnswer ? (
+          <View nativeID={ANSWERS_ID}>
+            <ActionButtons onAnswer={onAnswer} />
+          </View>
+        ) : (
+          <View style={styles.answerSpacer} />
+        )}
       </SafeAreaView>
     );
   }
