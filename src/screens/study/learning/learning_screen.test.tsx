@@ -180,6 +180,22 @@ describe('answers', () => {
     expect(spy.mock.calls[1].slice(0, 2)).toEqual([idOf(second), LearningFeedback.familiar]);
   });
 
+  it("takes the next card's answer at once, while the last press is still springing back", async () => {
+    await seedWords(freshWords(3));
+    const spy = jest.spyOn(LearningService, 'processFeedback');
+    await mount();
+    const first = shownWord();
+    await reveal();
+    press('认识'); // answered at 80 ms; the button springs back until 210 ms
+    await nextCard(first);
+    const second = shownWord();
+    await reveal();
+    expect(screen.getByLabelText('认识')).toBeEnabled();
+    press('认识');
+    await nextCard(second);
+    expect(spy.mock.calls.map((call) => call[0])).toEqual([idOf(first), idOf(second)]);
+  });
+
   it('hides the "熟" chip until the card is revealed', async () => {
     await seedWords(freshWords(2));
     const spy = jest.spyOn(LearningService, 'processFeedback');

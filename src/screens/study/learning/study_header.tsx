@@ -53,7 +53,13 @@ const LanguageChip = React.memo(function LanguageChip({
   );
 });
 
-function Counters({ stats }: { stats: LearningStats }) {
+/** The day's counts come as a new object with every read: they are compared by value. */
+const sameCounts = (a: { stats: LearningStats }, b: { stats: LearningStats }) =>
+  a.stats.completedCount === b.stats.completedCount &&
+  a.stats.totalCount === b.stats.totalCount &&
+  a.stats.newCount === b.stats.newCount;
+
+const Counters = React.memo(function Counters({ stats }: { stats: LearningStats }) {
   return (
     <View style={styles.counters}>
       <View style={styles.counter}>
@@ -71,10 +77,16 @@ function Counters({ stats }: { stats: LearningStats }) {
       </View>
     </View>
   );
-}
+}, sameCounts);
 
 /** The answer "familiar": invisible and inert until the card is revealed. */
-function FamiliarChip({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
+const FamiliarChip = React.memo(function FamiliarChip({
+  enabled,
+  onPress,
+}: {
+  enabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -87,7 +99,7 @@ function FamiliarChip({ enabled, onPress }: { enabled: boolean; onPress: () => v
       <Text style={[styles.familiarText, !enabled && styles.invisible]}>熟</Text>
     </Pressable>
   );
-}
+});
 
 const undoTooltip = (enabled: boolean) => (enabled ? '撤销上一次反馈' : '暂无可撤销的操作');
 
@@ -157,14 +169,18 @@ export const StudyHeader = React.memo(function StudyHeader(p: StudyHeaderProps) 
 });
 
 /** The day's completed share: 8 px, rounded, 0 when there is nothing to study. */
-export function StudyProgressBar({ stats }: { stats: LearningStats }) {
+export const StudyProgressBar = React.memo(function StudyProgressBar({
+  stats,
+}: {
+  stats: LearningStats;
+}) {
   const value = stats.totalCount < 1 ? 0 : Math.min(1, stats.completedCount / stats.totalCount);
   return (
     <View style={styles.track}>
       <View style={[styles.fill, { width: `${value * 100}%` }]} />
     </View>
   );
-}
+}, sameCounts);
 
 const styles = StyleSheet.create({
   header: {
