@@ -3,6 +3,7 @@ import { DateTime } from '../utils/date_time';
 import { JsonReal, type JsonObject } from '../utils/json';
 import { BoxRecord } from './box_record';
 import { neverLocal, RecordFields, writeTime } from './record_fields';
+import { sharedTime } from './shared_times';
 import { reqJsonText, jsonBool, jsonInt, jsonText, jsonTime } from './strict_json';
 
 export type LearningStatus = 'ACTIVE' | 'COMPLETED' | 'STOPPED';
@@ -55,7 +56,7 @@ export class UserWordProgress extends BoxRecord {
     super();
     this.wordId = f.wordId;
     this.reviewStage = f.reviewStage ?? 0;
-    this.nextReviewAt = f.nextReviewAt ?? null;
+    this.nextReviewAt = sharedTime(f.nextReviewAt ?? null);
     this.updatedAt = f.updatedAt ?? neverLocal();
     this.correctCount = f.correctCount ?? 0;
     this.totalReviews = f.totalReviews ?? 0;
