@@ -1,5 +1,6 @@
 import { compareKeys } from '../../box_store/keys';
 import { UserWordProgress, type UserWordProgressFields } from '../../models/user_word_progress';
+import { UserDataPartitionService } from '../storage/user_data_partition_service';
 import { boxesPerTest } from '../../testing/boxes';
 import { progressRecord, seedWords, type SeedWord } from '../../testing/learning_words';
 import { DateTime } from '../../utils/date_time';
@@ -63,13 +64,18 @@ function table(seed: number, size: number, otherLanguageShare: number): SeedWord
 }
 
 /** The ranking by its definition: every eligible word sorted, then filtered, then cut. */
-function reference(words: readonly SeedWord[], resetScores: boolean, limit: number): string[] {
+function reference(
+  words: readonly SeedWord[],
+  resetScores: boolean,
+  limit: number,
+  nowMs = NOON,
+): string[] {
   return words
     .filter((w) => w.progress !== null)
     .map((w) => {
       const p = new UserWordProgress({ wordId: w.id, ...w.progress });
       if (resetScores) p.needsSessionReview = false;
-      return { w, priority: calculateWordPriority(p, NOON) };
+      return { w, priority: calculateWordPriority(p, nowMs) };
     })
     .filter(({ priority }) => priority > 0)
     .sort((a, b) => b.priority - a.priority || compareKeys(a.w.id, b.w.id))
@@ -108,5 +114,23 @@ describe("the day's ranking against a full sort", () => {
       const p = await progressRecord(w.id);
       expect([w.id, p?.sessionScore, p?.needsSessionReview]).toEqual([w.id, 0, false]);
     }
+  });
+
+  it('comes out whole for a ranking that runs while another one writes its new day', async () => {
+    const words = table(8, 800, 0.3);
+    await seedWords(words);
+    const box = await UserDataPartitionService.openUserBox<UserWordProgress>('user_progress');
+    const putAll = box.putAll.bind(box);
+    let beside: Promise<string[]> | undefined;
+    // Three days on, other words are due: the ranking beside it fills its arrays otherwise.
+    box.putAll = (entries) => {
+      env.clock.advance(3 * DAY_MS);
+      beside ??= generateStableDailyWordList('pt-BR', { limit: 60 });
+      return putAll(entries);
+    };
+    const first = await generateStableDailyWordList('pt-BR', { resetScores: true, limit: 60 });
+    expect(first).toEqual(reference(words, true, 60));
+    expect(await beside).toEqual(reference(words, true, 60, NOON + 3 * DAY_MS));
+    expect(first).not.toEqual(await beside);
   });
 });

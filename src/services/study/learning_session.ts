@@ -46,6 +46,28 @@ const MIN_RANKING_KEPT = 200;
 export const rankingKeptFor = (dailyGoal: number) => Math.max(MIN_RANKING_KEPT, 2 * dailyGoal);
 
 /**
+ * The walk's arrays, sized for every record up front (growing them as the walk goes costs
+ * more than its own reads) and kept from one ranking to the next: fresh ones for 50,000
+ * records are 800 KB of new memory each time, which costs about as much as the walk's
+ * reads. A ranking holds them while it runs, so one running beside it makes its own.
+ */
+interface WalkArrays {
+  keys: (BoxKey | undefined)[];
+  priorities: Float64Array;
+}
+
+let walkArrays: WalkArrays | null = null;
+
+function takeWalkArrays(records: number): WalkArrays {
+  const spare = walkArrays;
+  walkArrays = null;
+  const size = spare?.priorities.length ?? -1;
+  // Far too large ones (an earlier user's) are let go.
+  if (spare !== null && size >= records && size <= 2 * records + 1024) return spare;
+  return { keys: new Array<BoxKey | undefined>(records), priorities: new Float64Array(records) };
+}
+
+/**
  * The eligible words of the study language, highest priority first (ties in key order),
  * at most `limit` of them. With `resetScores`, the same pass starts the new day for every
  * record: session score 0 and no session-review flag, before its priority is taken.
@@ -67,10 +89,7 @@ export async function generateStableDailyWordList(
   const reset = options.resetScores === true;
   let nowUtc: DateTime | undefined;
   const changed = new Map<string, UserWordProgress>();
-  // Both sized for every record up front: growing an array as the walk goes costs more
-  // than the walk's own reads.
-  const keys = new Array<BoxKey>(progress.length);
-  const priorities = new Float64Array(progress.length);
+  const { keys, priorities } = takeWalkArrays(progress.length);
   let eligible = 0;
   progress.forEach((record: unknown, key) => {
     if (!(record instanceof UserWordProgress)) return;
@@ -93,7 +112,7 @@ export async function generateStableDailyWordList(
   const run: BoxKey[] = [];
   visitHeadRuns(priorities.subarray(0, eligible), limit, (indices) => {
     run.length = 0;
-    for (const i of indices) run.push(keys[i]);
+    for (const i of indices) run.push(keys[i]!);
     // Nearly free when the box's order already is key order, as it mostly is.
     if (run.length > 1) run.sort(compareKeys);
     for (let j = 0; j < run.length && ranked.length < limit; j++) {
@@ -103,6 +122,9 @@ export async function generateStableDailyWordList(
     }
     return limit - ranked.length;
   });
+  // The spare arrays must not hold this box's keys once the ranking is done.
+  keys.fill(undefined, 0, eligible);
+  walkArrays = { keys, priorities };
   return ranked;
 }
 

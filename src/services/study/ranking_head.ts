@@ -13,6 +13,19 @@ const SAMPLE_SIZE = 1024;
 const levelOf = (key: number): number => Math.floor(key / PRIORITY_SHIFT);
 
 /**
+ * The sort keys' array, kept for the next ranking: new memory of its size costs about as
+ * much as the pass that fills it. One far too large (an earlier user's) is let go.
+ */
+let spareKeys: Float64Array | null = null;
+
+function takeKeys(n: number): Float64Array {
+  const spare = spareKeys;
+  spareKeys = null;
+  const fits = spare !== null && spare.length >= n && spare.length <= 2 * n + 1024;
+  return fits ? spare : new Float64Array(n);
+}
+
+/**
  * A priority that roughly `2 * want` of the items below `above` reach, guessed from a
  * sample; -Infinity to take every item left. A wrong guess costs time, never order: too
  * high, and the reader is handed the rest in another round.
@@ -56,7 +69,7 @@ export function visitHeadRuns(
     // Items the reader passes over (another language) make it ask again: ask for more each
     // time, so a reader that skips most items costs a few rounds, not one per item.
     const floor = thresholdFor(priorities, above, Math.max(want, 2 * handed));
-    keys ??= new Float64Array(n);
+    keys ??= takeKeys(n);
     // Whole runs only: each round's items all rank before the next round's.
     let m = 0;
     for (let i = 0; i < n; i++) {
@@ -73,4 +86,5 @@ export function visitHeadRuns(
     handed += m;
     above = floor;
   }
+  if (keys !== null) spareKeys = keys;
 }
