@@ -28,11 +28,14 @@ function reference(p: Float64Array, takes: (i: number) => boolean, want: number)
 
 function read(p: Float64Array, takes: (i: number) => boolean, want: number): number[] {
   const got: number[] = [];
+  // One expect per run: one per item makes this file take minutes.
+  let unordered: number[] | null = null;
   visitHeadRuns(p, want, (run) => {
-    for (let j = 1; j < run.length; j++) expect(run[j]).toBeGreaterThan(run[j - 1]);
+    for (let j = 1; j < run.length; j++) if (!(run[j] > run[j - 1])) unordered ??= [...run];
     for (const i of run) if (got.length < want && takes(i)) got.push(i);
     return want - got.length;
   });
+  expect(unordered).toBeNull();
   return got;
 }
 
