@@ -85,6 +85,7 @@ describe('overlays and the way back', () => {
     inert.clear();
     setPlatformFocus({
       setInert: (id, on) => void inert.set(id, on),
+      releaseFocus: () => undefined,
       focusWithin: () => undefined,
       holdFocusWithin: () => () => undefined,
       subscribeEscape: (handler) => {

@@ -19,6 +19,7 @@ beforeEach(() => {
   backListeners.length = 0;
   setPlatformFocus({
     setInert: () => undefined,
+    releaseFocus: () => undefined,
     focusWithin: () => undefined,
     holdFocusWithin: () => () => undefined,
     subscribeEscape: (handler) => {

@@ -9,6 +9,7 @@ export function EasedView({
   scale = 1,
   durationMs,
   easing,
+  startedMsAgo = 0,
   style,
   ...rest
 }: EasedViewProps) {
@@ -17,25 +18,26 @@ export function EasedView({
     scale: new Animated.Value(scale),
   }));
   const [x1, y1, x2, y2] = easing;
+  const duration = Math.max(0, durationMs - Math.max(0, startedMsAgo));
   useEffect(() => {
     const curve = Easing.bezier(x1, y1, x2, y2);
     const moves = [
       Animated.timing(values.opacity, {
         toValue: opacity,
-        duration: durationMs,
+        duration,
         easing: curve,
         useNativeDriver: true,
       }),
       Animated.timing(values.scale, {
         toValue: scale,
-        duration: durationMs,
+        duration,
         easing: curve,
         useNativeDriver: true,
       }),
     ];
     for (const m of moves) m.start();
     return () => moves.forEach((m) => m.stop());
-  }, [values, opacity, scale, durationMs, x1, y1, x2, y2]);
+  }, [values, opacity, scale, duration, x1, y1, x2, y2]);
   return (
     <Animated.View
       {...rest}

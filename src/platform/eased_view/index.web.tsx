@@ -8,6 +8,7 @@ interface TransitionStyle {
   transitionProperty: string;
   transitionDuration: string;
   transitionTimingFunction: string;
+  transitionDelay: string;
 }
 
 /**
@@ -19,13 +20,17 @@ export function EasedView({
   scale = 1,
   durationMs,
   easing,
+  startedMsAgo = 0,
   style,
   ...rest
 }: EasedViewProps) {
+  const ago = Math.min(Math.max(0, startedMsAgo), durationMs);
   const transition: TransitionStyle = {
     transitionProperty: 'opacity, transform',
     transitionDuration: `${durationMs}ms`,
     transitionTimingFunction: `cubic-bezier(${easing.join(', ')})`,
+    // A negative delay starts the transition part of the way in, on the same curve.
+    transitionDelay: `${-Math.round(ago)}ms`,
   };
   return (
     <View

@@ -13,4 +13,9 @@ export interface EasedViewProps extends ViewProps {
   scale?: number;
   durationMs: number;
   easing: BezierCurve;
+  /**
+   * The glide counts as begun this long ago, so it ends that much sooner: a press timed
+   * from the tap that began it, not from the render that shows it.
+   */
+  startedMsAgo?: number;
 }

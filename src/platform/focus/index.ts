@@ -7,6 +7,7 @@ import type { FocusFacility } from './types';
  */
 const phoneFocus = {
   setInert() {},
+  releaseFocus() {},
   focusWithin() {},
   holdFocusWithin: () => () => undefined,
   subscribeEscape: () => () => undefined,

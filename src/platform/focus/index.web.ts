@@ -12,6 +12,12 @@ const browserFocus = {
   setInert(elementId, inert) {
     document.getElementById(elementId)?.toggleAttribute('inert', inert);
   },
+  releaseFocus() {
+    const held = document.activeElement;
+    // Removing the focused element makes the browser blur it and restyle the page in the
+    // middle of that removal; blurred first, the removal is a plain one.
+    if (held instanceof HTMLElement && held !== document.body) held.blur();
+  },
   focusWithin(elementId) {
     const root = document.getElementById(elementId);
     if (!root) return;

@@ -5,6 +5,8 @@
 export interface FocusFacility {
   /** Takes the element with this native id (and all inside it) out of focus and reach. */
   setInert(elementId: string, inert: boolean): void;
+  /** Takes focus off the control that holds it, ahead of that control going away. */
+  releaseFocus(): void;
   /** Puts focus on the first control inside the element, or on the element itself. */
   focusWithin(elementId: string): void;
   /** Keeps Tab and Shift+Tab cycling inside the element until released. */

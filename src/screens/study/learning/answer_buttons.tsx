@@ -1,14 +1,21 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { LearningFeedback } from '../../../models/learning_types';
 import { EasedView, type BezierCurve } from '../../../platform/eased_view';
+import { getFocus } from '../../../platform/focus';
 import { getHaptics } from '../../../platform/haptics';
+import { getInputAge } from '../../../platform/input_age';
 import { useLatest } from '../../../widgets/easing_curves';
 import { LinearGradientFill } from '../../../widgets/linear_gradient_fill';
 
 const PRESS_MS = 80;
 const HOLD_MS = 50;
+/**
+ * Of the time between the tap and its handler, at most this much counts as pressed, so a
+ * handler held up for long still shows a press before the answer goes.
+ */
+const MAX_CREDITED_MS = PRESS_MS / 2;
 
 export interface AnswerStyle {
   label: string;
@@ -63,6 +70,8 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
   onPressed,
 }: AnimatedFeedbackButtonProps) {
   const [phase, setPhase] = useState<PressPhase>('rest');
+  // How far into the press the tap already was when its handler ran.
+  const [lateBy, setLateBy] = useState(0);
   const pressed = useRef(false);
   const mounted = useRef(true);
   const onPressedRef = useLatest(onPressed);
@@ -74,40 +83,53 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
     };
   }, []);
 
-  const handleTap = useCallback(() => {
-    if (pressed.current) return;
-    pressed.current = true;
-    setPhase('down');
-    void getHaptics().lightImpact();
-    // The press lasts 80 ms from the tap itself: the answer is handed on then, not at the
-    // first frame drawn after it, so the next card can be in the very next frame.
-    setTimeout(() => {
-      onPressedRef.current();
+  const handleTap = useCallback(
+    (event?: GestureResponderEvent) => {
+      if (pressed.current) return;
+      pressed.current = true;
+      // The press runs 80 ms from the tap itself, not from when its handler got to run:
+      // the shrink starts that far in, and the answer is handed on at its end, so the
+      // next card can be in the very next frame.
+      const late = Math.min(getInputAge().msSince(event), MAX_CREDITED_MS);
+      setLateBy(late);
+      setPhase('down');
+      // The button goes away with the card it answers: letting go of the focus now keeps
+      // that work out of the frame that shows the next card.
+      getFocus().releaseFocus();
+      void getHaptics().lightImpact();
       setTimeout(() => {
-        if (!mounted.current) return;
-        setPhase('up');
+        onPressedRef.current();
         setTimeout(() => {
           if (!mounted.current) return;
-          pressed.current = false;
-          setPhase('rest');
-        }, PRESS_MS);
-      }, HOLD_MS);
-    }, PRESS_MS);
-  }, [onPressedRef]);
+          setPhase('up');
+          setTimeout(() => {
+            if (!mounted.current) return;
+            pressed.current = false;
+            setPhase('rest');
+          }, PRESS_MS);
+        }, HOLD_MS);
+      }, PRESS_MS - late);
+    },
+    [onPressedRef],
+  );
 
+  const shadow = useMemo(() => [styles.shadow, { shadowColor }], [shadowColor]);
   const down = phase === 'down';
   const curve = down ? PRESS_CURVE : RELEASE_CURVE;
+  const startedMsAgo = down ? lateBy : 0;
+  // Taps during the press are ignored by its own guard: disabling the button for them
+  // would restyle it and its neighbours in the middle of the press.
   return (
     <EasedView
       scale={down ? 0.95 : 1}
       durationMs={PRESS_MS}
       easing={curve}
-      style={[styles.shadow, { shadowColor }]}
+      startedMsAgo={startedMsAgo}
+      style={shadow}
     >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        disabled={phase !== 'rest'}
         onPress={handleTap}
         style={styles.button}
       >
@@ -117,6 +139,7 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
           opacity={down ? 1 : 0}
           durationMs={PRESS_MS}
           easing={curve}
+          startedMsAgo={startedMsAgo}
           style={styles.rim}
         />
         <Text style={styles.label}>{label}</Text>
@@ -124,6 +147,12 @@ export const AnimatedFeedbackButton = React.memo(function AnimatedFeedbackButton
     </EasedView>
   );
 });
+
+const BUTTON_HEIGHT = 50;
+const ROW_PADDING_TOP = 4;
+const ROW_PADDING_BOTTOM = 16;
+/** The height of the row of answers under a revealed card. */
+export const ANSWER_ROW_HEIGHT = ROW_PADDING_TOP + BUTTON_HEIGHT + ROW_PADDING_BOTTOM;
 
 const ORDER = [LearningFeedback.known, LearningFeedback.vague, LearningFeedback.forgotten] as const;
 
@@ -164,7 +193,13 @@ function AnswerCell({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 16, paddingTop: 4 },
+  row: {
+    flexDirection: 'row',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: ROW_PADDING_BOTTOM,
+    paddingTop: ROW_PADDING_TOP,
+  },
   cell: { flex: 1 },
   shadow: {
     borderRadius: 16,
@@ -174,7 +209,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   button: {
-    height: 50,
+    height: BUTTON_HEIGHT,
     borderRadius: 16,
     overflow: 'hidden',
     alignItems: 'center',

@@ -26,7 +26,7 @@ import { ExpAnimation } from '../rewards/exp_animation';
 import { LearningCompletionScreen, STUDY_BACKGROUND } from '../rewards/learning_completion_screen';
 import { LevelUpAnimation } from '../rewards/level_up_animation';
 import { TrophyIcon } from '../rewards/reward_icons';
-import { ActionButtons } from './answer_buttons';
+import { ActionButtons, ANSWER_ROW_HEIGHT } from './answer_buttons';
 import { LearningController, type LevelUpPopUp, type PopUp } from './learning_controller';
 import { showWordReportDialog } from './report_dialog';
 import { CardSlot, REVEAL_ID, StudyCard } from './study_card';
@@ -127,6 +127,8 @@ function useAutoPlay(c: LearningController, version: number) {
  * Tests may hand in the controller to look at its timers; the app never does.
  */
 const ANSWERS_ID = 'study-answers';
+/** The answer area under a hidden card: empty, lower than the row of answers. */
+const HIDDEN_ANSWER_AREA = 50;
 
 export function LearningScreen({ controller }: { controller?: LearningController } = {}) {
   const [c] = useState(() => controller ?? new LearningController({ showErrorDialog }));
@@ -228,7 +230,11 @@ export function LearningScreen({ controller }: { controller?: LearningController
             />
           </CardSlot>
           {upcoming && upcoming.word.wordId !== card.word.wordId ? (
-            <CardSlot key={upcoming.word.wordId} onScreen={false}>
+            <CardSlot
+              key={upcoming.word.wordId}
+              onScreen={false}
+              reachBelow={c.showAnswer ? ANSWER_ROW_HEIGHT - HIDDEN_ANSWER_AREA : 0}
+            >
               <StudyCard
                 card={upcoming}
                 showAnswer={false}
@@ -271,7 +277,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   loadingText: { fontSize: 15, color: '#6B7280' },
   cardArea: { flex: 1, marginHorizontal: 16, marginVertical: 12 },
-  answerSpacer: { height: 50 },
+  answerSpacer: { height: HIDDEN_ANSWER_AREA },
   centred: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   placed: { position: 'absolute' },
   circle: { position: 'absolute', borderRadius: 9999 },

@@ -288,15 +288,29 @@ export const StudyCard = React.memo(
 /**
  * Holds a card in the card area: the one on screen, or one drawn ahead, invisible,
  * untouchable and hidden from screen readers, that becomes the one on screen in place.
+ * A card drawn ahead while the area is shorter than it will be reaches `reachBelow` past
+ * its bottom: laid out at the size it will be shown at, it is not laid out again then.
  */
-export function CardSlot({ onScreen, children }: { onScreen: boolean; children: React.ReactNode }) {
+export function CardSlot({
+  onScreen,
+  reachBelow = 0,
+  children,
+}: {
+  onScreen: boolean;
+  reachBelow?: number;
+  children: React.ReactNode;
+}) {
   const id = `card-slot-${useId()}`;
   // Hidden is not enough in a browser: the keyboard still tabs into it, so it is made inert.
   useLayoutEffect(() => getFocus().setInert(id, !onScreen), [id, onScreen]);
   return (
     <View
       nativeID={id}
-      style={[StyleSheet.absoluteFill, !onScreen && styles.ahead]}
+      style={[
+        StyleSheet.absoluteFill,
+        !onScreen && styles.ahead,
+        reachBelow !== 0 && { bottom: -reachBelow },
+      ]}
       pointerEvents={onScreen ? 'auto' : 'none'}
       aria-hidden={onScreen ? undefined : true}
     >
