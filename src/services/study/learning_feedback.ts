@@ -88,8 +88,8 @@ export async function processFeedback(
   }
 }
 
-/** The longest an answer's writes wait for the screen: a frame that never comes must not keep them from the files. */
-export const LONGEST_DRAW_WAIT_MS = 250;
+/** The longest the writes wait for the screen: a frame that never comes keeps nothing back. */
+const LONGEST_DRAW_WAIT_MS = 250;
 
 /** Runs `onApplied` and waits for what it returned; its failure only costs a log line. */
 async function shownBy(onApplied: AnswerApplied | undefined): Promise<void> {
