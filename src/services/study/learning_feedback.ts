@@ -44,11 +44,11 @@ import { UserDataPartitionService } from '../storage/user_data_partition_service
 const RETURN_DISTANCE = 5;
 
 /**
- * `onApplied` is called once the answer has changed the word, the statistics and the queue
- * in memory, before its writes have reached the files: what the next card needs is then
- * in place (reads see the new state), so the screen may show it while the answer goes on.
- * When it returns a promise (the next card drawn), the experience step waits for it: the
- * next card never needs the experience, which comes last in the answer's writes anyway.
+ * `onApplied` is called once the answer has changed the word and the queue in memory,
+ * before anything of it is written: what the next card needs is then in place (reads see
+ * the new state), so the screen may show it while the answer goes on. When it returns a
+ * promise (the next card drawn), the writes wait for it: encoding the records, building the
+ * outbox entries and starting the file transaction never hold that frame back.
  */
 export type AnswerApplied = () => Promise<unknown> | void;
 
@@ -69,33 +69,43 @@ export async function processFeedback(
     log(undefined, '⚠️ 单词不在学习列表中，忽略此次反馈: ', wordId);
     return nothingEarned();
   }
+  const answer = applyAnswer(wordId, feedback, timeSpentMs, sessionTimeMs, p, session);
+  await shownBy(onApplied);
   await openAnswerBoxes();
-  // Every write of the answer goes to the files as one: the rest of this turn issues them
-  // (the boxes are open, so nothing below waits for a file before the experience step has
-  // issued its own, unless the screen asks it to wait), and the batch commits at the turn's
-  // end.
-  let batch = UserDataPartitionService.beginWriteBatch();
+  // Every write of the answer and of its experience goes to the files as one, in the
+  // answer's order: nothing below waits for a file before the experience step has issued
+  // its own writes, and the batch commits then (or at the turn's end).
+  const batch = UserDataPartitionService.beginWriteBatch();
   try {
-    const answer = await recordAnswer(wordId, feedback, timeSpentMs, sessionTimeMs, onApplied, {
-      progressBox,
-      sessionBox,
-      p,
-      session,
-    });
-    if (answer.shown) {
-      // The answer's own writes go at the turn's end; the experience's, issued once the
-      // screen has drawn, follow in a batch of their own (or this one, while still open).
-      await answer.shown.catch(() => undefined);
-      batch = UserDataPartitionService.beginWriteBatch();
-    }
+    const issued = await writeAnswer(answer, { progressBox, sessionBox, p, session });
     const reward = await processExperienceReward(session, timeSpentMs, p);
     batch.commit();
-    await Promise.all(answer.required);
-    await Promise.all(answer.logged);
+    await Promise.all(issued.required);
+    await Promise.all(issued.logged);
     return sanitized(reward);
   } finally {
     batch.commit();
   }
+}
+
+/** The longest the writes wait for the screen: a frame that never comes keeps nothing back. */
+const LONGEST_DRAW_WAIT_MS = 250;
+
+/** Runs `onApplied` and waits for what it returned; its failure only costs a log line. */
+async function shownBy(onApplied: AnswerApplied | undefined): Promise<void> {
+  let shown: unknown;
+  try {
+    shown = onApplied?.();
+  } catch (e) {
+    log(undefined, '⚠️ ', e);
+  }
+  if (!(shown instanceof Promise)) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    shown.catch(() => undefined),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, LONGEST_DRAW_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
 }
 
 /** Every box an answer may write, opened ahead so that its writes start in one turn. */
@@ -121,28 +131,40 @@ interface AnswerRecords {
   session: LocalLearningSession;
 }
 
+/** What an answer applied in memory still has to store. */
+interface AppliedAnswer {
+  wordId: string;
+  feedback: LearningFeedback;
+  now: DateTime;
+  /** The first answer of the calendar day: its grade's name. */
+  firstFeedbackName: LearningFeedback | undefined;
+  /** `totalReviews` before this answer's ladder step. */
+  reviewsBefore: number;
+  timeSpentMs: number;
+  createsHistory: boolean;
+  storesSession: boolean;
+}
+
 interface IssuedAnswer {
   /** Writes whose failure fails the answer. */
   required: Promise<void>[];
   /** Writes whose failure is only logged. */
   logged: Promise<void>[];
-  /** What `onApplied` returned: the experience step waits for it. */
-  shown: Promise<unknown> | undefined;
 }
 
-/** Applies the answer in memory and issues its writes. */
-async function recordAnswer(
+/** The answer's changes to the word, the session and the undo slot, in memory only. */
+function applyAnswer(
   wordId: string,
   feedback: LearningFeedback,
   timeSpentMs: number,
   sessionTimeMs: number,
-  onApplied: AnswerApplied | undefined,
-  { progressBox, sessionBox, p, session }: AnswerRecords,
-): Promise<IssuedAnswer> {
+  p: UserWordProgress,
+  session: LocalLearningSession,
+): AppliedAnswer {
   const now = DateTime.now();
   const firstToday = p.lastFeedbackDate === null || !isSameCalendarDay(p.lastFeedbackDate, now);
   const midnight = localMidnightOf(now);
-  const createsHistory = answerCreatesHistory(feedback, p.sessionScore, firstToday);
+  const historyPlanned = answerCreatesHistory(feedback, p.sessionScore, firstToday);
   setUndoSnapshot({
     wordId,
     sessionScore: p.sessionScore,
@@ -158,23 +180,46 @@ async function recordAnswer(
     nextReviewAt: p.nextReviewAt,
     totalReviews: p.totalReviews,
     queue: [...session.queue],
-    historyId: createsHistory ? `${midnight.ms}_${wordId}` : undefined,
+    historyId: historyPlanned ? `${midnight.ms}_${wordId}` : undefined,
   });
 
-  const firstFeedbackName = firstToday ? feedback : undefined;
   const reviewsBefore = p.totalReviews;
   applyGrade(p, feedback, firstToday);
   if (firstToday) p.lastFeedbackDate = midnight;
   if (timeSpentMs > 0) p.totalLearningTimeMs += timeSpentMs;
   const sessionTimeChanged = sessionTimeMs > 0 && sessionTimeMs !== session.sessionTimeMs;
   if (sessionTimeMs > 0) session.sessionTimeMs = sessionTimeMs;
+  const createsHistory = p.sessionScore > 0 && firstToday;
+  p.needsSessionReview = p.sessionScore < 0;
+  if (p.sessionScore > 0) climbReviewLadder(p, now);
+  p.updatedAt = DateTime.nowUtc();
+  const storesSession = updateQueue(session, wordId, p.sessionScore, sessionTimeChanged);
+  return {
+    wordId,
+    feedback,
+    now,
+    firstFeedbackName: firstToday ? feedback : undefined,
+    reviewsBefore,
+    timeSpentMs,
+    createsHistory,
+    storesSession,
+  };
+}
 
-  // The writes below go to different boxes and need not wait for one another: each box
-  // applies a put to its in-memory records at once and orders its own file appends.
+/**
+ * Issues the answer's writes in its order: today's statistics with their outbox entry,
+ * the learning history, the progress record with its outbox entry, the session. Each box
+ * applies a put to its records at once and orders its own file appends, so none of them
+ * waits for another.
+ */
+async function writeAnswer(
+  a: AppliedAnswer,
+  { progressBox, sessionBox, p, session }: AnswerRecords,
+): Promise<IssuedAnswer> {
   const required: Promise<void>[] = [];
   const logged: Promise<void>[] = [];
   const mustStore = (write: Promise<void>) => {
-    write.catch(() => undefined); // observed below; keeps an early failure from going unhandled
+    write.catch(() => undefined); // observed by the caller; keeps an early failure from going unhandled
     required.push(write);
   };
   const mayFail = (write: Promise<unknown>, failure: string) =>
@@ -186,14 +231,7 @@ async function recordAnswer(
     );
 
   try {
-    const today = await applyTodayStats(
-      p,
-      session,
-      feedback,
-      firstFeedbackName,
-      reviewsBefore,
-      timeSpentMs,
-    );
+    const today = await applyTodayStats(a, p, session);
     mayFail(
       Promise.all([
         today.box.put(today.key, today.stats),
@@ -205,9 +243,9 @@ async function recordAnswer(
     log(undefined, '❌ 更新每日统计失败: ', e);
   }
 
-  if (p.sessionScore > 0 && firstToday) {
+  if (a.createsHistory) {
     try {
-      const history = LearningHistory.create(now, feedback, wordId);
+      const history = LearningHistory.create(a.now, a.feedback, a.wordId);
       const box = await UserDataPartitionService.openUserBox<LearningHistory>(HISTORY_BOX);
       mayFail(box.put(history.historyId, history), '❌ 记录学习历史失败: ');
     } catch (e) {
@@ -215,58 +253,41 @@ async function recordAnswer(
     }
   }
 
-  p.needsSessionReview = p.sessionScore < 0;
-  if (p.sessionScore > 0) climbReviewLadder(p, now);
-  p.updatedAt = DateTime.nowUtc();
-  mustStore(progressBox.put(wordId, p));
-  logged.push(SyncQueueService.recordWordProgressChange(p, wordId));
-
-  const sessionWrite = updateQueue(sessionBox, session, wordId, p.sessionScore, sessionTimeChanged);
-  if (sessionWrite) mustStore(sessionWrite);
-  log(undefined, '🎯 ', wordId, ' ', feedback, ' -> 分数 ', p.sessionScore);
-  let shown: Promise<unknown> | undefined;
-  try {
-    const returned = onApplied?.();
-    if (returned instanceof Promise) shown = returned;
-  } catch (e) {
-    log(undefined, '⚠️ ', e);
-  }
-  return { required, logged, shown };
+  mustStore(progressBox.put(a.wordId, p));
+  logged.push(SyncQueueService.recordWordProgressChange(p, a.wordId));
+  if (a.storesSession) mustStore(sessionBox.put(SESSION_KEY, session));
+  log(undefined, '🎯 ', a.wordId, ' ', a.feedback, ' -> 分数 ', p.sessionScore);
+  return { required, logged };
 }
 
-/** Changes the queue in memory and starts storing the session; nothing to store: undefined. */
+/** Changes the queue in memory; true when the session is then to be stored. */
 function updateQueue(
-  box: Box<LocalLearningSession>,
   session: LocalLearningSession,
   wordId: string,
   score: number,
   sessionTimeChanged: boolean,
-): Promise<void> | undefined {
+): boolean {
   if (session.queue.length > 0) {
     if (session.queue[0] === wordId) session.queue.shift();
     if (score < 0) {
       session.queue.splice(Math.min(session.queue.length, RETURN_DISTANCE), 0, wordId);
     }
   } else if (!sessionTimeChanged) {
-    return undefined;
+    return false;
   }
   session.updatedAt = DateTime.nowUtc();
-  return box.put(SESSION_KEY, session);
+  return true;
 }
 
 /** Today's statistics record with this answer applied, in memory; the caller stores it. */
 async function applyTodayStats(
+  a: AppliedAnswer,
   p: UserWordProgress,
   session: LocalLearningSession,
-  feedback: LearningFeedback,
-  firstFeedbackName: LearningFeedback | undefined,
-  reviewsBefore: number,
-  timeSpentMs: number,
 ): Promise<{ box: Box<DailyLearningStats>; key: string; stats: DailyLearningStats }> {
   const settings = await SettingsService.getSettings();
   const languageCode = settings.currentLanguageCode;
-  const now = DateTime.now();
-  const day = learningDayOf(now, settings.timezoneOffset);
+  const day = learningDayOf(a.now, settings.timezoneOffset);
   const key = statsIdFor(day, languageCode);
   const box = await UserDataPartitionService.openUserBox<DailyLearningStats>(DAILY_STATS_BOX);
   const stored: unknown = box.get(key);
@@ -279,21 +300,21 @@ async function applyTodayStats(
       stats.updatedAt = DateTime.nowUtc();
     }
   } else {
-    stats = DailyLearningStats.create(now, languageCode, settings.timezoneOffset);
+    stats = DailyLearningStats.create(a.now, languageCode, settings.timezoneOffset);
   }
   const completed = p.sessionScore >= 1;
   stats.incrementStats({
-    wordId: p.wordId,
+    wordId: a.wordId,
     isCompleted: completed,
-    isNewWord: reviewsBefore === 0,
-    isFirstTimeToday: !stats.wordLearningTimes.has(p.wordId),
-    isFirstFeedbackToday: firstFeedbackName !== undefined,
-    firstFeedbackOfDay: firstFeedbackName,
+    isNewWord: a.reviewsBefore === 0,
+    isFirstTimeToday: !stats.wordLearningTimes.has(a.wordId),
+    isFirstFeedbackToday: a.firstFeedbackName !== undefined,
+    firstFeedbackOfDay: a.firstFeedbackName,
     completionFeedback: completed
-      ? (stats.firstFeedbackToday.get(p.wordId) ?? firstFeedbackName ?? feedback)
+      ? (stats.firstFeedbackToday.get(a.wordId) ?? a.firstFeedbackName ?? a.feedback)
       : undefined,
     dailyGoal: session.dailyGoal,
-    timeSpentMs,
+    timeSpentMs: a.timeSpentMs,
   });
   // One put covers a new record, a repaired date and the answer.
   return { box, key, stats };

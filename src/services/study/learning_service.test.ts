@@ -509,33 +509,64 @@ describe('answers', () => {
     expect(files.writeCount - before).toBe(1);
   });
 
-  it('holds the experience back while the next card is drawn, then writes it after the answer', async () => {
+  it('writes nothing while the next card is drawn, then the answer and its experience in one append', async () => {
     const files = createFaultyFiles(createNodeFiles(env.dir));
     boxStore.init(env.dir, files);
     await env.signIn(`drawn${userNo}`);
     await seedWords(freshWords(3));
     await LearningService.initializeSession();
     await answer(wordId(3), vague); // opens every box an answer writes
+    await head(); // and the definitions box a card reads
     const before = files.writeCount;
     files.clearAppends();
     let drawn!: () => void;
     let settled = false;
+    let nextCard: string | undefined;
     const answered = LearningService.processFeedback(wordId(1), familiar, 4000, 10_000, () => {
+      void head().then((h) => (nextCard = h));
       return new Promise<void>((resolve) => (drawn = resolve));
     });
     void answered.then(() => (settled = true));
-    for (let i = 0; i < 200 && files.writeCount === before; i++) await sleep(5);
-    await sleep(20);
-    // The answer is in the files; the experience waits for the frame.
-    const boxesOf = () => new Set(files.appends.map((a) => a.path.split('/').pop()));
+    await sleep(50);
+    // The next card is read from memory; nothing is encoded or written until it is drawn.
+    expect(nextCard).toBe(wordId(2));
     expect(settled).toBe(false);
-    expect(files.writeCount - before).toBe(1);
-    expect(boxesOf().has(`user_progress_drawn${userNo}.box`)).toBe(true);
-    expect(boxesOf().has(`user_level_drawn${userNo}.box`)).toBe(false);
+    expect(files.writeCount - before).toBe(0);
     drawn();
     expect((await answered).experienceGained).toBe(8);
-    expect(files.writeCount - before).toBe(2);
-    expect(boxesOf().has(`user_level_drawn${userNo}.box`)).toBe(true);
+    expect(files.writeCount - before).toBe(1);
+    // The answer's boxes come first in the append, the experience's after them.
+    const order = [...new Set(files.appends.map((a) => a.path.split('/').pop()!))].map((f) =>
+      f.replace(`_drawn${userNo}.box`, ''),
+    );
+    const answerBoxes = [
+      'daily_learning_stats',
+      'sync_queue',
+      'learning_history',
+      'user_progress',
+      'learning_session',
+    ];
+    expect(order.slice(0, answerBoxes.length)).toEqual(answerBoxes);
+    expect(order.slice(answerBoxes.length).sort()).toEqual(
+      ['last_learning_session', 'learning_session_history', 'user_level'].sort(),
+    );
+    expect(await progressRecord(wordId(1))).toMatchObject({ sessionScore: 1, reviewStage: 1 });
+  });
+
+  it('writes the answer and its experience even when the next card is never drawn', async () => {
+    await seedWords(freshWords(3));
+    await LearningService.initializeSession();
+    const never = new Promise<void>(() => undefined);
+    const result = await LearningService.processFeedback(
+      wordId(1),
+      familiar,
+      4000,
+      10_000,
+      () => never,
+    );
+    expect(result.experienceGained).toBe(8);
+    expect(await progressRecord(wordId(1))).toMatchObject({ sessionScore: 1 });
+    expect((await pendingProgressItems()).map((i) => i.entityId)).toEqual([wordId(1)]);
   });
 
   it('forgotten, known, known: back after five, out at 0, back at the refill, XP only at 1', async () => {

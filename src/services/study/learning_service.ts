@@ -117,7 +117,7 @@ export class LearningService {
    * One answer to the head word. `timeSpentMs` is the card's time (the screen caps it at
    * 60,000), `sessionTimeMs` the screen's running session time. `onApplied` runs once the
    * answer is in memory, before it has been written: the next card can be read from then on.
-   * The experience step waits for the promise it may return (the next card drawn).
+   * The writes and the experience wait for the promise it may return (the next card drawn).
    */
   static processFeedback(
     wordId: string,

@@ -17,7 +17,6 @@ import { PronunciationService } from '../../../services/study/pronunciation_serv
 import { AppLifecycleSyncManager } from '../../../services/sync/app_lifecycle_sync_manager';
 import { afterNextPaint } from '../../../utils/after_paint';
 import { log } from '../../../utils/logger';
-import { ANSWER_MARK, markMoment } from '../../../utils/timing_marks';
 import { planPopUps } from './reward_breakdown';
 import { StudyTimer } from './study_timer';
 
@@ -316,7 +315,6 @@ export class LearningController {
     if (this.cardLocked) return;
     this.cardLocked = true;
     this.stopWaitingForFrame?.();
-    markMoment(ANSWER_MARK);
     this.recordUserActivity();
     // The engine takes one answer at a time: a card answered while the last answer is
     // still being written waits for it.
@@ -348,7 +346,7 @@ export class LearningController {
         answer,
         cardMs,
         sessionMs,
-        // The experience waits until the next card is drawn: it is nothing that card shows.
+        // The answer's writes and its experience wait until the next card is drawn.
         () => showNext().then(this.frameDrawn, () => undefined),
       );
       await showNext();
