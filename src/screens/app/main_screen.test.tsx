@@ -179,6 +179,8 @@ describe('administrators', () => {
 describe('the rehearsal drawn ahead by the launch screen', () => {
   it('draws the first frame but registers, loads and offers nothing', async () => {
     const homeLoads = jest.spyOn(HomeDataService.prototype, 'getHomeData');
+    // Earlier tests' screens may still hold theirs: the rehearsal must add none.
+    const before = ['BadgeController', 'HomeScreenState'].map((name) => findController(name));
     RouteManager.configure({ home: () => <MainScreenRehearsal /> });
     render(<AppNavigator title="t" />);
     expect(await screen.findByText('学习')).toBeTruthy();
@@ -186,8 +188,9 @@ describe('the rehearsal drawn ahead by the launch screen', () => {
     await act(() => new Promise((r) => setTimeout(r, 600)));
     // Nothing a reader, a test or another screen could take for the real main screen.
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
-    expect(findController('BadgeController')).toBeUndefined();
-    expect(findController('HomeScreenState')).toBeUndefined();
+    ['BadgeController', 'HomeScreenState'].forEach((name, i) =>
+      expect(findController(name)).toBe(before[i]),
+    );
     expect(LearningService.initializeSession).not.toHaveBeenCalled();
     expect(dueCount).not.toHaveBeenCalled();
     expect(isAdmin).not.toHaveBeenCalled();
