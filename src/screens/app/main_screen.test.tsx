@@ -15,7 +15,8 @@ import { AppBadgeService } from '../../services/reminders/app_badge_service';
 import { LearningService } from '../../services/study/learning_service';
 import { AppLifecycleSyncManager } from '../../services/sync/app_lifecycle_sync_manager';
 import { setLogSink } from '../../utils/logger';
-import { MainScreen } from './main_screen';
+import { HomeDataService } from '../../services/home/home_data_service';
+import { MainScreen, MainScreenRehearsal } from './main_screen';
 
 // The study page has its own tests; here it only has to come and go.
 const studyPages = { built: 0, discarded: 0 };
@@ -172,5 +173,27 @@ describe('administrators', () => {
       fireEvent.press(screen.getByLabelText('调试工具'));
     });
     expect(await screen.findByRole('header', { name: '调试工具' })).toBeTruthy();
+  });
+});
+
+describe('the rehearsal drawn ahead by the launch screen', () => {
+  it('draws the first frame but registers, loads and offers nothing', async () => {
+    const homeLoads = jest.spyOn(HomeDataService.prototype, 'getHomeData');
+    // Earlier tests' screens may still hold theirs: the rehearsal must add none.
+    const before = ['BadgeController', 'HomeScreenState'].map((name) => findController(name));
+    RouteManager.configure({ home: () => <MainScreenRehearsal /> });
+    render(<AppNavigator title="t" />);
+    expect(await screen.findByText('学习')).toBeTruthy();
+    expect(screen.getByText('正在加载数据...')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // Nothing a reader, a test or another screen could take for the real main screen.
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    ['BadgeController', 'HomeScreenState'].forEach((name, i) =>
+      expect(findController(name)).toBe(before[i]),
+    );
+    expect(LearningService.initializeSession).not.toHaveBeenCalled();
+    expect(dueCount).not.toHaveBeenCalled();
+    expect(isAdmin).not.toHaveBeenCalled();
+    expect(homeLoads).not.toHaveBeenCalled();
   });
 });

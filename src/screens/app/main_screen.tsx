@@ -22,7 +22,7 @@ import { Icon, type IconName } from '../../widgets/line_icons';
 import type { WarmText } from '../../widgets/text_warm_up';
 import { TooltipButton } from '../../widgets/tooltip_button';
 import { LearningScreen } from '../study/learning/learning_screen';
-import { HomeScreen, homeScreenFirstTexts } from '../home/home_screen';
+import { HomeScreen, HomeScreenRehearsal, homeScreenFirstTexts } from '../home/home_screen';
 
 const SELECTED = '#6366F1';
 const UNSELECTED = '#BDBDBD';
@@ -135,6 +135,68 @@ function StudyTabIcon({
   );
 }
 
+/** The tab a new main screen opens on: a reload at a tab's address starts on that tab. */
+function initialTabIndex(): number {
+  const tab = RouteManager.pendingHomeArgs()?.tab;
+  return Math.max(
+    0,
+    TABS.findIndex((t) => t.key !== undefined && t.key === tab),
+  );
+}
+
+/**
+ * The bottom bar. `rehearsal`: drawn unseen ahead of the screen, so it takes no role a
+ * reader or a test could find as the real bar's.
+ */
+function TabBar({
+  currentIndex,
+  controller,
+  onSelect,
+  rehearsal = false,
+  children,
+}: {
+  currentIndex: number;
+  controller: BadgeController;
+  onSelect: (i: number) => void;
+  rehearsal?: boolean;
+  children?: React.ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+      <View accessibilityRole={rehearsal ? undefined : 'tablist'} style={styles.tabs}>
+        {TABS.map((tab, i) => {
+          const selected = i === currentIndex;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole={rehearsal ? undefined : 'tab'}
+              aria-selected={rehearsal ? undefined : selected}
+              onPress={() => onSelect(i)}
+              style={styles.tab}
+            >
+              {i === STUDY_TAB ? (
+                <StudyTabIcon controller={controller} selected={selected} />
+              ) : (
+                <Icon
+                  name={tab.icon}
+                  size={24}
+                  color={selected ? SELECTED : UNSELECTED}
+                  filled={selected}
+                />
+              )}
+              <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {children}
+    </View>
+  );
+}
+
 /** The signed-in user's tab screen: home, study, word groups and articles. */
 export function MainScreen() {
   const routeId = useRouteId();
@@ -142,16 +204,9 @@ export function MainScreen() {
   const [badgeController] = useState(() =>
     registerController(BADGE_CONTROLLER, new BadgeController(), { routeId }),
   );
-  // A reload at a tab's address starts on that tab.
-  const [currentIndex, setCurrentIndex] = useState(() =>
-    Math.max(
-      0,
-      TABS.findIndex((t) => t.key !== undefined && t.key === RouteManager.pendingHomeArgs()?.tab),
-    ),
-  );
+  const [currentIndex, setCurrentIndex] = useState(initialTabIndex);
   const [hasAdminRole, setHasAdminRole] = useState(false);
   const shown = useRef(true);
-  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     shown.current = true;
@@ -213,35 +268,7 @@ export function MainScreen() {
   return (
     <View style={styles.root}>
       <PageArea index={currentIndex} />
-      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
-        <View accessibilityRole="tablist" style={styles.tabs}>
-          {TABS.map((tab, i) => {
-            const selected = i === currentIndex;
-            return (
-              <Pressable
-                key={tab.label}
-                accessibilityRole="tab"
-                aria-selected={selected}
-                onPress={() => selectTab(i)}
-                style={styles.tab}
-              >
-                {i === STUDY_TAB ? (
-                  <StudyTabIcon controller={badgeController} selected={selected} />
-                ) : (
-                  <Icon
-                    name={tab.icon}
-                    size={24}
-                    color={selected ? SELECTED : UNSELECTED}
-                    filled={selected}
-                  />
-                )}
-                <Text style={[styles.label, { color: selected ? SELECTED : UNSELECTED }]}>
-                  {tab.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+      <TabBar currentIndex={currentIndex} controller={badgeController} onSelect={selectTab}>
         {/* At the bar's end, the administrators' button lies over no page's controls. */}
         {hasAdminRole && (
           <View style={styles.fabSlot}>
@@ -257,7 +284,24 @@ export function MainScreen() {
             </TooltipButton>
           </View>
         )}
-      </View>
+      </TabBar>
+    </View>
+  );
+}
+
+const noTab = () => undefined;
+
+/**
+ * This screen's first frame as it will open, drawn ahead where nobody sees it, so that the
+ * screen finds its parts' code and styles ready: nothing is registered, loaded or started.
+ */
+export function MainScreenRehearsal() {
+  const [controller] = useState(() => new BadgeController());
+  const [index] = useState(initialTabIndex);
+  return (
+    <View style={styles.root}>
+      <View style={styles.page}>{index === 0 && <HomeScreenRehearsal />}</View>
+      <TabBar currentIndex={index} controller={controller} onSelect={noTab} rehearsal />
     </View>
   );
 }

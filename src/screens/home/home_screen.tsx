@@ -136,15 +136,37 @@ export function HomeScreen() {
     );
   }
   return (
+    <WithoutContent
+      isLoading={state.isLoading}
+      errorMessage={state.errorMessage}
+      onReload={() => void store.loadHomeData()}
+    />
+  );
+}
+
+/** The page while it has no data to show: loading, or the error with its reload button. */
+function WithoutContent({
+  isLoading,
+  errorMessage,
+  onReload,
+}: {
+  isLoading: boolean;
+  errorMessage: string | null;
+  onReload: () => void;
+}) {
+  return (
     <View style={styles.root}>
       <HomeAppBar userInfo={HomeUserInfo.empty()} onSettingsTap={onAvatarTap} />
-      {state.isLoading ? (
-        <LoadingView />
-      ) : (
-        <ErrorView message={state.errorMessage} onReload={() => void store.loadHomeData()} />
-      )}
+      {isLoading ? <LoadingView /> : <ErrorView message={errorMessage} onReload={onReload} />}
     </View>
   );
+}
+
+const noReload = () => undefined;
+
+/** The page's first frame, drawn by the main screen's rehearsal: it loads nothing. */
+export function HomeScreenRehearsal() {
+  return <WithoutContent isLoading errorMessage={null} onReload={noReload} />;
 }
 
 /** The texts of the page's first frame, while its data loads, in their styles. */

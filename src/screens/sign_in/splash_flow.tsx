@@ -18,7 +18,7 @@ import { SyncService } from '../../services/sync/sync_service';
 import { PermissionService } from '../../services/transport/permission_service';
 import { log } from '../../utils/logger';
 import type { WarmText } from '../../widgets/text_warm_up';
-import { MainScreen, mainScreenFirstTexts } from '../app/main_screen';
+import { MainScreen, MainScreenRehearsal, mainScreenFirstTexts } from '../app/main_screen';
 import { LoginScreen } from './login_screen';
 import { PermissionDialog } from './permission_dialog';
 import { SyncProgressScreenV2, type ProgressUpdater } from './sync_progress_screen_v2';
@@ -38,6 +38,8 @@ export interface LaunchView {
   show(text: string, error?: boolean): void;
   /** Texts the next screen shows at once, for the launch screen to lay out unseen ahead. */
   prepare(texts: readonly WarmText[]): void;
+  /** Draws the next screen's first frame unseen, for it to find its parts ready. */
+  rehearse(screen: React.ReactNode): void;
 }
 
 /**
@@ -121,6 +123,9 @@ export async function decideLaunch(view: LaunchView, startedAt = Date.now()): Pr
       return;
     }
     view.show(result.bootstrapPerformed ? '数据同步完成！' : '初始化完成！');
+    // The main screen's first frame is drawn unseen in the idle 500 ms below, so that
+    // opening it has less to do.
+    view.rehearse(<MainScreenRehearsal />);
     // The probe shows nothing by itself, so it runs during the 500 ms; its answer is read
     // after them, as before.
     const probe = PermissionService.instance.checkNetworkConnection();

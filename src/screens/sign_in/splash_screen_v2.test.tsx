@@ -27,6 +27,7 @@ jest.mock('../app/main_screen', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     MainScreen: () => <T>main screen</T>,
+    MainScreenRehearsal: () => <T>main screen rehearsal</T>,
     mainScreenFirstTexts: () => [{ text: 'main screen tab', style: { fontSize: 12 } }],
   };
 });
@@ -139,6 +140,25 @@ describe('launch decision', () => {
     await advance(2000);
     await settle(() => shows('main screen'));
     expect(warm()).toBeNull();
+  });
+
+  it("draws the main screen's first frame unseen in its last wait, after the status line, and takes it down before the hand-over", async () => {
+    await signedIn({ downloaded: true });
+    mountSplash();
+    const rehearsal = () =>
+      screen.queryByText('main screen rehearsal', { includeHiddenElements: true });
+    await advance(0);
+    await settle(() => shows('初始化完成！'), 400, 5);
+    // The status line is drawn first: the rehearsal holds no text back.
+    expect(rehearsal()).toBeNull();
+    await settle(() => rehearsal() !== null, 20, 5);
+    expect(rehearsal()).not.toBeNull();
+    expect(screen.queryByText('main screen rehearsal')).toBeNull();
+    await settle(() => rehearsal() === null, 40, 5);
+    expect(rehearsal()).toBeNull();
+    expect(screen.queryByText('main screen')).toBeNull();
+    await settle(() => shows('main screen'));
+    expect(screen.getByText('main screen')).toBeTruthy();
   });
 
   it('counts its 2 s check from its own start, while the start-up steps finish behind it', async () => {

@@ -1,4 +1,4 @@
-import React, { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -18,6 +18,7 @@ import { log } from '../../utils/logger';
 import { BEHIND_SIBLINGS } from '../../widgets/gradient_fill';
 import { TextWarmUp, type WarmText } from '../../widgets/text_warm_up';
 import type { LaunchView } from './splash_flow';
+import { SplashRehearsal } from './splash_rehearsal';
 
 const FEATHER = require('../../../assets/transparent/icon_feather_white_512.png') as number;
 
@@ -36,6 +37,7 @@ export function SplashScreenV2() {
   const [hasError, setHasError] = useState(false);
   const [showRetry, setShowRetry] = useState(false);
   const [nextTexts, setNextTexts] = useState<readonly WarmText[]>([]);
+  const [rehearsal, setRehearsal] = useState<React.ReactNode>(null);
   const [logoShown, setLogoShown] = useState(false);
   const shown = useRef(true);
   // Already on screen as the page drew it (the browser): shown as it is, not faded in again.
@@ -55,7 +57,21 @@ export function SplashScreenV2() {
     if (shown.current) setNextTexts(texts);
   };
 
-  const view: LaunchView = { isShown: () => shown.current, show, prepare };
+  // Once the status line it follows is on screen, so that it holds no text back; taken
+  // down once laid out and drawn, so that the screen's hand-over has less to remove.
+  const rehearse = (next: React.ReactNode) => {
+    afterNextPaint(() => {
+      if (shown.current) setRehearsal(next);
+    });
+  };
+  useEffect(() => {
+    if (rehearsal === null) return;
+    afterNextPaint(() => {
+      if (shown.current) setRehearsal(null);
+    });
+  }, [rehearsal]);
+
+  const view: LaunchView = { isShown: () => shown.current, show, prepare, rehearse };
   /** `startedAt`: when the decision began, from which its 2 s check counts. */
   const initializeApp = (startedAt = Date.now()) => {
     // The decision's code (and all it leads to) is fetched once this screen is drawn.
@@ -113,6 +129,7 @@ export function SplashScreenV2() {
       <Text style={styles.version}>v1.0.0</Text>
       {/* Once the logo is still, so that the layout takes no frame from its animation. */}
       {logoShown && <TextWarmUp texts={nextTexts} />}
+      {rehearsal !== null && <SplashRehearsal>{rehearsal}</SplashRehearsal>}
     </View>
   );
 }
