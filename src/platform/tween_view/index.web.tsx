@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useEndTimer } from './timeline';
+import { tweenEnd, useEndTimer } from './timeline';
 import type { Tween, TweenCurve, TweenTransform, TweenViewProps } from './types';
 
 /** At least one sample per 8 ms keeps a sampled curve within a pixel of the function. */
@@ -23,39 +23,52 @@ export function cssCurve(curve: TweenCurve, durationMs: number): string {
 const transformAt = (t: TweenTransform, v: number) =>
   t.property === 'scale' ? `scale(${v})` : `translateY(${v}px)`;
 
-interface Animation {
-  keyframes: Record<'from' | 'to', Record<string, string | number>>;
-  tween: Tween;
+type Keyframes = Record<string, Record<string, string | number>>;
+
+const at = (ms: number, spanMs: number) => `${Math.round((ms / spanMs) * 1e6) / 1e4}%`;
+
+/**
+ * One tween as keyframes over the view's whole timeline: it holds `from` through its delay
+ * and `to` after its end. All of a view's animations then start and end together, so the
+ * page wakes for their start and end events once rather than at every tween's edges.
+ */
+export function tweenKeyframes(
+  t: Tween,
+  spanMs: number,
+  value: (v: number) => Record<string, string | number>,
+): Keyframes {
+  const start = t.delayMs ?? 0;
+  const end = start + t.durationMs;
+  const moving = { animationTimingFunction: cssCurve(t.easing, t.durationMs) };
+  const frames: Keyframes = {};
+  if (start > 0) frames['0%'] = { ...value(t.from), animationTimingFunction: 'linear' };
+  frames[at(start, spanMs)] = { ...value(t.from), ...moving };
+  frames[at(end, spanMs)] = value(t.to);
+  if (end < spanMs) frames['100%'] = value(t.to);
+  return frames;
 }
 
 /** The keyframe rules of a set of tweens, compiled once per distinct set and then reused. */
 const compiled = new Map<string, ViewStyle>();
 
-function animationStyle(opacity?: Tween, transform?: TweenTransform): ViewStyle | undefined {
-  const animations: Animation[] = [];
-  if (opacity) {
-    animations.push({
-      keyframes: { from: { opacity: opacity.from }, to: { opacity: opacity.to } },
-      tween: opacity,
-    });
-  }
+function animationStyle(
+  spanMs: number,
+  opacity?: Tween,
+  transform?: TweenTransform,
+): ViewStyle | undefined {
+  const keyframes: Keyframes[] = [];
+  if (opacity) keyframes.push(tweenKeyframes(opacity, spanMs, (v) => ({ opacity: v })));
   if (transform) {
-    animations.push({
-      keyframes: {
-        from: { transform: transformAt(transform, transform.from) },
-        to: { transform: transformAt(transform, transform.to) },
-      },
-      tween: transform,
-    });
+    keyframes.push(
+      tweenKeyframes(transform, spanMs, (v) => ({ transform: transformAt(transform, v) })),
+    );
   }
-  if (animations.length === 0) return undefined;
-  const list = (f: (a: Animation) => string) => animations.map(f).join(', ');
+  if (keyframes.length === 0 || spanMs <= 0) return undefined;
   // The style keys react-native-web turns into @keyframes rules and animation properties.
   const css = {
-    animationKeyframes: animations.map((a) => a.keyframes),
-    animationDuration: list((a) => `${a.tween.durationMs}ms`),
-    animationDelay: list((a) => `${a.tween.delayMs ?? 0}ms`),
-    animationTimingFunction: list((a) => cssCurve(a.tween.easing, a.tween.durationMs)),
+    animationKeyframes: keyframes,
+    animationDuration: keyframes.map(() => `${spanMs}ms`).join(', '),
+    animationTimingFunction: 'linear',
     animationFillMode: 'both',
     animationIterationCount: '1',
   };
@@ -73,8 +86,10 @@ function animationStyle(opacity?: Tween, transform?: TweenTransform): ViewStyle 
  */
 export function TweenView(props: TweenViewProps) {
   const { opacity, transform, onEnd: _onEnd, endMs: _endMs, style, ...rest } = props;
-  useEndTimer(props);
-  const [animation] = useState(() => animationStyle(opacity, transform));
+  const endMs = useEndTimer(props);
+  const [animation] = useState(() =>
+    animationStyle(Math.max(endMs, tweenEnd(opacity), tweenEnd(transform)), opacity, transform),
+  );
   return <View {...rest} style={[style, animation]} />;
 }
 

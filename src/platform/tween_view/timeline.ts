@@ -8,8 +8,9 @@ export const tweenEnd = (t: Tween | undefined): number =>
 /**
  * Calls `onEnd` once when the timeline has run. A timer rather than the animation's own end,
  * so the report stays on time when frames are dropped; the latest callback is the one called.
+ * Returns the timeline's length.
  */
-export function useEndTimer({ opacity, transform, onEnd, endMs }: TweenViewProps): void {
+export function useEndTimer({ opacity, transform, onEnd, endMs }: TweenViewProps): number {
   const latest = useRef(onEnd);
   useEffect(() => {
     latest.current = onEnd;
@@ -19,4 +20,5 @@ export function useEndTimer({ opacity, transform, onEnd, endMs }: TweenViewProps
     const timer = setTimeout(() => latest.current?.(), end);
     return () => clearTimeout(timer);
   }, [end]);
+  return end;
 }

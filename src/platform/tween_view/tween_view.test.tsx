@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
 import { TweenView as PhoneTweenView, type Tween, type TweenTransform } from './index';
-import { cssCurve, TweenView as WebTweenView } from './index.web';
+import { cssCurve, tweenKeyframes, TweenView as WebTweenView } from './index.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -72,5 +72,36 @@ describe('cssCurve', () => {
     expect(points[0]).toBe(0);
     expect(points[points.length - 1]).toBe(1);
     expect(Math.max(...points)).toBeGreaterThan(1);
+  });
+});
+
+describe('tweenKeyframes', () => {
+  const opacity = (v: number) => ({ opacity: v });
+  const curve = 'cubic-bezier(0.4, 0, 1, 1)';
+
+  // A delay is a hold, not an animation-delay, so every tween of a view spans its timeline.
+  it.each([
+    [
+      'holds `from` through the delay, moves, ends on the timeline',
+      FADE,
+      1000,
+      {
+        '0%': { opacity: 1, animationTimingFunction: 'linear' },
+        '60%': { opacity: 1, animationTimingFunction: curve },
+        '100%': { opacity: 0 },
+      },
+    ],
+    [
+      'holds `to` after its end, to the timeline end',
+      { ...FADE, delayMs: 0 },
+      1600,
+      {
+        '0%': { opacity: 1, animationTimingFunction: curve },
+        '25%': { opacity: 0 },
+        '100%': { opacity: 0 },
+      },
+    ],
+  ] as const)('%s', (_n, tween, spanMs, frames) => {
+    expect(tweenKeyframes(tween, spanMs, opacity)).toEqual(frames);
   });
 });

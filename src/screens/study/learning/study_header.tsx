@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LearningStats } from '../../../services/study/learning_service';
@@ -53,31 +53,31 @@ const LanguageChip = React.memo(function LanguageChip({
   );
 });
 
-/** The day's counts come as a new object with every read: they are compared by value. */
-const sameCounts = (a: { stats: LearningStats }, b: { stats: LearningStats }) =>
-  a.stats.completedCount === b.stats.completedCount &&
-  a.stats.totalCount === b.stats.totalCount &&
-  a.stats.newCount === b.stats.newCount;
+type DayCounts = Pick<LearningStats, 'completedCount' | 'totalCount' | 'newCount'>;
 
-const Counters = React.memo(function Counters({ stats }: { stats: LearningStats }) {
-  return (
-    <View style={styles.counters}>
-      <View style={styles.counter}>
-        <Text style={styles.caption}>今日进度</Text>
-        <View style={styles.progressChip} testID="today-progress">
-          <LinearGradientFill colors={[INDIGO, VIOLET]} />
-          <Text style={styles.chipText}>{`${stats.completedCount}/${stats.totalCount}`}</Text>
-        </View>
-      </View>
-      <View style={[styles.counter, styles.counterGap]}>
-        <Text style={styles.caption}>新单词</Text>
-        <View style={styles.newChip}>
-          <Text style={styles.chipText}>{stats.newCount}</Text>
-        </View>
-      </View>
-    </View>
-  );
-}, sameCounts);
+/** The day's counts come as a new object with every read: they are compared by value. */
+const sameCounts = (a: DayCounts, b: DayCounts) =>
+  a.completedCount === b.completedCount &&
+  a.totalCount === b.totalCount &&
+  a.newCount === b.newCount;
+
+const Counts = createContext<DayCounts>({ completedCount: 0, totalCount: 0, newCount: 0 });
+
+/** The one text that changes with an answer: only it is drawn again, not the chips around. */
+function CountText({ of }: { of: (s: DayCounts) => string }) {
+  return <Text style={styles.chipText}>{of(useContext(Counts))}</Text>;
+}
+
+const progressText = (s: DayCounts) => `${s.completedCount}/${s.totalCount}`;
+const newText = (s: DayCounts) => String(s.newCount);
+
+/** Only the texts of the counts read them: the chips around are not drawn again. */
+const Counters = React.memo(
+  function Counters({ stats }: { stats: DayCounts }) {
+    return <Counts.Provider value={stats}>{COUNTERS}</Counts.Provider>;
+  },
+  (a, b) => sameCounts(a.stats, b.stats),
+);
 
 /** The answer "familiar": invisible and inert until the card is revealed. */
 const FamiliarChip = React.memo(function FamiliarChip({
@@ -169,18 +169,17 @@ export const StudyHeader = React.memo(function StudyHeader(p: StudyHeaderProps) 
 });
 
 /** The day's completed share: 8 px, rounded, 0 when there is nothing to study. */
-export const StudyProgressBar = React.memo(function StudyProgressBar({
-  stats,
-}: {
-  stats: LearningStats;
-}) {
-  const value = stats.totalCount < 1 ? 0 : Math.min(1, stats.completedCount / stats.totalCount);
-  return (
-    <View style={styles.track}>
-      <View style={[styles.fill, { width: `${value * 100}%` }]} />
-    </View>
-  );
-}, sameCounts);
+export const StudyProgressBar = React.memo(
+  function StudyProgressBar({ stats }: { stats: LearningStats }) {
+    const value = stats.totalCount < 1 ? 0 : Math.min(1, stats.completedCount / stats.totalCount);
+    return (
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${value * 100}%` }]} />
+      </View>
+    );
+  },
+  (a, b) => sameCounts(a.stats, b.stats),
+);
 
 const styles = StyleSheet.create({
   header: {
@@ -249,3 +248,22 @@ const styles = StyleSheet.create({
   },
   fill: { height: 8, borderRadius: 4, backgroundColor: INDIGO },
 });
+
+/** Built once: only its count texts are ever drawn again. */
+const COUNTERS = (
+  <View style={styles.counters}>
+    <View style={styles.counter}>
+      <Text style={styles.caption}>今日进度</Text>
+      <View style={styles.progressChip} testID="today-progress">
+        <LinearGradientFill colors={[INDIGO, VIOLET]} />
+        <CountText of={progressText} />
+      </View>
+    </View>
+    <View style={[styles.counter, styles.counterGap]}>
+      <Text style={styles.caption}>新单词</Text>
+      <View style={styles.newChip}>
+        <CountText of={newText} />
+      </View>
+    </View>
+  </View>
+);

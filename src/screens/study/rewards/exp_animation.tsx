@@ -72,7 +72,8 @@ export function ExpAnimation({
       endMs={EXP_ANIMATION_MS}
       onEnd={onComplete}
     >
-      <TweenView transform={SCALE_IN}>
+      {/* On the same timeline as its parent: the page wakes for their edges once. */}
+      <TweenView transform={SCALE_IN} endMs={EXP_ANIMATION_MS}>
         {/* The shadow sits outside the clipped pill, so rounded clipping keeps it. */}
         <View style={[styles.shadow, { shadowColor: colors[0] }]}>
           <View style={styles.pill}>

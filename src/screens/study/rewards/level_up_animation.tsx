@@ -77,11 +77,19 @@ export function LevelUpAnimation({ oldLevel, newLevel, onComplete }: LevelUpAnim
       endMs={LEVEL_UP_ANIMATION_MS}
       onEnd={onComplete}
     >
-      <TweenView style={styles.root} transform={SCALE_IN}>
-        <TweenView transform={TEXT_BOUNCE}>
+      <TweenView style={styles.root} transform={SCALE_IN} endMs={LEVEL_UP_ANIMATION_MS}>
+        <TweenView transform={TEXT_BOUNCE} endMs={LEVEL_UP_ANIMATION_MS}>
           {/* The glow: two soft halos whose strength follows g (opacity only, so it stays cheap). */}
-          <TweenView style={[styles.halo, styles.haloOrange]} opacity={GLOW_ORANGE} />
-          <TweenView style={[styles.halo, styles.haloYellow]} opacity={GLOW_YELLOW} />
+          <TweenView
+            style={[styles.halo, styles.haloOrange]}
+            opacity={GLOW_ORANGE}
+            endMs={LEVEL_UP_ANIMATION_MS}
+          />
+          <TweenView
+            style={[styles.halo, styles.haloYellow]}
+            opacity={GLOW_YELLOW}
+            endMs={LEVEL_UP_ANIMATION_MS}
+          />
           <View style={styles.pill}>
             <LinearGradientFill colors={[ORANGE, YELLOW, ORANGE]} stops={[0, 0.5, 1]} />
             <MedalIcon size={24} />
